@@ -1,0 +1,12 @@
+import { useEffect } from 'react';
+import { MainScreen } from './main_screen';
+import { NavigationHost } from './platform/navigation';
+
+/** The root view: dark theme, en-US, an empty title, and the main menu as the bottom route. */
+export function SimulationApp() {
+  useEffect(() => {
+    document.documentElement.lang = 'en-US';
+    document.title = '';
+  }, []);
+  return <NavigationHost home={<MainScreen />} />;
+}

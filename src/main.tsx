@@ -1,0 +1,21 @@
+import { createStore, Provider } from 'jotai';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { SimulationApp } from './app';
+import './theme.css';
+
+/** Starts the app: the global state container first, the root view inside it. */
+export async function main(): Promise<void> {
+  const store = createStore();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element.');
+  createRoot(container).render(
+    <StrictMode>
+      <Provider store={store}>
+        <SimulationApp />
+      </Provider>
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,77 @@
+import { useRef, useState } from 'react';
+import { BenchmarkSimulationScreen } from './benchmark/benchmark_screen';
+import { parseBenchmarkCount } from './benchmark/benchmark_count';
+import { Divider, DialogFrame, PrimaryButton, TextField } from './platform/kit';
+import { useNavigator } from './platform/navigation';
+import { ParameterScreen } from './quorix/params_screen';
+import { SeekingScreen } from './seeking/seeking_screen';
+import './main_screen.css';
+
+/** The home screen: the ecosystem, and the two demos. */
+export function MainScreen() {
+  const navigator = useNavigator();
+  return (
+    <div className="main-screen">
+      <header className="main-screen__bar">
+        <h1 className="h3">Ecosystem Simulation</h1>
+      </header>
+      <main className="main-screen__body">
+        <div className="main-screen__column">
+          <PrimaryButton onClick={() => navigator.push(<ParameterScreen />)}>
+            Start Ecosystem Simulation
+          </PrimaryButton>
+          <Divider />
+          <p className="lead">Other Simulation Demos</p>
+          <PrimaryButton onClick={() => navigator.push(<SeekingScreen />)}>Seeking a Target</PrimaryButton>
+          <PrimaryButton onClick={() => navigator.showDialog(<BenchmarkCountDialog />)}>Benchmark</PrimaryButton>
+        </div>
+      </main>
+    </div>
+  );
+}
+
+/**
+ * Asks for the benchmark's agent count. Each opening is a new dialog, so it starts from "500"; the
+ * dialog stays under the benchmark page and keeps its text.
+ */
+export function BenchmarkCountDialog() {
+  const navigator = useNavigator();
+  const [text, setText] = useState('500');
+  const [error, setError] = useState<string | undefined>();
+  const inputRef = useRef<HTMLInputElement>(null);
+
+  const start = () => {
+    const result = parseBenchmarkCount(text);
+    if (!result.ok) {
+      setError(result.message);
+      inputRef.current?.focus();
+      return;
+    }
+    setError(undefined);
+    navigator.push(<BenchmarkSimulationScreen benchmarkBoidCount={result.count} />);
+  };
+
+  return (
+    <DialogFrame title="Set Benchmark Boid Count">
+      <form
+        className="main-screen__count-form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          start();
+        }}
+      >
+        <TextField
+          ref={inputRef}
+          name="benchmark_boid_count"
+          label="Boid Count"
+          inputMode="numeric"
+          value={text}
+          error={error}
+          onChange={(event) => setText(event.target.value)}
+        />
+        <PrimaryButton type="submit">Start Benchmark</PrimaryButton>
+      </form>
+    </DialogFrame>
+  );
+}

@@ -1,0 +1,4 @@
+export { PrimaryButton, IconButton } from './button';
+export { Card, Divider } from './card';
+export { DialogFrame } from './dialog_frame';
+export { TextField } from './text_field';

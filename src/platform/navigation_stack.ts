@@ -1,0 +1,156 @@
+import type { ReactNode } from 'react';
+
+export type RouteKind = 'page' | 'dialog';
+
+export interface RouteEntry {
+  readonly id: number;
+  readonly kind: RouteKind;
+  readonly element: ReactNode;
+}
+
+/** What the stack needs of the browser's session history; tests pass a fake or nothing. */
+export interface HistoryPort {
+  pushState(depth: number): void;
+  replaceState(depth: number): void;
+  go(delta: number): void;
+  /** Registers the handler of traversals (Back, Forward); returns the function that removes it. */
+  onPopState(handler: (depth: number | null) => void): () => void;
+}
+
+/**
+ * The one stack of pages and dialogs. The bottom route is never popped. When a history port is given,
+ * every push adds a history entry and every pop goes back one, so the browser's Back (and a phone's back
+ * gesture) pops the top route and the two stay in step.
+ */
+export class NavigationStack {
+  private _routes: RouteEntry[];
+  private _nextId = 1;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _history: HistoryPort | null;
+  private readonly _removePopState: (() => void) | null = null;
+  // History operations run one after another: a traversal must land before the next entry is pushed.
+  private _pendingOps: Array<{ kind: 'push'; depth: number } | { kind: 'back'; count: number }> = [];
+  private _awaitingTraversal = false;
+
+  constructor(home: ReactNode, history: HistoryPort | null = null) {
+    this._routes = [{ id: 0, kind: 'page', element: home }];
+    this._history = history;
+    if (history) {
+      history.replaceState(0);
+      this._removePopState = history.onPopState((depth) => this._onPopState(depth));
+    }
+  }
+
+  get routes(): readonly RouteEntry[] {
+    return this._routes;
+  }
+
+  get depth(): number {
+    return this._routes.length - 1;
+  }
+
+  push(element: ReactNode): void {
+    this._pushRoute('page', element);
+  }
+
+  showDialog(element: ReactNode): void {
+    this._pushRoute('dialog', element);
+  }
+
+  canPop(): boolean {
+    return this._routes.length > 1;
+  }
+
+  /** Pops the top route; does nothing when only the home route is left. */
+  pop(): void {
+    if (!this.canPop()) return;
+    this._removeTop();
+    this._queueHistory({ kind: 'back', count: 1 });
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this._removePopState?.();
+    this._listeners.clear();
+  }
+
+  private _pushRoute(kind: RouteKind, element: ReactNode): void {
+    this._routes = [...this._routes, { id: this._nextId++, kind, element }];
+    this._queueHistory({ kind: 'push', depth: this.depth });
+    this._emit();
+  }
+
+  private _removeTop(): void {
+    this._routes = this._routes.slice(0, -1);
+    this._emit();
+  }
+
+  private _onPopState(depth: number | null): void {
+    if (this._awaitingTraversal) {
+      this._awaitingTraversal = false;
+      this._flushHistory();
+      return;
+    }
+    // A traversal the user made: Back pops to the entry's depth; Forward to a route that no longer
+    // exists is undone.
+    const target = depth ?? 0;
+    if (target < this.depth) {
+      while (this.depth > Math.max(target, 0)) this._removeTop();
+    } else if (target > this.depth && this._history) {
+      this._awaitingTraversal = true;
+      this._history.go(this.depth - target);
+    }
+  }
+
+  private _queueHistory(op: { kind: 'push'; depth: number } | { kind: 'back'; count: number }): void {
+    if (!this._history) return;
+    const last = this._pendingOps[this._pendingOps.length - 1];
+    if (op.kind === 'back' && last?.kind === 'back') last.count += op.count;
+    else if (op.kind === 'back' && last?.kind === 'push') this._pendingOps.pop();
+    else this._pendingOps.push(op);
+    if (!this._awaitingTraversal) queueMicrotask(() => this._flushHistory());
+  }
+
+  private _flushHistory(): void {
+    const history = this._history;
+    if (!history) return;
+    while (!this._awaitingTraversal && this._pendingOps.length > 0) {
+      const op = this._pendingOps.shift()!;
+      if (op.kind === 'push') {
+        history.pushState(op.depth);
+      } else {
+        this._awaitingTraversal = true;
+        history.go(-op.count);
+      }
+    }
+  }
+
+  private _emit(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+/** The browser's session history as a `HistoryPort`; each entry carries its route depth. */
+export function browserHistoryPort(): HistoryPort {
+  const readDepth = (state: unknown): number | null => {
+    if (state && typeof state === 'object' && 'navDepth' in state) {
+      const depth = (state as { navDepth: unknown }).navDepth;
+      return typeof depth === 'number' ? depth : null;
+    }
+    return null;
+  };
+  return {
+    pushState: (depth) => window.history.pushState({ navDepth: depth }, ''),
+    replaceState: (depth) => window.history.replaceState({ navDepth: depth }, ''),
+    go: (delta) => window.history.go(delta),
+    onPopState(handler) {
+      const listener = (event: PopStateEvent) => handler(readDepth(event.state));
+      window.addEventListener('popstate', listener);
+      return () => window.removeEventListener('popstate', listener);
+    },
+  };
+}

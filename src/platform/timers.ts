@@ -1,0 +1,35 @@
+/** A repeating timer that its creator cancels; cancelling twice is harmless. */
+export interface PeriodicTimer {
+  cancel(): void;
+  readonly isActive: boolean;
+}
+
+let activeTimers = 0;
+
+/** Timers started through `startPeriodicTimer` and not yet cancelled (lifecycle checks read this). */
+export function activePeriodicTimerCount(): number {
+  return activeTimers;
+}
+
+/**
+ * Calls `onFire` every `periodMs` milliseconds until cancelled. A period of 0 fires as soon as the event
+ * loop allows, between frames.
+ */
+export function startPeriodicTimer(periodMs: number, onFire: () => void): PeriodicTimer {
+  let active = true;
+  activeTimers++;
+  const handle = setInterval(() => {
+    if (active) onFire();
+  }, periodMs);
+  return {
+    cancel() {
+      if (!active) return;
+      active = false;
+      activeTimers--;
+      clearInterval(handle);
+    },
+    get isActive() {
+      return active;
+    },
+  };
+}

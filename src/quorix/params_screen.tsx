@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../platform/placeholder_page';
+
+export function ParameterScreen() {
+  return <PlaceholderPage title="Simulation Parameters" />;
+}
