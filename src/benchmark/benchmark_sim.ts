@@ -1,0 +1,91 @@
+import { PVector } from '../common/models/pvector';
+import { createRandom, type RandomGenerator } from '../common/random';
+import { ChangeNotifier } from '../platform/change_notifier';
+import type { Ticker, TickerHost } from '../platform/ticker';
+import { Boid } from '../quorix/models/boid';
+import { BoidBaseDna } from '../quorix/models/dna';
+import { Food } from '../quorix/models/food';
+import type { Poison } from '../quorix/models/poison';
+import type { WorldObject, WorldSize } from '../quorix/models/world_object';
+
+/** Fixed world, independent of the screen. */
+export const BENCHMARK_WORLD_SIZE: Readonly<WorldSize> = { width: 1000, height: 1000 };
+export const BENCHMARK_START_FOOD = 100;
+const WHITE = 0xffffffff;
+const RED = 0xfff44336;
+
+/**
+ * The benchmark demo: many prey agents with random genomes eating ever-growing food. Agents never lose
+ * health, die or replicate; one piece of food is added per frame with no upper bound.
+ */
+export class BenchmarkSimulation extends ChangeNotifier {
+  boids: Boid[] = [];
+  foods: Food[] = [];
+  /** Always empty; handed to the painter. */
+  poisons: Poison[] = [];
+  tickerHost: TickerHost;
+  benchmarkBoidCount: number;
+  worldSize: WorldSize = { ...BENCHMARK_WORLD_SIZE };
+  _ticker: Ticker;
+
+  constructor(tickerHost: TickerHost, benchmarkBoidCount: number) {
+    super();
+    this.tickerHost = tickerHost;
+    this.benchmarkBoidCount = benchmarkBoidCount;
+    this._ticker = tickerHost.createTicker((elapsedMs) => this._onEachTick(elapsedMs));
+    this._ticker.start();
+
+    const random = createRandom();
+    for (let i = 0; i < benchmarkBoidCount; i++) {
+      // Position first, then the genome.
+      const position = this._randomPosition(random);
+      this.boids.push(benchmarkBoid(position, BoidBaseDna.rand(1)));
+    }
+    for (let i = 0; i < BENCHMARK_START_FOOD; i++) {
+      this.foods.push(benchmarkFood(this._randomPosition(random)));
+    }
+  }
+
+  /** One new piece of food, then one step of every agent (last to first) against the food; then notify. */
+  _onEachTick(_elapsedMs: number): void {
+    this.foods.push(benchmarkFood(this._randomPosition(createRandom())));
+    const lists: WorldObject[][] = [this.foods];
+    const worldSize = this.worldSize;
+    for (let i = this.boids.length - 1; i >= 0; i--) {
+      this.boids[i].frameStep(lists, worldSize);
+    }
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._ticker.dispose();
+    super.dispose();
+  }
+
+  private _randomPosition(random: RandomGenerator): PVector {
+    const x = random.nextDouble() * this.worldSize.width;
+    const y = random.nextDouble() * this.worldSize.height;
+    return new PVector(x, y);
+  }
+}
+
+function benchmarkBoid(position: PVector, dna: BoidBaseDna): Boid {
+  return new Boid({
+    position,
+    velocity: new PVector(0, -2),
+    dna,
+    birthTime: 0,
+    health: 100,
+    maxHealth: 100,
+    replicateProbability: 0,
+    tickDamage: 0,
+    mutationThreshold: 1,
+    healthyColor: WHITE,
+    unHealthyColor: RED,
+  });
+}
+
+/** Nutrition 1, no decay. */
+function benchmarkFood(position: PVector): Food {
+  return new Food(position, 1, 0);
+}

@@ -1,0 +1,21 @@
+import type { PVector } from '../../common/models/pvector';
+import { Boid, firstListOf } from '../../quorix/models/boid';
+import { WorldObject, type WorldSize } from '../../quorix/models/world_object';
+
+/**
+ * An agent that steers towards (positive `foodAffinity`) or away from (negative) the one target of the
+ * seeking demo, within its `foodPerceptionRadius`. Reaching the target has no effect.
+ */
+export class SeekingBoid extends Boid {
+  override updateBoidDirection(lists: WorldObject[][], worldSize: WorldSize): void {
+    const radius = this.dna.foodPerceptionRadius;
+    const targets = firstListOf(lists, isWorldObject);
+    const closest: PVector | null = this.getClosestItem(this.position, targets, worldSize, radius);
+    if (closest === null) return;
+    this._steerTowards(closest, Math.abs(this.dna.steeringForce), this.dna.foodAffinity);
+  }
+}
+
+function isWorldObject(item: WorldObject): boolean {
+  return item instanceof WorldObject;
+}
