@@ -1,0 +1,51 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { NavigationHost, useNavigator, useRouteInfo } from './navigation';
+
+function Counter() {
+  const [count, setCount] = useState(0);
+  const navigator = useNavigator();
+  const { canPopFromHere } = useRouteInfo();
+  return (
+    <div>
+      <button onClick={() => setCount(count + 1)}>count {count}</button>
+      <button onClick={() => navigator.push(<Counter />)}>push page</button>
+      <button onClick={() => navigator.showDialog(<div role="dialog">a dialog</div>)}>open dialog</button>
+      <span>{canPopFromHere ? 'can go back' : 'home'}</span>
+    </div>
+  );
+}
+
+describe('NavigationHost', () => {
+  it('keeps the state of a page under a pushed page and makes it inert', async () => {
+    const user = userEvent.setup();
+    const { container } = render(<NavigationHost home={<Counter />} history={null} />);
+    await user.click(screen.getByRole('button', { name: 'count 0' }));
+    await user.click(screen.getByRole('button', { name: 'push page' }));
+    const layers = container.querySelectorAll('[data-route-index]');
+    expect(layers).toHaveLength(2);
+    expect(layers[0]).toHaveAttribute('inert');
+    expect(layers[1]).not.toHaveAttribute('inert');
+    expect(layers[0]).toHaveTextContent('count 1');
+    expect(layers[1]).toHaveTextContent('can go back');
+    expect(layers[0]).toHaveTextContent('home');
+  });
+
+  it('closes the top dialog on a tap outside it and on Escape', async () => {
+    const user = userEvent.setup();
+    const { container } = render(<NavigationHost home={<Counter />} history={null} />);
+    await user.click(screen.getByRole('button', { name: 'open dialog' }));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    // A tap inside the dialog keeps it open.
+    await user.click(screen.getByRole('dialog'));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    fireEvent.click(container.querySelector('.nav-dialog')!);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'open dialog' }));
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+});
