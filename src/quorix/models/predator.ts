@@ -1,5 +1,6 @@
 import type { PVector } from '../../common/models/pvector';
 import { Boid, EATING_DISTANCE, firstListOf, type BoidOptions } from './boid';
+import { renderPredatorDebug } from './boid_render';
 import { emptyHit, linearClosestAnywhere, removeItem } from './closest_scan';
 import type { PredatorDna } from './predator_dna';
 import type { WorldObject, WorldSize } from './world_object';
@@ -28,6 +29,11 @@ export class PredatorBoid extends Boid {
 
   override get isPredator(): boolean {
     return true;
+  }
+
+  /** Replaces the prey layer: the hunting radius and affinity, thick and white, with the health label. */
+  override renderDebug(ctx: CanvasRenderingContext2D): void {
+    renderPredatorDebug(ctx, this);
   }
 
   /** Of the prey genome only `steeringForce` (and, in moving, `speed`) is read. */

@@ -1,0 +1,126 @@
+// Drawing of the agents: the body of every agent and the debug layers of prey and predators.
+import { formatDouble } from '../../common/utils/format_double';
+import { argbToCss, hairlineWidth } from '../../platform/canvas';
+import { roundHalfAwayFromZero } from '../utils';
+import type { Boid } from './boid';
+import type { PredatorBoid } from './predator';
+
+/** Health at which the body shows exactly its healthy colour (the default maximum, not `maxHealth`). */
+export const FULL_HEALTH_COLOUR_AT = 100;
+/** Turns the body's tip (0, −r) onto the heading. */
+const TIP_TO_HEADING = Math.PI / 2;
+
+export const FOOD_DEBUG_COLOUR = 0xff00ff00;
+export const POISON_DEBUG_COLOUR = 0xffff0000;
+export const PREDATOR_DEBUG_COLOUR = 0xffd400ff;
+export const HUNTING_DEBUG_COLOUR = 0xffffffff;
+export const HUNTING_DEBUG_WIDTH = 3;
+/** World units of affinity line per unit of affinity. */
+export const AFFINITY_LINE_SCALE = 20;
+
+const LABEL_COLOUR = 'rgba(255,255,255,1)';
+const LABEL_FONT = '12px sans-serif';
+const LABEL_OFFSET = 10;
+const LABEL_MAX_WIDTH = 100;
+
+/**
+ * Channel-wise a + (b − a) × t for 0xAARRGGBB colours, each channel truncated towards zero and then held to
+ * 0..255. `t` is not clamped, so t above 1 or below 0 pushes past the end colours until a channel saturates.
+ */
+export function lerpArgb(a: number, b: number, t: number): number {
+  let result = 0;
+  for (let shift = 24; shift >= 0; shift -= 8) {
+    const from = (a >>> shift) & 0xff;
+    const to = (b >>> shift) & 0xff;
+    const channel = Math.min(255, Math.max(0, Math.trunc(from + (to - from) * t)));
+    // A NaN channel (NaN health) becomes 0 through the bit operation.
+    result = result * 256 + (channel & 0xff);
+  }
+  return result;
+}
+
+/** The body colour of an agent with this health. */
+export function healthColour(boid: Pick<Boid, 'health' | 'healthyColor' | 'unHealthyColor'>): number {
+  return lerpArgb(boid.unHealthyColor, boid.healthyColor, boid.health / FULL_HEALTH_COLOUR_AT);
+}
+
+/** Health rounded half away from zero, with its fractional part: 87.4 → "87.0", 99.5 → "100.0". */
+export function healthLabel(health: number): string {
+  // + 0 turns a negative zero (health in (−0.5, 0)) into "0.0".
+  return formatDouble(roundHalfAwayFromZero(health) + 0);
+}
+
+function heading(boid: Boid): number {
+  return Math.atan2(boid.velocity.y, boid.velocity.x);
+}
+
+/** A solid triangle (0, −r), (−r, 2r), (r, 2r) turned so that its tip points along the velocity. */
+export function renderBoidBody(ctx: CanvasRenderingContext2D, boid: Boid): void {
+  const r = boid.r;
+  ctx.save();
+  ctx.translate(boid.position.x, boid.position.y);
+  ctx.rotate(heading(boid) + TIP_TO_HEADING);
+  ctx.fillStyle = argbToCss(healthColour(boid));
+  ctx.beginPath();
+  ctx.moveTo(0, -r);
+  ctx.lineTo(-r, 2 * r);
+  ctx.lineTo(r, 2 * r);
+  ctx.closePath();
+  ctx.fill();
+  ctx.restore();
+}
+
+/** The upright health label, drawn in the agent's translated frame before any rotation. */
+function drawHealthLabel(ctx: CanvasRenderingContext2D, health: number): void {
+  ctx.fillStyle = LABEL_COLOUR;
+  ctx.font = LABEL_FONT;
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'top';
+  ctx.fillText(healthLabel(health), LABEL_OFFSET, LABEL_OFFSET, LABEL_MAX_WIDTH);
+}
+
+function strokeCircle(ctx: CanvasRenderingContext2D, radius: number, colour: number): void {
+  // Mutation can drive a radius below zero, which arc() rejects with an exception; such a circle is empty.
+  if (!(radius > 0)) return;
+  ctx.strokeStyle = argbToCss(colour);
+  ctx.beginPath();
+  ctx.arc(0, 0, radius, 0, 2 * Math.PI);
+  ctx.stroke();
+}
+
+function strokeAffinityLine(ctx: CanvasRenderingContext2D, affinity: number, colour: number): void {
+  ctx.strokeStyle = argbToCss(colour);
+  ctx.beginPath();
+  ctx.moveTo(0, 0);
+  ctx.lineTo(0, -AFFINITY_LINE_SCALE * affinity);
+  ctx.stroke();
+}
+
+/** Prey debug layer: health label, the three perception circles and the food and poison affinity lines. */
+export function renderBoidDebug(ctx: CanvasRenderingContext2D, boid: Boid): void {
+  const dna = boid.dna;
+  ctx.save();
+  ctx.translate(boid.position.x, boid.position.y);
+  drawHealthLabel(ctx, boid.health);
+  ctx.rotate(heading(boid) + TIP_TO_HEADING);
+  ctx.lineWidth = hairlineWidth(ctx);
+  strokeCircle(ctx, dna.foodPerceptionRadius, FOOD_DEBUG_COLOUR);
+  strokeCircle(ctx, dna.poisonPerceptionRadius, POISON_DEBUG_COLOUR);
+  strokeCircle(ctx, dna.predatorPerceptionRadius, PREDATOR_DEBUG_COLOUR);
+  strokeAffinityLine(ctx, dna.foodAffinity, FOOD_DEBUG_COLOUR);
+  strokeAffinityLine(ctx, dna.poisonAffinity, POISON_DEBUG_COLOUR);
+  ctx.restore();
+}
+
+/** Predator debug layer: health label, the hunting radius and the hunting affinity line, thick and white. */
+export function renderPredatorDebug(ctx: CanvasRenderingContext2D, predator: PredatorBoid): void {
+  const hunting = predator.predatorDna;
+  ctx.save();
+  ctx.translate(predator.position.x, predator.position.y);
+  drawHealthLabel(ctx, predator.health);
+  ctx.rotate(heading(predator) + TIP_TO_HEADING);
+  ctx.lineWidth = HUNTING_DEBUG_WIDTH;
+  strokeCircle(ctx, hunting.boidPerceptionRadius, HUNTING_DEBUG_COLOUR);
+  strokeAffinityLine(ctx, hunting.boidAffinity, HUNTING_DEBUG_COLOUR);
+  ctx.restore();
+}
