@@ -1,0 +1,65 @@
+import { ChevronLeft, TrendingUp } from 'lucide-react';
+import { DialogFrame, IconButton, PrimaryButton } from '../../platform/kit';
+import { useNavigator, type Navigator } from '../../platform/navigation';
+import type { PeriodicTimer } from '../../platform/timers';
+import './floating_menu_button.css';
+
+export interface FloatingMenuButtonProps {
+  /** Whether the hosting page has a drawer; only then is the chart button shown. */
+  drawer?: boolean;
+  /** Opens the drawer of the latest build of the hosting page. */
+  onOpenDrawer?: () => void;
+  /** A timer of the running simulation, cancelled when the user exits. */
+  timer?: PeriodicTimer;
+}
+
+/** The pill of icon buttons over a running simulation: exit, and the statistics drawer when there is one. */
+export function FloatingMenuButton({ drawer = false, onOpenDrawer, timer }: FloatingMenuButtonProps) {
+  const navigator = useNavigator();
+  return (
+    <div className={`floating-menu-button${drawer ? ' floating-menu-button--two' : ''}`} role="group">
+      <IconButton
+        aria-label="Exit"
+        className="floating-menu-button__icon"
+        onClick={() => navigator.showDialog(<ExitConfirmation navigator={navigator} timer={timer} />)}
+      >
+        <ChevronLeft size={38} aria-hidden="true" />
+      </IconButton>
+      {drawer ? (
+        <IconButton
+          aria-label="Statistics"
+          className="floating-menu-button__icon"
+          onClick={() => onOpenDrawer?.()}
+        >
+          <TrendingUp size={38} aria-hidden="true" />
+        </IconButton>
+      ) : null}
+    </div>
+  );
+}
+
+interface ExitConfirmationProps {
+  navigator: Navigator;
+  timer?: PeriodicTimer;
+}
+
+function ExitConfirmation({ navigator, timer }: ExitConfirmationProps) {
+  const exit = () => {
+    // The world tick stops first, so none runs between the two pops.
+    timer?.cancel();
+    navigator.pop(); // the confirmation
+    navigator.pop(); // the simulation screen
+  };
+  return (
+    <DialogFrame
+      title="Exit this Simulation"
+      description="Are you sure you want to exit this simulation?"
+      actions={
+        <>
+          <PrimaryButton onClick={() => navigator.pop()}>Cancel</PrimaryButton>
+          <PrimaryButton onClick={exit}>Exit Simulation</PrimaryButton>
+        </>
+      }
+    />
+  );
+}
