@@ -1,5 +1,210 @@
-import { PlaceholderPage } from '../platform/placeholder_page';
+import { useAtomValue, type PrimitiveAtom } from 'jotai';
+import { ChevronLeft, Triangle } from 'lucide-react';
+import { useId, type ChangeEvent, type CSSProperties } from 'react';
+import { useForm, type UseFormRegister } from 'react-hook-form';
+import { ColorDialog } from '../common/widgets/color_dialog';
+import { appBarHeight, appTheme, FlexAppBar, SAFE_AREA_TOP } from '../common/widgets/flex_app_bar';
+import { argbToCss } from '../platform/canvas';
+import { debugPrint } from '../platform/debug_log';
+import { Card, IconButton, PrimaryButton, TextField } from '../platform/kit';
+import { useNavigator } from '../platform/navigation';
+import { useWindowSize } from '../platform/use_window_size';
+import { EcosystemSimulationScreen } from './ecosystem_screen';
+import {
+  defaultBoidHealthyColorProvider,
+  defaultBoidUnHealthyColorProvider,
+  defaultPredatorHealthyColorProvider,
+  defaultPredatorUnHealthyColorProvider,
+} from './params_colors';
+import {
+  FIELD_BY_KEY,
+  filterWithCaret,
+  initialTexts,
+  pageLayout,
+  parseFieldValues,
+  savedValuesLine,
+  SECTIONS,
+  type ColorParameter,
+  type FieldSpec,
+  type FormTexts,
+  type SectionSpec,
+} from './params_fields';
+import './params_screen.css';
 
+const COLOR_GLOBALS: Record<ColorParameter, PrimitiveAtom<number>> = {
+  boidHealthyColor: defaultBoidHealthyColorProvider,
+  boidUnHealthyColor: defaultBoidUnHealthyColorProvider,
+  predatorHealthyColor: defaultPredatorHealthyColorProvider,
+  predatorUnHealthyColor: defaultPredatorUnHealthyColorProvider,
+};
+
+/** The colours as this screen sees them; watching them keeps them alive while the screen is open. */
+function useColors(): Record<ColorParameter, number> {
+  return {
+    boidHealthyColor: useAtomValue(defaultBoidHealthyColorProvider),
+    boidUnHealthyColor: useAtomValue(defaultBoidUnHealthyColorProvider),
+    predatorHealthyColor: useAtomValue(defaultPredatorHealthyColorProvider),
+    predatorUnHealthyColor: useAtomValue(defaultPredatorUnHealthyColorProvider),
+  };
+}
+
+/** The form every ecosystem run starts from. */
 export function ParameterScreen() {
-  return <PlaceholderPage title="Simulation Parameters" />;
+  const navigator = useNavigator();
+  const layout = pageLayout(useWindowSize().width);
+  const colors = useColors();
+  const form = useForm<FormTexts>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    shouldFocusError: true,
+    defaultValues: initialTexts(),
+  });
+  const { errors } = form.formState;
+
+  const start = form.handleSubmit(
+    (texts) => {
+      debugPrint(savedValuesLine(texts));
+      debugPrint('Validation Succeeded :)');
+      navigator.push(<EcosystemSimulationScreen {...parseFieldValues(texts)} {...colors} />);
+    },
+    () => debugPrint('Validation Failed :('),
+  );
+
+  const back = (
+    <IconButton aria-label="Back" onClick={() => navigator.pop()}>
+      <ChevronLeft size={38} />
+    </IconButton>
+  );
+  const appBar = FlexAppBar.styled(appTheme, SAFE_AREA_TOP, back);
+  const pageStyle = {
+    '--params-bar-height': appBarHeight(appBar.flexibleSpace),
+    '--params-max-width': `${layout.maxContentWidth}px`,
+    '--params-columns': layout.columns,
+    '--params-card-ratio': layout.cardAspectRatio,
+  } as CSSProperties;
+
+  return (
+    <div className="params-screen" style={pageStyle} data-columns={layout.columns}>
+      <div className="params-screen__scroll">
+        <form
+          className="params-screen__content"
+          noValidate
+          onSubmit={(event) => {
+            void start(event);
+          }}
+        >
+          <div className="params-screen__grid">
+            {SECTIONS.map((section) => (
+              <SectionCard
+                key={section.title}
+                section={section}
+                register={form.register}
+                errors={errors}
+                colors={colors}
+                onEditColor={(parameter) =>
+                  navigator.showDialog(<ColorDialog target={COLOR_GLOBALS[parameter]} />)
+                }
+              />
+            ))}
+          </div>
+          <PrimaryButton type="submit" className="params-screen__start">
+            Start Simulaton
+          </PrimaryButton>
+        </form>
+      </div>
+      {appBar.toAppBar()}
+    </div>
+  );
+}
+
+interface SectionCardProps {
+  section: SectionSpec;
+  register: UseFormRegister<FormTexts>;
+  errors: Partial<Record<keyof FormTexts, { message?: string }>>;
+  colors: Record<ColorParameter, number>;
+  onEditColor: (parameter: ColorParameter) => void;
+}
+
+function SectionCard({ section, register, errors, colors, onEditColor }: SectionCardProps) {
+  const titleId = useId();
+  return (
+    <Card className="params-section" role="region" aria-labelledby={titleId}>
+      <h2 id={titleId} className="h3">
+        {section.title}
+      </h2>
+      <p className="muted">{section.description}</p>
+      {section.items.map((item) =>
+        'field' in item ? (
+          <FormField
+            key={item.field}
+            spec={FIELD_BY_KEY[item.field]}
+            register={register}
+            error={errors[item.field]?.message}
+          />
+        ) : (
+          <ColorCard
+            key={item.color}
+            title={item.title}
+            color={colors[item.color]}
+            onEdit={() => onEditColor(item.color)}
+          />
+        ),
+      )}
+    </Card>
+  );
+}
+
+/** Runs the field's filter on the input's text in place, keeping the caret where the user left it. */
+function applyFilter(input: HTMLInputElement, spec: FieldSpec): void {
+  const caret = input.selectionStart ?? input.value.length;
+  const result = filterWithCaret(spec.filter, input.value, caret);
+  if (result.text === input.value) return;
+  input.value = result.text;
+  input.setSelectionRange(result.caret, result.caret);
+}
+
+interface FormFieldProps {
+  spec: FieldSpec;
+  register: UseFormRegister<FormTexts>;
+  error: string | undefined;
+}
+
+function FormField({ spec, register, error }: FormFieldProps) {
+  const { onChange, ...registration } = register(spec.key, { validate: (text) => spec.rule(text) ?? true });
+  return (
+    <TextField
+      {...registration}
+      label={spec.label}
+      placeholder={spec.placeholder}
+      description={spec.description}
+      error={error}
+      inputMode={spec.inputMode}
+      onChange={(event: ChangeEvent<HTMLInputElement>) => {
+        applyFilter(event.target, spec);
+        return onChange(event);
+      }}
+    />
+  );
+}
+
+interface ColorCardProps {
+  title: 'Healthy Color' | 'Unhealthy Color';
+  color: number;
+  onEdit: () => void;
+}
+
+function ColorCard({ title, color, onEdit }: ColorCardProps) {
+  const titleId = useId();
+  const css = argbToCss(color);
+  return (
+    <div className="params-color-card" role="group" aria-labelledby={titleId}>
+      <Triangle size={48} color={css} fill={css} aria-hidden="true" className="params-color-card__glyph" />
+      <span id={titleId} className="params-color-card__title">
+        {title}
+      </span>
+      <PrimaryButton size="small" onClick={onEdit}>
+        Edit
+      </PrimaryButton>
+    </div>
+  );
 }
