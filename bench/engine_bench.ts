@@ -1,0 +1,160 @@
+// Median cost of one frame step (`_onEachTick`) of the engine's worlds. Run with `npm run bench`.
+// Each scenario builds a fresh world from a seeded stream, warms up, then times frames one by one.
+import { PVector } from '../src/common/models/pvector';
+import { BenchmarkSimulation } from '../src/benchmark/benchmark_sim';
+import { ManualTickerHost } from '../src/platform/ticker';
+import { EcosystemSimulation } from '../src/quorix/ecosystem_sim';
+import { Food } from '../src/quorix/models/food';
+import type { EcosystemEngineValues } from '../src/quorix/parameters';
+
+/** A world ready to step; `beforeFrame` runs outside the timed region (e.g. to hold a food count). */
+interface World {
+  frame(): void;
+  beforeFrame?(): void;
+}
+
+interface Scenario {
+  name: string;
+  build(): World;
+}
+
+/**
+ * A way of running a scenario. Today there is one, the plain linear scans; a spatial index can add its
+ * own variant here and the table grows a column.
+ */
+interface Variant {
+  name: string;
+  /** Called once before a scenario is built under this variant. */
+  activate(): void;
+}
+
+const WARMUP_FRAMES = 10;
+const MIN_SAMPLES = 7;
+const MAX_SAMPLES = 60;
+/** Time budget per scenario and variant, after warm-up. */
+const BUDGET_MS = 6000;
+
+const DEFAULT_ECOSYSTEM: EcosystemEngineValues = {
+  boidStartCount: 200,
+  boidHealthyColor: 0xffffffff,
+  boidUnHealthyColor: 0xfff44336,
+  boidTickDamage: 4,
+  boidReplicateProbability: 0.2,
+  boidMutationThreshold: 0.8,
+  boidMaxHealth: 100,
+  predatorStartCount: 20,
+  predatorBoidNutrition: 30,
+  predatorHealthyColor: 0xff9c27b0,
+  predatorUnHealthyColor: 0xff2196f3,
+  worldFoodNutrition: 5,
+  worldPoisonDamage: 30,
+  worldFoodStartCount: 1200,
+  worldPoisonStartCount: 300,
+  worldReplicationRadiusFood: 40,
+  worldReplicationRadiusPoison: 5,
+  worldFoodDecayRate: 0.1,
+  worldPoisonDecayRate: 0.5,
+  worldSize: { width: 1300, height: 730 },
+};
+
+/** Seeded stream so that every run times the same worlds. */
+function seedMathRandom(seed: number): void {
+  let state = seed >>> 0;
+  Math.random = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function ecosystem(name: string, values: Partial<EcosystemEngineValues>): Scenario {
+  return {
+    name,
+    build() {
+      const sim = new EcosystemSimulation({
+        tickerHost: new ManualTickerHost(),
+        ...DEFAULT_ECOSYSTEM,
+        ...values,
+      });
+      return { frame: () => sim._onEachTick(16) };
+    },
+  };
+}
+
+/** The benchmark world with its food held near `foodCount` (the tick adds one, agents eat some). */
+function benchmarkWorld(agents: number, foodCount: number): Scenario {
+  return {
+    name: `benchmark ${agents} agents, ${foodCount} food`,
+    build() {
+      const sim = new BenchmarkSimulation(new ManualTickerHost(), agents);
+      const holdFood = () => {
+        const foods = sim.foods;
+        while (foods.length > foodCount) foods.pop();
+        while (foods.length < foodCount) {
+          foods.push(new Food(new PVector(Math.random() * 1000, Math.random() * 1000), 1, 0));
+        }
+      };
+      holdFood();
+      return { frame: () => sim._onEachTick(16), beforeFrame: holdFood };
+    },
+  };
+}
+
+const SCENARIOS: Scenario[] = [
+  ecosystem('ecosystem default (200 prey, 20 pred, 1200 food, 300 poison)', {}),
+  ecosystem('ecosystem large (2000 prey, 100 pred, 6000 food, 1500 poison)', {
+    boidStartCount: 2000,
+    predatorStartCount: 100,
+    worldFoodStartCount: 6000,
+    worldPoisonStartCount: 1500,
+  }),
+  ...[500, 5000].flatMap((agents) => [1000, 5000, 20000].map((food) => benchmarkWorld(agents, food))),
+];
+
+const VARIANTS: Variant[] = [{ name: 'plain scan', activate: () => {} }];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function measure(scenario: Scenario, variant: Variant): { medianMs: number; samples: number } {
+  variant.activate();
+  seedMathRandom(12345);
+  const world = scenario.build();
+  for (let i = 0; i < WARMUP_FRAMES; i++) {
+    world.beforeFrame?.();
+    world.frame();
+  }
+  const samples: number[] = [];
+  const started = performance.now();
+  while (samples.length < MAX_SAMPLES) {
+    world.beforeFrame?.();
+    const t0 = performance.now();
+    world.frame();
+    samples.push(performance.now() - t0);
+    if (samples.length >= MIN_SAMPLES && performance.now() - started > BUDGET_MS) break;
+  }
+  return { medianMs: median(samples), samples: samples.length };
+}
+
+function main(): void {
+  const realRandom = Math.random;
+  const nameWidth = Math.max(...SCENARIOS.map((s) => s.name.length));
+  const header = ['scenario'.padEnd(nameWidth), ...VARIANTS.map((v) => `${v.name} (ms)`.padStart(16))];
+  console.log(header.join(' | '));
+  console.log(header.map((h) => '-'.repeat(h.length)).join('-|-'));
+  for (const scenario of SCENARIOS) {
+    const cells = VARIANTS.map((variant) => {
+      const { medianMs, samples } = measure(scenario, variant);
+      return `${medianMs.toFixed(3)} (n=${samples})`.padStart(16);
+    });
+    console.log([scenario.name.padEnd(nameWidth), ...cells].join(' | '));
+  }
+  Math.random = realRandom;
+}
+
+main();
