@@ -1,0 +1,145 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { activePeriodicTimerCount } from '../../platform/timers';
+import { LineChartPainter, legendLine } from './linechart_painter';
+
+interface FakePlotInstance {
+  options: { series: { label?: string; stroke?: string }[]; scales: { y: { range?: unknown } } };
+  data: unknown[][];
+  destroyed: boolean;
+}
+
+const plots: FakePlotInstance[] = [];
+
+vi.mock('uplot', () => {
+  class FakePlot {
+    options: FakePlotInstance['options'];
+    data: unknown[][];
+    destroyed = false;
+    over = document.createElement('div');
+    cursor = { idx: null, left: -1 };
+    constructor(options: FakePlotInstance['options'], data: unknown[][]) {
+      this.options = options;
+      this.data = data;
+      plots.push(this);
+    }
+    setData(data: unknown[][]) {
+      this.data = data;
+    }
+    setSize() {}
+    setCursor() {}
+    destroy() {
+      this.destroyed = true;
+    }
+    static rangeNum(min: number, max: number) {
+      return [min, max];
+    }
+  }
+  return { default: FakePlot };
+});
+
+function boidsChart(boids: number, predators: number) {
+  return (
+    <LineChartPainter
+      firstValue={boids}
+      firstColor={0xff4caf50}
+      firstLabel="Boids"
+      secondValue={predators}
+      secondColor={0xff9c27b0}
+      secondLabel="Predators"
+      minY={0}
+    />
+  );
+}
+
+describe('LineChartPainter', () => {
+  beforeEach(() => {
+    plots.length = 0;
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('shows one legend line per series in its colour, values with ".0" on whole numbers', () => {
+    render(boidsChart(25, 3));
+    expect(screen.getByText('Boids: 25.0')).toHaveStyle({ color: 'rgba(76, 175, 80, 1)' });
+    expect(screen.getByText('Predators: 3.0')).toHaveStyle({ color: 'rgba(156, 39, 176, 1)' });
+  });
+
+  it.each([
+    [1.167, 'Speed: 1.167'],
+    [NaN, 'Speed: NaN'],
+    [0.30000000000000004, 'Speed: 0.30000000000000004'],
+    [1e21, 'Speed: 1e+21'],
+  ])('formats %d in the legend as %s', (value, text) => {
+    expect(legendLine('Speed', value)).toBe(text);
+  });
+
+  it('keeps the box empty until the first sample, 40 ms after mounting, at x 0', () => {
+    render(boidsChart(25, 3));
+    act(() => vi.advanceTimersByTime(39));
+    expect(plots).toHaveLength(0);
+    act(() => vi.advanceTimersByTime(1));
+    expect(plots).toHaveLength(1);
+    expect(plots[0].data).toEqual([[0], [25], [3]]);
+    expect(plots[0].options.series.map((s) => s.label)).toEqual([undefined, 'Boids', 'Predators']);
+  });
+
+  it('samples the values of the latest render, at x stepping by 0.05', () => {
+    const { rerender } = render(boidsChart(25, 3));
+    act(() => vi.advanceTimersByTime(40));
+    rerender(boidsChart(24, 4));
+    act(() => vi.advanceTimersByTime(40));
+    expect(plots[0].data).toEqual([
+      [0, 0.05],
+      [25, 24],
+      [3, 4],
+    ]);
+  });
+
+  it('draws a NaN value as a gap and still shows it as NaN in the legend', () => {
+    render(<LineChartPainter firstValue={NaN} firstColor={0xffffffff} firstLabel="Speed" />);
+    act(() => vi.advanceTimersByTime(80));
+    expect(plots[0].data).toEqual([
+      [0, 0.05],
+      [null, null],
+    ]);
+    expect(screen.getByText('Speed: NaN')).toBeInTheDocument();
+  });
+
+  it('shows at most the newest 1001 samples', () => {
+    render(<LineChartPainter firstValue={1} firstColor={0xffffffff} firstLabel="Lifespan in seconds" />);
+    act(() => vi.advanceTimersByTime(40 * 1001));
+    const [xs] = plots[0].data as number[][];
+    expect(xs).toHaveLength(1001);
+    expect(xs[0]).toBe(0);
+    act(() => vi.advanceTimersByTime(40));
+    const [after] = plots[0].data as number[][];
+    expect(after).toHaveLength(1001);
+    expect(after[0]).toBe(0.05);
+    expect(after[1000]).toBeCloseTo(50.05, 9);
+  });
+
+  it('fixes the lower y bound only when a minimum is given', () => {
+    render(boidsChart(1, 1));
+    render(<LineChartPainter firstValue={1} firstColor={0xffffffff} firstLabel="Speed" />);
+    act(() => vi.advanceTimersByTime(40));
+    const [withMin, without] = plots;
+    expect(typeof withMin.options.scales.y.range).toBe('function');
+    expect(without.options.scales.y.range).toBeUndefined();
+  });
+
+  it('cancels its timer and destroys the plot on unmount, and starts afresh when mounted again', () => {
+    const before = activePeriodicTimerCount();
+    const { unmount } = render(boidsChart(5, 1));
+    expect(activePeriodicTimerCount()).toBe(before + 1);
+    act(() => vi.advanceTimersByTime(400));
+    unmount();
+    expect(activePeriodicTimerCount()).toBe(before);
+    expect(plots[0].destroyed).toBe(true);
+    render(boidsChart(5, 1));
+    act(() => vi.advanceTimersByTime(40));
+    expect(plots[1].data[0]).toEqual([0]);
+  });
+});
