@@ -17,7 +17,7 @@ export interface FloatingMenuButtonProps {
 export function FloatingMenuButton({ drawer = false, onOpenDrawer, timer }: FloatingMenuButtonProps) {
   const navigator = useNavigator();
   return (
-    <div className={`floating-menu-button${drawer ? ' floating-menu-button--two' : ''}`} role="group">
+    <div className="floating-menu-button" role="group" style={{ width: drawer ? 112 : 56 }}>
       <IconButton
         aria-label="Exit"
         className="floating-menu-button__icon"
