@@ -1,5 +1,39 @@
-import { PlaceholderPage } from '../platform/placeholder_page';
+import { useMemo } from 'react';
+import { SimulationOverlay } from '../common/widgets/simulation_overlay';
+import { FpsOverlay } from '../platform/fps_overlay';
+import { useSimulationAfterFirstFrame } from '../platform/use_simulation_after_first_frame';
+import type { WorldView } from '../platform/world_view';
+import { BENCHMARK_WORLD_SIZE, BenchmarkSimulation } from './benchmark_sim';
+import { BenchmarkSimulationPainter } from './benchmark_sim_painter';
 
+/**
+ * The benchmark: `benchmarkBoidCount` agents eating ever-growing food in a fixed 1000 × 1000 world, with
+ * the frame rate in the top-right corner.
+ */
 export function BenchmarkSimulationScreen({ benchmarkBoidCount }: { benchmarkBoidCount: number }) {
-  return <PlaceholderPage title={`Benchmark (${benchmarkBoidCount})`} />;
+  const simulation = useSimulationAfterFirstFrame(
+    (tickerHost) => new BenchmarkSimulation(tickerHost, benchmarkBoidCount),
+  );
+  const view = useMemo<WorldView | null>(
+    () => (simulation ? benchmarkWorldView(simulation) : null),
+    [simulation],
+  );
+
+  if (!view) return null;
+  return (
+    <FpsOverlay>
+      <SimulationOverlay content={view} worldSize={BENCHMARK_WORLD_SIZE} />
+    </FpsOverlay>
+  );
+}
+
+function benchmarkWorldView(simulation: BenchmarkSimulation): WorldView {
+  return {
+    model: simulation,
+    paint(ctx) {
+      new BenchmarkSimulationPainter(simulation.boids, simulation.foods, simulation.poisons).paint(ctx);
+    },
+    // Taps and drags on the world are claimed, so they do not pan the view, and change nothing.
+    onPointer() {},
+  };
 }

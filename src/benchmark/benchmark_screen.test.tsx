@@ -1,0 +1,88 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SimulationOverlayProps } from '../common/widgets/simulation_overlay';
+import { fakeAnimationFrames, type FakeAnimationFrames } from '../platform/fake_animation_frames';
+import { RafTickerHost } from '../platform/ticker';
+import { RecordingCanvas } from '../quorix/recording_canvas';
+import { BenchmarkSimulationScreen } from './benchmark_screen';
+import type { BenchmarkSimulation } from './benchmark_sim';
+
+const overlay = vi.hoisted(() => ({ props: [] as SimulationOverlayProps[] }));
+vi.mock('../common/widgets/simulation_overlay', () => ({
+  SimulationOverlay: (props: SimulationOverlayProps) => {
+    overlay.props.push(props);
+    return <div data-testid="overlay" />;
+  },
+}));
+
+function shownSimulation(): BenchmarkSimulation {
+  const props = overlay.props.at(-1);
+  if (!props) throw new Error('the overlay was never shown');
+  return props.content.model as BenchmarkSimulation;
+}
+
+describe('BenchmarkSimulationScreen', () => {
+  let frames: FakeAnimationFrames;
+  beforeEach(() => {
+    overlay.props = [];
+    frames = fakeAnimationFrames();
+    vi.spyOn(RafTickerHost.prototype, 'createTicker');
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('after the first frame shows the fixed world with its count, one more food per frame, and the rate', () => {
+    const { container } = render(<BenchmarkSimulationScreen benchmarkBoidCount={25} />);
+    expect(container).toBeEmptyDOMElement();
+    act(() => frames.runFrame(1000));
+    const props = overlay.props.at(-1)!;
+    expect(props.worldSize).toEqual({ width: 1000, height: 1000 });
+    expect([props.drawer, props.statisticsPanel, props.timer]).toEqual([undefined, undefined, undefined]);
+    const simulation = shownSimulation();
+    expect(simulation.boids).toHaveLength(25);
+
+    const rendersBefore = overlay.props.length;
+    act(() => frames.runFrame(1016));
+    act(() => frames.runFrame(1032));
+    expect(simulation.foods.length + simulation.boids.reduce((n, b) => n + b.health - 100, 0)).toBe(102);
+    expect(screen.getByText('FPS: 63')).toBeInTheDocument();
+    // Frames repaint the canvas, they do not re-render the screen.
+    expect(overlay.props.length).toBe(rendersBefore);
+  });
+
+  it('ignores pointer input and paints the world through its painter', () => {
+    render(<BenchmarkSimulationScreen benchmarkBoidCount={3} />);
+    act(() => frames.runFrame(0));
+    const { content } = overlay.props.at(-1)!;
+    const simulation = shownSimulation();
+    const positions = () => simulation.boids.map((b) => [b.position.x, b.position.y]);
+    const before = positions();
+    expect(content.onPointer).toBeTypeOf('function');
+    content.onPointer?.('down', 10, 10);
+    content.onPointer?.('move', 20, 20);
+    content.onPointer?.('up', 20, 20);
+    expect(positions()).toEqual(before);
+    expect(simulation.foods).toHaveLength(100);
+
+    const canvas = new RecordingCanvas();
+    content.paint(canvas.ctx);
+    expect(canvas.calls).toHaveLength(3 + 100 + 1);
+    expect(canvas.calls.at(-1)).toMatchObject({ op: 'strokeRect', w: 1200, h: 1200 });
+  });
+
+  it('leaves nothing running when left', () => {
+    const { unmount } = render(<BenchmarkSimulationScreen benchmarkBoidCount={10} />);
+    act(() => frames.runFrame(0));
+    act(() => frames.runFrame(16));
+    const hosts = vi.mocked(RafTickerHost.prototype.createTicker).mock.contexts as RafTickerHost[];
+    expect(hosts.map((host) => host.activeCount)).toEqual([1]);
+    const simulation = shownSimulation();
+    unmount();
+    expect(frames.pendingCount()).toBe(0);
+    expect(hosts[0].activeCount).toBe(0);
+    expect(simulation.hasListeners).toBe(false);
+  });
+});
