@@ -67,6 +67,8 @@ function longPressMenuButton() {
   fireEvent.pointerDown(exit, pointer);
   act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
   fireEvent.pointerUp(exit, pointer);
+  // Let the window in which the release's click is swallowed pass.
+  act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
 }
 
 const world = { width: 1000, height: 800 };
@@ -118,29 +120,40 @@ describe('SimulationOverlay', () => {
       expect(scale()).toBe(1);
     });
 
+    it('rebuilds the page for a new content: view reset, drawer closed, panel flag kept', () => {
+      // Stands for the ecosystem host, which makes a new world view when the debug switch changes.
+      function Host() {
+        const [content, setContent] = useState<WorldView>(worldView);
+        return (
+          <>
+            <SimulationOverlay
+              content={content}
+              worldSize={world}
+              drawer={<p>drawer charts</p>}
+              statisticsPanel={<p>panel charts</p>}
+            />
+            <button onClick={() => setContent(worldView())}>new description</button>
+          </>
+        );
+      }
+      render(<NavigationHost home={<Launcher page={<Host />} />} history={null} />);
+      longPressMenuButton();
+      zoomInWithWheel();
+      fireEvent.click(screen.getByRole('button', { name: 'Statistics' }));
+      expect(screen.getByText('drawer charts')).toBeInTheDocument();
+
+      fireEvent.click(screen.getByRole('button', { name: 'new description' }));
+      expect(scale()).toBe(1);
+      act(() => vi.advanceTimersByTime(1000));
+      expect(screen.queryByText('drawer charts')).not.toBeInTheDocument();
+      expect(screen.getByText('panel charts')).toBeInTheDocument();
+    });
+
     it('changes nothing visible on a long press when there is no panel', () => {
       renderOverlay({ content: worldView(), worldSize: world });
       longPressMenuButton();
       expect(screen.queryByRole('complementary')).not.toBeInTheDocument();
     });
-  });
-
-  it('rebuilds the page for a new content: view reset, drawer closed, panel flag kept', async () => {
-    const first = worldView();
-    let setContent: (content: WorldView) => void = () => {};
-    function Host() {
-      const [content, set] = useState<WorldView>(first);
-      setContent = set;
-      return <SimulationOverlay content={content} worldSize={world} drawer={<p>drawer charts</p>} />;
-    }
-    render(<NavigationHost home={<Launcher page={<Host />} />} history={null} />);
-    zoomInWithWheel();
-    fireEvent.click(screen.getByRole('button', { name: 'Statistics' }));
-    expect(screen.getByText('drawer charts')).toBeInTheDocument();
-
-    act(() => setContent(worldView()));
-    expect(scale()).toBe(1);
-    await waitFor(() => expect(screen.queryByText('drawer charts')).not.toBeInTheDocument());
   });
 
   describe('drawer', () => {
