@@ -124,17 +124,6 @@ function atMost(max: number | undefined, value: number): string | undefined {
   return max !== undefined && value > max ? atMostMessage(max) : undefined;
 }
 
-/** Counts typed with digits only. An over-long count is reported as the world counts report it. */
-export function countRule(max?: number): Rule {
-  return (text) => {
-    if (text === '') return EMPTY;
-    const value = parseInt64(text);
-    if (value === undefined) return NOT_INT;
-    if (value < 0) return COUNT_BELOW_ZERO;
-    return atMost(max, value);
-  };
-}
-
 export function worldCountRule(max?: number): Rule {
   return (text) => {
     if (text === '') return EMPTY;
@@ -144,6 +133,12 @@ export function worldCountRule(max?: number): Rule {
     return atMost(max, value);
   };
 }
+
+/**
+ * The boid and predator counts. The only case where it could differ from the world count rule, a count
+ * too long for 64 bits, is reported the same way.
+ */
+export const countRule = worldCountRule;
 
 export function nonNegativeDecimalRule(max?: number): Rule {
   return (text) => {

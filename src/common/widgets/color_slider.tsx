@@ -56,12 +56,18 @@ export function ColorSlider() {
   const offsetOf = (event: PointerEvent<HTMLDivElement>) =>
     event.clientX - event.currentTarget.getBoundingClientRect().left;
 
+  // The pointer that went down on the track; with capture, its drag is followed off the track too.
+  const dragPointer = useRef<number | null>(null);
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    dragPointer.current = event.pointerId;
     event.currentTarget.setPointerCapture?.(event.pointerId);
     colorChangeHandler(offsetOf(event));
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    if (event.currentTarget.hasPointerCapture?.(event.pointerId)) colorChangeHandler(offsetOf(event));
+    if (dragPointer.current === event.pointerId) colorChangeHandler(offsetOf(event));
+  };
+  const endDrag = (event: PointerEvent<HTMLDivElement>) => {
+    if (dragPointer.current === event.pointerId) dragPointer.current = null;
   };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     // Half the distance between two stops per press.
@@ -94,6 +100,8 @@ export function ColorSlider() {
       data-selected-color={hex(selectedColor)}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
+      onPointerUp={endDrag}
+      onPointerCancel={endDrag}
       onKeyDown={onKeyDown}
     >
       <SliderIndicatorPainter
