@@ -1,35 +1,91 @@
-// Temporary stand-in: the running ecosystem screen replaces this file.
-import { PlaceholderPage } from '../platform/placeholder_page';
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useState } from 'react';
+import { showDebugInfosProvider } from '../common/debug_infos';
+import { useLongPress } from '../platform/long_press';
+import { RafTickerHost, type TickerHost } from '../platform/ticker';
+import type { PeriodicTimer } from '../platform/timers';
+import { EcosystemSimulation } from './ecosystem_sim';
+import { isDebugToggleKey, startEcosystemTimers, type EcosystemTimers } from './ecosystem_timers';
+import { EcosystemSimulationVisualizer } from './ecosystem_visualizer';
+import { engineValuesOf, type EcosystemParameters } from './parameters';
+import './ecosystem_screen.css';
 
 /** The 25 values of one ecosystem run, as the parameter form hands them over. */
-export interface EcosystemSimulationScreenProps {
-  boidStartCount: number;
-  boidHealthyColor: number;
-  boidUnHealthyColor: number;
-  boidTickDamage: number;
-  boidReplicateInterval: number;
-  boidReplicateProbability: number;
-  boidMutationThreshold: number;
-  boidCollisionRadius: number;
-  boidMaxHealth: number;
-  predatorStartCount: number;
-  predatorBoidNutrition: number;
-  predatorCollisionRadius: number;
-  predatorHealthyColor: number;
-  predatorUnHealthyColor: number;
-  worldFoodNutrition: number;
-  worldPoisonDamage: number;
-  worldReplicationRadiusFood: number;
-  worldReplicationRadiusPoison: number;
-  worldReplicationRadiusCooldown: number;
-  worldFoodDecayRate: number;
-  worldPoisonDecayRate: number;
-  worldWidth: number;
-  worldHeight: number;
-  worldFoodStartCount: number;
-  worldPoisonStartCount: number;
+export type EcosystemSimulationScreenProps = EcosystemParameters;
+
+/** Creates the world from the screen's values; its per-frame ticker starts at once. */
+export function initializeSimulation(
+  tickerHost: TickerHost,
+  values: EcosystemParameters,
+): EcosystemSimulation {
+  return new EcosystemSimulation({ tickerHost, ...engineValuesOf(values) });
 }
 
-export function EcosystemSimulationScreen(_props: EcosystemSimulationScreenProps) {
-  return <PlaceholderPage title="Ecosystem" />;
+interface Running {
+  simulation: EcosystemSimulation;
+  worldTickTimer: PeriodicTimer;
+}
+
+/**
+ * The screen on which an ecosystem runs. It makes the world at once, shows a loading view for about one
+ * frame, then starts the world's three timers and shows the world. Tab (anywhere in the app, while the
+ * screen exists) and a long press on the world switch the debug drawing. Leaving stops the timers, then
+ * the world, then the key handler, then the screen's ticker host.
+ */
+export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps) {
+  const store = useStore();
+  // The values the screen was pushed with; a run never changes them.
+  const [values] = useState(props);
+  const [running, setRunning] = useState<Running | null>(null);
+
+  const toggleDebug = useCallback(() => {
+    store.set(showDebugInfosProvider, !store.get(showDebugInfosProvider));
+  }, [store]);
+  const longPress = useLongPress(toggleDebug);
+
+  useEffect(() => {
+    const tickerHost = new RafTickerHost();
+    // Sees every key of the app, also under the exit dialog; never consumes the event.
+    const onKey = (event: KeyboardEvent) => {
+      if (isDebugToggleKey(event)) toggleDebug();
+    };
+    window.addEventListener('keydown', onKey);
+
+    const simulation = initializeSimulation(tickerHost, values);
+    let timers: EcosystemTimers | null = null;
+    // The world becomes available on the next frame, so the loading view shows for about one frame.
+    const frame = requestAnimationFrame(() => {
+      timers = startEcosystemTimers(simulation, values);
+      setRunning({ simulation, worldTickTimer: timers.worldTickTimer });
+    });
+
+    return () => {
+      cancelAnimationFrame(frame);
+      timers?.cancel();
+      simulation.dispose();
+      window.removeEventListener('keydown', onKey);
+      tickerHost.disposeAll();
+      setRunning(null);
+    };
+  }, [values, toggleDebug]);
+
+  if (running === null) return <LoadingView />;
+  return (
+    <div className="ecosystem-screen" {...longPress}>
+      <EcosystemSimulationVisualizer
+        simulation={running.simulation}
+        worldTickTimer={running.worldTickTimer}
+      />
+    </div>
+  );
+}
+
+function LoadingView() {
+  return (
+    <div className="ecosystem-screen ecosystem-screen--loading">
+      <svg className="ecosystem-screen__spinner" viewBox="0 0 48 48" role="progressbar" aria-label="Loading">
+        <circle cx="24" cy="24" r="20" fill="none" strokeWidth="4" />
+      </svg>
+    </div>
+  );
 }

@@ -1,0 +1,55 @@
+import { useAtomValue } from 'jotai';
+import { useMemo } from 'react';
+import { showDebugInfosProvider } from '../common/debug_infos';
+import { SimulationOverlay } from '../common/widgets/simulation_overlay';
+import type { PeriodicTimer } from '../platform/timers';
+import type { WorldView } from '../platform/world_view';
+import { EcosystemSimulationPainter } from './ecosystem_painter';
+import type { EcosystemSimulation } from './ecosystem_sim';
+import { GraphWidgets } from './graph_widgets';
+
+export interface EcosystemSimulationVisualizerProps {
+  simulation: EcosystemSimulation;
+  /** Handed to the overlay, whose exit flow cancels it before leaving. */
+  worldTickTimer?: PeriodicTimer;
+}
+
+/** The world view of an ecosystem: every notification paints a fresh painter with this debug flag. */
+export function ecosystemWorldView(simulation: EcosystemSimulation, debug: boolean): WorldView {
+  return {
+    model: simulation,
+    paint(ctx) {
+      new EcosystemSimulationPainter(
+        simulation.boids,
+        simulation.predators,
+        simulation.foods,
+        simulation.poisons,
+        simulation.worldSize,
+        debug,
+      ).paint(ctx);
+    },
+    // Drags that start on the world belong to the world, which does nothing with them.
+    onPointer() {},
+  };
+}
+
+/**
+ * A running ecosystem in the simulation overlay, with a statistics panel docked or in the drawer. A change
+ * of the debug switch makes a new world view, which rebuilds the overlay's page afresh.
+ */
+export function EcosystemSimulationVisualizer({
+  simulation,
+  worldTickTimer,
+}: EcosystemSimulationVisualizerProps) {
+  const debug = useAtomValue(showDebugInfosProvider);
+  const content = useMemo(() => ecosystemWorldView(simulation, debug), [simulation, debug]);
+  return (
+    <SimulationOverlay
+      content={content}
+      drawer={<GraphWidgets simulation={simulation} />}
+      statisticsPanel={<GraphWidgets simulation={simulation} />}
+      timer={worldTickTimer}
+      worldSize={simulation.worldSize}
+    />
+  );
+}
