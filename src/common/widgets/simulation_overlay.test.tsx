@@ -10,8 +10,11 @@ const VIEWPORT = { width: 1440, height: 900 };
 
 class FakeWorld extends ChangeNotifier {}
 
-function worldView(): WorldView & { paint: ReturnType<typeof vi.fn> } {
-  return { model: new FakeWorld(), paint: vi.fn() };
+function worldView() {
+  return {
+    model: new FakeWorld(),
+    paint: vi.fn<(ctx: CanvasRenderingContext2D) => void>(),
+  } satisfies WorldView;
 }
 
 function fakeContext() {
