@@ -8,13 +8,13 @@ const CHART_WIDTH = 120;
 const CHART_HEIGHT = 32;
 /** A frame at the display's usual 60 Hz; bars above this line are late frames. */
 const FRAME_BUDGET_MS = 1000 / 60;
-/** The chart's top edge: frames longer than three budgets are drawn as full bars. */
-const CHART_SCALE_MS = 3 * FRAME_BUDGET_MS;
+/** The chart's top edge: an on-time frame fills half the height, frames of two budgets or more all of it. */
+const CHART_SCALE_MS = 2 * FRAME_BUDGET_MS;
 
 const ON_TIME_COLOUR = '#4caf50';
 const LATE_COLOUR = '#ffc107';
 const DROPPED_COLOUR = '#f44336';
-const BUDGET_LINE_COLOUR = 'rgba(255,255,255,0.35)';
+const BUDGET_LINE_COLOUR = 'rgba(255,255,255,0.5)';
 
 export const FPS_TEXT_PREFIX = 'FPS: ';
 

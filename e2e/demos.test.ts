@@ -1,0 +1,169 @@
+import { expect, test, type Page } from '@playwright/test';
+import { WORLD_MARGIN } from '../src/platform/viewport_math';
+
+interface PixelBox {
+  /** Centre and half-size of the box, in CSS pixels from the canvas's top-left corner. */
+  x: number;
+  y: number;
+  half: number;
+  /** Keep only the pixels within this distance of the centre; the whole box when absent. */
+  radius?: number;
+}
+
+interface PixelCounts {
+  total: number;
+  /** The translucent yellow target disc over anything (black, a red or a white agent). */
+  disc: number;
+  /** White agent bodies (and the frame, which the boxes here stay clear of). */
+  white: number;
+  /** Food dots. */
+  green: number;
+}
+
+/** Reads the top route's world canvas around a point and counts pixels by colour. */
+async function countPixels(page: Page, box: PixelBox): Promise<PixelCounts> {
+  return page.evaluate((b) => {
+    const canvases = [...document.querySelectorAll<HTMLCanvasElement>('.nav-page canvas.viewport__canvas')];
+    const canvas = canvases.at(-1);
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) throw new Error('no world canvas');
+    const ratio = canvas.width / canvas.getBoundingClientRect().width;
+    const size = Math.round(2 * b.half * ratio);
+    const left = Math.round((b.x - b.half) * ratio);
+    const top = Math.round((b.y - b.half) * ratio);
+    const data = ctx.getImageData(left, top, size, size).data;
+    const counts = { total: 0, disc: 0, white: 0, green: 0 };
+    for (let row = 0; row < size; row++) {
+      for (let col = 0; col < size; col++) {
+        if (b.radius !== undefined) {
+          const dx = (left + col + 0.5) / ratio - b.x;
+          const dy = (top + row + 0.5) / ratio - b.y;
+          if (dx * dx + dy * dy > b.radius * b.radius) continue;
+        }
+        const i = 4 * (row * size + col);
+        const [r, g, bl] = [data[i], data[i + 1], data[i + 2]];
+        counts.total++;
+        if (r > 90 && g > 90 && bl < 160) counts.disc++;
+        if (r > 200 && g > 200 && bl > 200) counts.white++;
+        if (g > 120 && r < 90 && bl < 90) counts.green++;
+      }
+    }
+    return counts;
+  }, box);
+}
+
+/** Share of the pixels within `radius` of a point that show the target disc. */
+async function discShare(page: Page, x: number, y: number, radius: number): Promise<number> {
+  const counts = await countPixels(page, { x, y, half: radius + 1, radius });
+  return counts.disc / counts.total;
+}
+
+async function openSeeking(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Seeking a Target' }).click();
+  await expect(page.locator('.nav-page canvas.viewport__canvas')).toBeVisible();
+}
+
+async function startBenchmark(page: Page, count: string) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Benchmark', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Set Benchmark Boid Count' });
+  await dialog.getByLabel('Boid Count').fill(count);
+  await dialog.getByRole('button', { name: 'Start Benchmark' }).click();
+  await expect(page.getByText(/^FPS: \d+$/)).toBeVisible();
+}
+
+test.describe('seeking demo', () => {
+  test.use({ viewport: { width: 1280, height: 720 } });
+
+  test('a tap moves the yellow disc under the pointer, also after zooming with the wheel', async ({
+    page,
+  }) => {
+    await openSeeking(page);
+    const canvasBox = (await page.locator('.nav-page canvas.viewport__canvas').boundingBox())!;
+    const viewport = page.getByTestId('viewport');
+    await expect(viewport).toHaveAttribute('data-scale', '1');
+
+    // Untouched, the target sits at world (200, 200). At the first zoom the screen-wide world starts at
+    // the left edge, `WORLD_MARGIN` below the top.
+    await expect.poll(() => discShare(page, 200, 200 + WORLD_MARGIN, 15)).toBeGreaterThan(0.9);
+
+    // Tap it elsewhere and it follows.
+    const tap = { x: 600, y: 420 };
+    await page.mouse.click(canvasBox.x + tap.x, canvasBox.y + tap.y);
+    await expect.poll(() => discShare(page, tap.x, tap.y, 15)).toBeGreaterThan(0.9);
+
+    await page.mouse.move(canvasBox.x + 640, canvasBox.y + 360);
+    await page.mouse.wheel(0, -400);
+    await expect.poll(async () => Number(await viewport.getAttribute('data-scale'))).toBeGreaterThan(1.5);
+    const scale = Number(await viewport.getAttribute('data-scale'));
+
+    const zoomedTap = { x: 900, y: 520 };
+    await page.mouse.click(canvasBox.x + zoomedTap.x, canvasBox.y + zoomedTap.y);
+    // The disc has a radius of 20 world units, so 20 × scale on the screen.
+    await expect.poll(() => discShare(page, zoomedTap.x, zoomedTap.y, 18 * scale)).toBeGreaterThan(0.9);
+    await expect.poll(() => discShare(page, tap.x, tap.y, 10)).toBeLessThan(0.2);
+  });
+
+  test('a drag carries the disc along', async ({ page }) => {
+    await openSeeking(page);
+    const canvasBox = (await page.locator('.nav-page canvas.viewport__canvas').boundingBox())!;
+    await page.mouse.move(canvasBox.x + 300, canvasBox.y + 300);
+    await page.mouse.down();
+    await page.mouse.move(canvasBox.x + 800, canvasBox.y + 500, { steps: 10 });
+    await expect.poll(() => discShare(page, 800, 500, 15)).toBeGreaterThan(0.9);
+    await page.mouse.up();
+    // The drag belongs to the world: the view did not pan.
+    await expect(page.getByTestId('viewport')).toHaveAttribute('data-scale', '1');
+    expect(await discShare(page, 300, 300, 10)).toBeLessThan(0.2);
+  });
+});
+
+test.describe('benchmark demo', () => {
+  test.use({ viewport: { width: 1280, height: 720 } });
+
+  // At 1280 × 720 the 1000 × 1000 world starts 140 from the left and 120 from the top; this box lies inside
+  // the world and clear of the white frame 100 outside it.
+  const insideWorld: PixelBox = { x: 640, y: 400, half: 300 };
+
+  test('the default count shows white agents, green food and the frame rate', async ({ page }) => {
+    await startBenchmark(page, '500');
+    await expect
+      .poll(async () => {
+        const { white, green } = await countPixels(page, insideWorld);
+        return white > 40 && green > 20;
+      })
+      .toBe(true);
+    const readout = page.getByText(/^FPS: \d+$/);
+    const panel = await readout.boundingBox();
+    // Top-right corner.
+    expect(panel!.x).toBeGreaterThan(1000);
+    expect(panel!.y).toBeLessThan(60);
+  });
+
+  for (const count of ['0', '-5']) {
+    test(`the count ${count} shows only food`, async ({ page }) => {
+      await startBenchmark(page, count);
+      await expect.poll(async () => (await countPixels(page, insideWorld)).green).toBeGreaterThan(20);
+      // A few more frames: still no agent anywhere inside the frame.
+      await page.waitForTimeout(300);
+      const wholeWorld = await countPixels(page, { x: 640, y: 370, half: 330 });
+      expect(wholeWorld.white).toBe(0);
+    });
+  }
+
+  test('exit through the menu button returns to the count dialog with its text', async ({ page }) => {
+    await startBenchmark(page, '37');
+    await page.getByRole('button', { name: 'Exit' }).click();
+    await page.getByRole('button', { name: 'Exit Simulation' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Set Benchmark Boid Count' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByLabel('Boid Count')).toHaveValue('37');
+    await expect(page.getByText(/^FPS: /)).toHaveCount(0);
+    await expect(page.locator('canvas.viewport__canvas')).toHaveCount(0);
+
+    // And it starts a fresh world from there.
+    await dialog.getByRole('button', { name: 'Start Benchmark' }).click();
+    await expect(page.getByText(/^FPS: \d+$/)).toBeVisible();
+  });
+});
