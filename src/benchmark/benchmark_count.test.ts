@@ -11,7 +11,7 @@ describe('parseBenchmarkCount', () => {
     ['-0', 0],
     ['  42 ', 42],
     [String(MAX_BENCHMARK_BOID_COUNT), MAX_BENCHMARK_BOID_COUNT],
-    ['-99999999999999999999', -99999999999999999999],
+    ['-99999999999999999999', -1e20],
   ])('reads %j as %d', (text, count) => {
     expect(parseBenchmarkCount(text)).toEqual({ ok: true, count });
   });
