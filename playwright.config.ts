@@ -21,7 +21,8 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --strictPort --port ${port}`,
+    // --bypass-lock: a preview the developer already runs (npm start) must not stop the tests.
+    command: `npx vite preview --host 127.0.0.1 --strictPort --bypass-lock --port ${port}`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 60_000,

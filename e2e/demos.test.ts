@@ -1,5 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import { WORLD_MARGIN } from '../src/platform/viewport_math';
 
 interface PixelBox {
   /** Centre and half-size of the box, in CSS pixels from the canvas's top-left corner. */
@@ -84,9 +83,8 @@ test.describe('seeking demo', () => {
     const viewport = page.getByTestId('viewport');
     await expect(viewport).toHaveAttribute('data-scale', '1');
 
-    // Untouched, the target sits at world (200, 200). At the first zoom the screen-wide world starts at
-    // the left edge, `WORLD_MARGIN` below the top.
-    await expect.poll(() => discShare(page, 200, 200 + WORLD_MARGIN, 15)).toBeGreaterThan(0.9);
+    // Untouched, the target sits at world (200, 200); the screen-sized world starts out filling the screen.
+    await expect.poll(() => discShare(page, 200, 200, 15)).toBeGreaterThan(0.9);
 
     // Tap it elsewhere and it follows.
     const tap = { x: 600, y: 420 };

@@ -171,7 +171,7 @@ class ViewportScene {
       .scaleExtent([minScale(this._layout, this._viewportSize), MAX_SCALE]);
     const selection = select(this._canvas);
     if (this._camera === null) {
-      const start = initialCamera(this._layout, this._viewportSize);
+      const start = initialCamera(this._layout, this._viewportSize, this._worldSize);
       this._zoom.transform(selection, zoomIdentity.translate(start.x, start.y).scale(start.k));
     } else {
       // Re-applying the camera puts it back within the new limits.

@@ -53,16 +53,36 @@ describe('scale limits', () => {
 });
 
 describe('initialCamera', () => {
-  it('starts at scale 1 with the world centred horizontally and its frame in view', () => {
-    const layout = contentLayout(world, desktop);
-    const camera = initialCamera(layout, desktop);
-    expect(camera.k).toBe(1);
+  const centreOf = (camera: Camera, layout: ReturnType<typeof contentLayout>, size: typeof world) => {
     const topLeft = worldToScreen(camera, layout, { x: 0, y: 0 });
-    const bottomRight = worldToScreen(camera, layout, { x: world.width, y: world.height });
-    expect((topLeft.x + bottomRight.x) / 2).toBe(desktop.width / 2);
-    // The frame 100 units above the world is on screen.
-    expect(topLeft.y - 100).toBeGreaterThanOrEqual(0);
-    expect(topLeft.y).toBeLessThan(200);
+    const bottomRight = worldToScreen(camera, layout, { x: size.width, y: size.height });
+    return { topLeft, bottomRight, x: (topLeft.x + bottomRight.x) / 2, y: (topLeft.y + bottomRight.y) / 2 };
+  };
+
+  it('starts at scale 1 with the world centred when it fits the viewport', () => {
+    const layout = contentLayout(world, desktop);
+    const camera = initialCamera(layout, desktop, world);
+    expect(camera.k).toBe(1);
+    const seen = centreOf(camera, layout, world);
+    expect(seen.x).toBe(desktop.width / 2);
+    expect(seen.y).toBe(desktop.height / 2);
+  });
+
+  it('zooms out on a small screen until the whole world is in sight', () => {
+    const layout = contentLayout(world, phone);
+    const camera = initialCamera(layout, phone, world);
+    expect(camera.k).toBeCloseTo(phone.width / world.width, 12);
+    const seen = centreOf(camera, layout, world);
+    expect(seen.topLeft.x).toBeCloseTo(0, 9);
+    expect(seen.bottomRight.x).toBeCloseTo(phone.width, 9);
+    expect(seen.y).toBeCloseTo(phone.height / 2, 9);
+  });
+
+  it('fills the screen exactly with a world as large as the screen', () => {
+    const layout = contentLayout(phone, phone);
+    const camera = initialCamera(layout, phone, phone);
+    expect(camera.k).toBe(1);
+    expect(worldToScreen(camera, layout, { x: 0, y: 0 })).toEqual({ x: 0, y: 0 });
   });
 });
 

@@ -69,9 +69,16 @@ export function clampScale(k: number, min: number, max: number = MAX_SCALE): num
   return Math.min(max, Math.max(min, k));
 }
 
-/** Scale 1, the content box centred horizontally (and so the world), its top at the viewport's top. */
-export function initialCamera(layout: ContentLayout, viewportSize: Size): Camera {
-  return { k: 1, x: (viewportSize.width - layout.contentWidth) / 2, y: 0 };
+/**
+ * The start view: the world centred in the viewport at scale 1 or, where it is larger than the
+ * viewport (a phone), zoomed out just enough that all of it is in sight.
+ */
+export function initialCamera(layout: ContentLayout, viewportSize: Size, worldSize: Size): Camera {
+  const fit = Math.min(1, viewportSize.width / worldSize.width, viewportSize.height / worldSize.height);
+  const k = clampScale(fit > 0 ? fit : 1, minScale(layout, viewportSize));
+  const worldCentreX = layout.worldOriginX + worldSize.width / 2;
+  const worldCentreY = layout.worldOriginY + worldSize.height / 2;
+  return { k, x: viewportSize.width / 2 - worldCentreX * k, y: viewportSize.height / 2 - worldCentreY * k };
 }
 
 export function screenToContent(camera: Camera, screen: Point): Point {
