@@ -4,6 +4,7 @@ import { PVector } from '../src/common/models/pvector';
 import { BenchmarkSimulation } from '../src/benchmark/benchmark_sim';
 import { ManualTickerHost } from '../src/platform/ticker';
 import { EcosystemSimulation } from '../src/quorix/ecosystem_sim';
+import type { ClosestSearch } from '../src/quorix/models/closest_index';
 import { Food } from '../src/quorix/models/food';
 import type { EcosystemEngineValues } from '../src/quorix/parameters';
 
@@ -11,28 +12,26 @@ import type { EcosystemEngineValues } from '../src/quorix/parameters';
 interface World {
   frame(): void;
   beforeFrame?(): void;
+  /** A digest of every agent's position and health, to check that both searches ran the same world. */
+  fingerprint(): string;
 }
 
 interface Scenario {
   name: string;
-  build(): World;
+  build(closestSearch: ClosestSearch): World;
 }
 
-/**
- * A way of running a scenario. Today there is one, the plain linear scans; a spatial index can add its
- * own variant here and the table grows a column.
- */
+/** A way of running a scenario: the plain linear scans, or the spatial index. */
 interface Variant {
   name: string;
-  /** Called once before a scenario is built under this variant. */
-  activate(): void;
+  closestSearch: ClosestSearch;
 }
 
 const WARMUP_FRAMES = 10;
 const MIN_SAMPLES = 7;
 const MAX_SAMPLES = 60;
 /** Time budget per scenario and variant, after warm-up. */
-const BUDGET_MS = 6000;
+const BUDGET_MS = 3000;
 
 const DEFAULT_ECOSYSTEM: EcosystemEngineValues = {
   boidStartCount: 200,
@@ -69,16 +68,26 @@ function seedMathRandom(seed: number): void {
   };
 }
 
+function fingerprint(agents: readonly { position: PVector; health: number }[]): string {
+  let text = `${agents.length}`;
+  for (const agent of agents) text += `;${agent.position.x},${agent.position.y},${agent.health}`;
+  return text;
+}
+
 function ecosystem(name: string, values: Partial<EcosystemEngineValues>): Scenario {
   return {
     name,
-    build() {
+    build(closestSearch) {
       const sim = new EcosystemSimulation({
         tickerHost: new ManualTickerHost(),
         ...DEFAULT_ECOSYSTEM,
         ...values,
+        closestSearch,
       });
-      return { frame: () => sim._onEachTick(16) };
+      return {
+        frame: () => sim._onEachTick(16),
+        fingerprint: () => `${fingerprint(sim.boids)}|${fingerprint(sim.predators)}|${sim.foods.length}`,
+      };
     },
   };
 }
@@ -87,8 +96,9 @@ function ecosystem(name: string, values: Partial<EcosystemEngineValues>): Scenar
 function benchmarkWorld(agents: number, foodCount: number): Scenario {
   return {
     name: `benchmark ${agents} agents, ${foodCount} food`,
-    build() {
+    build(closestSearch) {
       const sim = new BenchmarkSimulation(new ManualTickerHost(), agents);
+      sim.closestSearch = closestSearch;
       const holdFood = () => {
         const foods = sim.foods;
         while (foods.length > foodCount) foods.pop();
@@ -97,7 +107,11 @@ function benchmarkWorld(agents: number, foodCount: number): Scenario {
         }
       };
       holdFood();
-      return { frame: () => sim._onEachTick(16), beforeFrame: holdFood };
+      return {
+        frame: () => sim._onEachTick(16),
+        beforeFrame: holdFood,
+        fingerprint: () => `${fingerprint(sim.boids)}|${sim.foods.length}`,
+      };
     },
   };
 }
@@ -113,7 +127,10 @@ const SCENARIOS: Scenario[] = [
   ...[500, 5000].flatMap((agents) => [1000, 5000, 20000].map((food) => benchmarkWorld(agents, food))),
 ];
 
-const VARIANTS: Variant[] = [{ name: 'plain scan', activate: () => {} }];
+const VARIANTS: Variant[] = [
+  { name: 'plain scan', closestSearch: 'linear' },
+  { name: 'indexed', closestSearch: 'indexed' },
+];
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -121,10 +138,20 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function measure(scenario: Scenario, variant: Variant): { medianMs: number; samples: number } {
-  variant.activate();
+interface Measurement {
+  medianMs: number;
+  samples: number;
+  /** The world after a fixed number of frames, the same for every variant. */
+  fingerprint: string;
+}
+
+/** Frames after which the worlds of all variants are compared (every variant runs at least this many). */
+const COMPARED_FRAMES = WARMUP_FRAMES + MIN_SAMPLES;
+
+function measure(scenario: Scenario, variant: Variant): Measurement {
   seedMathRandom(12345);
-  const world = scenario.build();
+  const world = scenario.build(variant.closestSearch);
+  let fingerprintAtCheck = '';
   for (let i = 0; i < WARMUP_FRAMES; i++) {
     world.beforeFrame?.();
     world.frame();
@@ -136,25 +163,38 @@ function measure(scenario: Scenario, variant: Variant): { medianMs: number; samp
     const t0 = performance.now();
     world.frame();
     samples.push(performance.now() - t0);
+    if (WARMUP_FRAMES + samples.length === COMPARED_FRAMES) fingerprintAtCheck = world.fingerprint();
     if (samples.length >= MIN_SAMPLES && performance.now() - started > BUDGET_MS) break;
   }
-  return { medianMs: median(samples), samples: samples.length };
+  return { medianMs: median(samples), samples: samples.length, fingerprint: fingerprintAtCheck };
 }
 
 function main(): void {
   const realRandom = Math.random;
   const nameWidth = Math.max(...SCENARIOS.map((s) => s.name.length));
-  const header = ['scenario'.padEnd(nameWidth), ...VARIANTS.map((v) => `${v.name} (ms)`.padStart(16))];
+  const header = [
+    'scenario'.padEnd(nameWidth),
+    ...VARIANTS.map((v) => `${v.name} (ms)`.padStart(18)),
+    'speed-up'.padStart(8),
+    'same world',
+  ];
+  console.log('median ms per frame (_onEachTick); speed-up = plain / indexed');
   console.log(header.join(' | '));
   console.log(header.map((h) => '-'.repeat(h.length)).join('-|-'));
+  let allSame = true;
   for (const scenario of SCENARIOS) {
-    const cells = VARIANTS.map((variant) => {
-      const { medianMs, samples } = measure(scenario, variant);
-      return `${medianMs.toFixed(3)} (n=${samples})`.padStart(16);
-    });
-    console.log([scenario.name.padEnd(nameWidth), ...cells].join(' | '));
+    const results = VARIANTS.map((variant) => measure(scenario, variant));
+    const cells = results.map((r) => `${r.medianMs.toFixed(3)} (n=${r.samples})`.padStart(18));
+    const speedUp = `${(results[0].medianMs / results[1].medianMs).toFixed(1)}x`.padStart(8);
+    const same = results.every((r) => r.fingerprint === results[0].fingerprint);
+    allSame &&= same;
+    console.log([scenario.name.padEnd(nameWidth), ...cells, speedUp, same ? 'yes' : 'NO'].join(' | '));
   }
   Math.random = realRandom;
+  if (!allSame) {
+    console.error(`The searches disagreed after ${COMPARED_FRAMES} frames: the index has a bug.`);
+    process.exitCode = 1;
+  }
 }
 
 main();

@@ -3,6 +3,11 @@ import { createRandom, type RandomGenerator } from '../common/random';
 import { ChangeNotifier } from '../platform/change_notifier';
 import type { Ticker, TickerHost } from '../platform/ticker';
 import { Boid } from '../quorix/models/boid';
+import {
+  ClosestSearchPass,
+  DEFAULT_CLOSEST_SEARCH,
+  type ClosestSearch,
+} from '../quorix/models/closest_index';
 import { BoidBaseDna } from '../quorix/models/dna';
 import { Food } from '../quorix/models/food';
 import type { Poison } from '../quorix/models/poison';
@@ -26,7 +31,10 @@ export class BenchmarkSimulation extends ChangeNotifier {
   tickerHost: TickerHost;
   benchmarkBoidCount: number;
   worldSize: WorldSize = { ...BENCHMARK_WORLD_SIZE };
+  /** Closest-food search through a spatial index (default) or the plain scan; the results are identical. */
+  closestSearch: ClosestSearch = DEFAULT_CLOSEST_SEARCH;
   _ticker: Ticker;
+  private _search = new ClosestSearchPass();
 
   constructor(tickerHost: TickerHost, benchmarkBoidCount: number) {
     super();
@@ -51,8 +59,15 @@ export class BenchmarkSimulation extends ChangeNotifier {
     this.foods.push(benchmarkFood(this._randomPosition(createRandom())));
     const lists: WorldObject[][] = [this.foods];
     const worldSize = this.worldSize;
-    for (let i = this.boids.length - 1; i >= 0; i--) {
-      this.boids[i].frameStep(lists, worldSize);
+    const boids = this.boids;
+    const indexed = this.closestSearch === 'indexed';
+    if (indexed) this._search.begin(lists, 'insideWorld', worldSize, boids);
+    try {
+      for (let i = boids.length - 1; i >= 0; i--) {
+        boids[i].frameStep(lists, worldSize);
+      }
+    } finally {
+      if (indexed) this._search.end();
     }
     this.notifyListeners();
   }

@@ -3,6 +3,7 @@ import { createRandom, type RandomGenerator } from '../common/random';
 import { ChangeNotifier } from '../platform/change_notifier';
 import type { Ticker, TickerHost } from '../platform/ticker';
 import { Boid } from './models/boid';
+import { ClosestSearchPass, DEFAULT_CLOSEST_SEARCH, type ClosestSearch } from './models/closest_index';
 import { BoidBaseDna } from './models/dna';
 import { Food } from './models/food';
 import { Poison } from './models/poison';
@@ -13,6 +14,8 @@ import type { EcosystemEngineValues } from './parameters';
 
 export interface EcosystemSimulationOptions extends EcosystemEngineValues {
   tickerHost: TickerHost;
+  /** Closest-item searches through a spatial index (default) or the plain scans; the results are identical. */
+  closestSearch?: ClosestSearch;
 }
 
 /** Heading of every new agent: up the screen. */
@@ -64,6 +67,9 @@ export class EcosystemSimulation extends ChangeNotifier {
   worldFoodDecayRate: number;
   worldPoisonDecayRate: number;
   worldSize: WorldSize;
+  /** May be switched between frames. */
+  closestSearch: ClosestSearch;
+  private _search = new ClosestSearchPass();
 
   /** Stores the values, starts the ticker (its first frame comes after construction), then seeds the world. */
   constructor(options: EcosystemSimulationOptions) {
@@ -89,6 +95,7 @@ export class EcosystemSimulation extends ChangeNotifier {
     this.worldFoodDecayRate = options.worldFoodDecayRate;
     this.worldPoisonDecayRate = options.worldPoisonDecayRate;
     this.worldSize = { width: options.worldSize.width, height: options.worldSize.height };
+    this.closestSearch = options.closestSearch ?? DEFAULT_CLOSEST_SEARCH;
 
     this._ticker = this.tickerHost.createTicker((elapsedMs) => this._onEachTick(elapsedMs));
     this._ticker.start();
@@ -112,29 +119,44 @@ export class EcosystemSimulation extends ChangeNotifier {
     }
   }
 
-  /** One frame: prey (last to first, so removal by index is safe), then predators against the prey, then notify. */
+  /**
+   * One frame: prey (last to first, so removal by index is safe), then predators against the prey, then
+   * notify. With the indexed search each phase indexes the lists it searches as they are at its start
+   * (the prey have moved by the time the predators hunt them).
+   */
   _onEachTick(_elapsedMs: number): void {
     const worldSize = this.worldSize;
+    const indexed = this.closestSearch === 'indexed';
     const boids = this.boids;
     const preyLists: WorldObject[][] = [this.foods, this.poisons, this.predators];
-    for (let i = boids.length - 1; i >= 0; i--) {
-      const boid = boids[i];
-      boid.frameStep(preyLists, worldSize);
-      if (boid.health <= 0) {
-        this.foods.push(this._newFood(boid.position.copy()));
-        boids.splice(i, 1);
+    if (indexed) this._search.begin(preyLists, 'insideWorld', worldSize, boids);
+    try {
+      for (let i = boids.length - 1; i >= 0; i--) {
+        const boid = boids[i];
+        boid.frameStep(preyLists, worldSize);
+        if (boid.health <= 0) {
+          this.foods.push(this._newFood(boid.position.copy()));
+          boids.splice(i, 1);
+        }
       }
+    } finally {
+      if (indexed) this._search.end();
     }
 
     const predators = this.predators;
     const predatorLists: WorldObject[][] = [boids];
-    for (let i = predators.length - 1; i >= 0; i--) {
-      const predator = predators[i];
-      predator.frameStep(predatorLists, worldSize);
-      if (predator.health <= 0) {
-        this.foods.push(this._newFood(predator.position.copy()));
-        predators.splice(i, 1);
+    if (indexed) this._search.begin(predatorLists, 'anywhere', worldSize, predators);
+    try {
+      for (let i = predators.length - 1; i >= 0; i--) {
+        const predator = predators[i];
+        predator.frameStep(predatorLists, worldSize);
+        if (predator.health <= 0) {
+          this.foods.push(this._newFood(predator.position.copy()));
+          predators.splice(i, 1);
+        }
       }
+    } finally {
+      if (indexed) this._search.end();
     }
 
     this.notifyListeners();

@@ -1,8 +1,8 @@
 import { PVector } from '../../common/models/pvector';
 import { createRandom } from '../../common/random';
-import { getSteeringForce } from '../utils';
 import type { BoidBaseBehavior } from './boid_base';
 import { renderBoidBody, renderBoidDebug } from './boid_render';
+import { firstLiveItem, indexForSearch } from './closest_index';
 import { emptyHit, linearClosestInsideWorld, removeItem } from './closest_scan';
 import type { BoidBaseDna } from './dna';
 import { Food } from './food';
@@ -127,11 +127,19 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
     if (predatorTarget !== null) this._steerTowards(predatorTarget, strength, dna.predatorAversion);
   }
 
-  /** Adds (target − position − velocity) × strength × affinity; a negative affinity repels. */
+  /**
+   * Adds (target − position − velocity) × strength × affinity; a negative affinity repels. Written out in
+   * scalars, in the operation order of `getSteeringForce(…).times(strength).times(affinity)`, so the doubles
+   * are the same without the throwaway vectors.
+   */
   protected _steerTowards(target: PVector, strength: number, affinity: number): void {
-    this.acceleration.add(
-      getSteeringForce(target, this.position, this.velocity).times(strength).times(affinity),
-    );
+    const position = this.position;
+    const velocity = this.velocity;
+    const forceX = (target.x - position.x - velocity.x) * strength * affinity;
+    const forceY = (target.y - position.y - velocity.y) * strength * affinity;
+    const acceleration = this.acceleration;
+    acceleration.x += forceX;
+    acceleration.y += forceY;
   }
 
   /**
@@ -145,6 +153,15 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
     radius: number,
   ): PVector | null {
     if (items == null) return null;
+    const index = indexForSearch(items, 'insideWorld', worldSize);
+    if (index !== null) {
+      // Same answer as the scan; an eaten item leaves the list when the pass ends.
+      const hit = index.closest(from, radius, scratchHit);
+      const best = hit.item;
+      if (best === null) return null;
+      if (hit.distance <= EATING_DISTANCE && this._feedOn(best)) index.eatLastHit();
+      return best.position;
+    }
     const hit = linearClosestInsideWorld(from, items, worldSize, radius, scratchHit);
     const best = hit.item;
     if (best === null) return null;
@@ -154,23 +171,35 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
 
   /** Food heals and poison harms by its current value, and the item leaves its list; agents are not eaten here. */
   handleBoidCollision(items: WorldObject[], item: WorldObject): void {
+    if (this._feedOn(item)) removeItem(items, item);
+  }
+
+  /** The health effect of touching `item`; true when the item is used up (food and poison). */
+  protected _feedOn(item: WorldObject): boolean {
     if (item instanceof Food) {
       this.health += item.nutrition;
-      removeItem(items, item);
-    } else if (item instanceof Poison) {
-      this.health -= item.damage;
-      removeItem(items, item);
+      return true;
     }
+    if (item instanceof Poison) {
+      this.health -= item.damage;
+      return true;
+    }
+    return false;
   }
 
   /** On or beyond an edge, this frame's steering is dropped and replaced by a weak pull to the centre. */
   boundaryBoidsDirectionUpdate(worldSize: WorldSize): void {
     const { x, y } = this.position;
     if (x <= 0 || x >= worldSize.width || y <= 0 || y >= worldSize.height) {
-      this.acceleration.mult(0);
-      const centre = new PVector(worldSize.width / 2, worldSize.height / 2);
-      this.acceleration = this.acceleration.plus(
-        getSteeringForce(centre, this.position, this.velocity).times(BOUNDARY_STEERING_SCALE),
+      const cleared = this.acceleration;
+      cleared.mult(0);
+      // acceleration + getSteeringForce(centre, position, velocity) × 0.001 as a new vector, in scalars.
+      const velocity = this.velocity;
+      const centreX = worldSize.width / 2;
+      const centreY = worldSize.height / 2;
+      this.acceleration = new PVector(
+        cleared.x + (centreX - x - velocity.x) * BOUNDARY_STEERING_SCALE,
+        cleared.y + (centreY - y - velocity.y) * BOUNDARY_STEERING_SCALE,
       );
     }
   }
@@ -239,14 +268,18 @@ function isPredatorAgent(item: WorldObject): boolean {
   return item instanceof Boid && item.isPredator;
 }
 
-/** The first list whose first element passes `test`; an empty list never qualifies. */
+/**
+ * The first list whose first element passes `test`; an empty list never qualifies. During an indexed pass
+ * the first element is the first one not eaten yet.
+ */
 export function firstListOf(
   lists: WorldObject[][],
   test: (item: WorldObject) => boolean,
 ): WorldObject[] | null {
   for (let i = 0; i < lists.length; i++) {
     const list = lists[i];
-    if (list.length > 0 && test(list[0])) return list;
+    const first = firstLiveItem(list);
+    if (first !== undefined && test(first)) return list;
   }
   return null;
 }

@@ -1,6 +1,7 @@
 import type { PVector } from '../../common/models/pvector';
 import { Boid, EATING_DISTANCE, firstListOf, type BoidOptions } from './boid';
 import { renderPredatorDebug } from './boid_render';
+import { indexForSearch } from './closest_index';
 import { emptyHit, linearClosestAnywhere, removeItem } from './closest_scan';
 import type { PredatorDna } from './predator_dna';
 import type { WorldObject, WorldSize } from './world_object';
@@ -53,10 +54,22 @@ export class PredatorBoid extends Boid {
   override getClosestItem(
     from: PVector,
     items: WorldObject[] | null | undefined,
-    _worldSize: WorldSize,
+    worldSize: WorldSize,
     radius: number,
   ): PVector | null {
     if (items == null) return null;
+    const index = indexForSearch(items, 'anywhere', worldSize);
+    if (index !== null) {
+      // Same answer as the scan; an eaten prey leaves the list when the pass ends.
+      const hit = index.closest(from, radius, scratchHit);
+      const best = hit.item;
+      if (best === null) return null;
+      if (hit.distance < EATING_DISTANCE) {
+        if (best instanceof Boid) this.health += this.boidNutrition;
+        index.eatLastHit();
+      }
+      return best.position;
+    }
     const hit = linearClosestAnywhere(from, items, radius, scratchHit);
     const best = hit.item;
     if (best === null) return null;
