@@ -1,12 +1,20 @@
 // The long soak: two hours of simulated frames of the default ecosystem and of the seeking demo, and half
 // an hour of the benchmark, each checked step by step (see soak_driver.ts). Run with `npm run soak`;
-// `npm run soak -- 10` shortens every run to 10 simulated minutes.
+// `npm run soak -- 10` shortens every run to 10 simulated minutes; `npm run soak -- 0 seeking` runs one
+// world at its full length (ecosystem, seeking or benchmark).
 //
 // The heap is read after a full garbage collection at fixed simulated minutes; it should stay flat once
 // the populations have settled (the lists are bounded, nothing else accumulates).
 import v8 from 'node:v8';
 import vm from 'node:vm';
-import { soakBenchmark, soakEcosystem, soakSeeking, type HeapSample, type Range } from './soak_driver';
+import {
+  SoakViolation,
+  soakBenchmark,
+  soakEcosystem,
+  soakSeeking,
+  type HeapSample,
+  type Range,
+} from './soak_driver';
 
 // tsx does not pass --expose-gc by default; the flag can still be set at run time.
 v8.setFlagsFromString('--expose-gc');
@@ -19,6 +27,8 @@ function heapUsedAfterGc(): number {
 }
 
 const override = Number(process.argv[2]);
+const only = process.argv[3];
+const selected = (world: string) => only === undefined || only === world;
 const scale = (minutes: number) =>
   Number.isFinite(override) && override > 0 ? Math.min(override, minutes) : minutes;
 
@@ -62,63 +72,80 @@ function timed<T>(name: string, minutes: number, run: (onMinute: (m: number) => 
 }
 
 function main(): void {
+  try {
+    runAll();
+  } catch (error) {
+    // A broken rule names its frame; the stack adds nothing to that.
+    console.log(`\nSOAK FAILED: ${error instanceof SoakViolation ? error.message : String(error)}`);
+    if (!(error instanceof SoakViolation)) console.log(error);
+    process.exitCode = 1;
+  }
+}
+
+function runAll(): void {
   let failed = false;
   const fail = (why: string) => {
     failed = true;
     console.log(`  FAILED: ${why}`);
   };
 
-  const ecoMinutes = scale(120);
-  const eco = timed('ecosystem (defaults)', ecoMinutes, (onMinute) =>
-    soakEcosystem({
-      minutes: ecoMinutes,
-      onMinute,
-      heapSampleMinutes: heapMinutes(ecoMinutes),
-      measureHeap: heapUsedAfterGc,
-    }),
-  );
-  const ecoHeap = heapVerdict(eco.heap);
-  console.log(
-    `  ${eco.frames} frames; prey ${range(eco.boids)}, predators ${range(eco.predators)}, ` +
-      `food ${range(eco.foods)}, poison ${range(eco.poisons)}\n` +
-      `  deaths ${eco.deaths}, prey eaten ${eco.preyEaten}, foods eaten ${eco.foodsEaten}, repopulations ${eco.repopulations}\n` +
-      `  ${ecoHeap.line}`,
-  );
-  if (!ecoHeap.flat) fail('ecosystem heap grew');
-  if (!eco.disposedCleanly) fail('ecosystem left a ticker, timer or listener behind');
+  if (selected('ecosystem')) {
+    const ecoMinutes = scale(120);
+    const eco = timed('ecosystem (defaults)', ecoMinutes, (onMinute) =>
+      soakEcosystem({
+        minutes: ecoMinutes,
+        onMinute,
+        heapSampleMinutes: heapMinutes(ecoMinutes),
+        measureHeap: heapUsedAfterGc,
+      }),
+    );
+    const ecoHeap = heapVerdict(eco.heap);
+    console.log(
+      `  ${eco.frames} frames; prey ${range(eco.boids)}, predators ${range(eco.predators)}, ` +
+        `food ${range(eco.foods)}, poison ${range(eco.poisons)}\n` +
+        `  deaths ${eco.deaths}, prey eaten ${eco.preyEaten}, foods eaten ${eco.foodsEaten}, repopulations ${eco.repopulations}\n` +
+        `  ${ecoHeap.line}`,
+    );
+    if (!ecoHeap.flat) fail('ecosystem heap grew');
+    if (!eco.disposedCleanly) fail('ecosystem left a ticker, timer or listener behind');
+  }
 
-  const seekMinutes = scale(120);
-  const seek = timed('seeking demo', seekMinutes, (onMinute) =>
-    soakSeeking({
-      minutes: seekMinutes,
-      onMinute,
-      heapSampleMinutes: heapMinutes(seekMinutes),
-      measureHeap: heapUsedAfterGc,
-    }),
-  );
-  const seekHeap = heapVerdict(seek.heap);
-  console.log(
-    `  ${seek.frames} frames; ${seek.agents} agents, farthest outside the world ${seek.maxOutside.toFixed(1)}\n  ${seekHeap.line}`,
-  );
-  if (!seekHeap.flat) fail('seeking heap grew');
-  if (!seek.disposedCleanly) fail('seeking demo left its ticker or a listener behind');
+  if (selected('seeking')) {
+    const seekMinutes = scale(120);
+    const seek = timed('seeking demo', seekMinutes, (onMinute) =>
+      soakSeeking({
+        minutes: seekMinutes,
+        onMinute,
+        heapSampleMinutes: heapMinutes(seekMinutes),
+        measureHeap: heapUsedAfterGc,
+      }),
+    );
+    const seekHeap = heapVerdict(seek.heap);
+    console.log(
+      `  ${seek.frames} frames; ${seek.agents} agents, farthest outside the world ${seek.maxOutside.toFixed(1)}\n  ${seekHeap.line}`,
+    );
+    if (!seekHeap.flat) fail('seeking heap grew');
+    if (!seek.disposedCleanly) fail('seeking demo left its ticker or a listener behind');
+  }
 
-  const benchMinutes = scale(30);
-  const bench = timed('benchmark (500 agents)', benchMinutes, (onMinute) =>
-    soakBenchmark({
-      minutes: benchMinutes,
-      onMinute,
-      heapSampleMinutes: heapMinutes(benchMinutes),
-      measureHeap: heapUsedAfterGc,
-    }),
-  );
-  // Food grows by design, so the heap does too; report it, with the food count it carries.
-  console.log(
-    `  ${bench.frames} frames; ${bench.agents} agents, food ${range(bench.foods)}, eaten ${bench.foodsEaten} ` +
-      `(added ${bench.frames}, start 100, end ${100 + bench.frames - bench.foodsEaten})\n` +
-      `  heap ${bench.heap.map((s) => `${s.minute}m ${mb(s.heapUsedBytes)}`).join(', ')}`,
-  );
-  if (!bench.disposedCleanly) fail('benchmark left its ticker or a listener behind');
+  if (selected('benchmark')) {
+    const benchMinutes = scale(30);
+    const bench = timed('benchmark (500 agents)', benchMinutes, (onMinute) =>
+      soakBenchmark({
+        minutes: benchMinutes,
+        onMinute,
+        heapSampleMinutes: heapMinutes(benchMinutes),
+        measureHeap: heapUsedAfterGc,
+      }),
+    );
+    // Food grows by design, so the heap does too; report it, with the food count it carries.
+    console.log(
+      `  ${bench.frames} frames; ${bench.agents} agents, food ${range(bench.foods)}, eaten ${bench.foodsEaten} ` +
+        `(added ${bench.frames}, start 100, end ${100 + bench.frames - bench.foodsEaten})\n` +
+        `  heap ${bench.heap.map((s) => `${s.minute}m ${mb(s.heapUsedBytes)}`).join(', ')}`,
+    );
+    if (!bench.disposedCleanly) fail('benchmark left its ticker or a listener behind');
+  }
 
   console.log(failed ? 'SOAK FAILED' : 'soak passed: every step within the rules');
   process.exitCode = failed ? 1 : 0;

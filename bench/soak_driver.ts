@@ -372,21 +372,22 @@ class EcosystemSimulationChecks {
       deadPositions.push(agent.position);
     }
 
-    let foodsEaten = 0;
+    // Food left by the dead is appended after every existing food, one per death, at its place. A prey
+    // agent stepping later in the same frame may eat it at once, so some deaths leave no food behind.
     const foodsAfter = new Set(sim.foods);
-    for (const food of foodsBefore) if (!foodsAfter.has(food)) foodsEaten++;
+    let eatenOld = 0;
+    for (const food of foodsBefore) if (!foodsAfter.has(food)) eatenOld++;
     const newFoods = sim.foods.filter((food) => !foodsBefore.has(food));
     expectRule(
-      newFoods.length === deadPositions.length,
+      newFoods.length <= deadPositions.length,
       frame,
       () => `${newFoods.length} new foods for ${deadPositions.length} deaths`,
     );
     expectRule(
-      sim.foods.length === foodsBefore.size + deadPositions.length - foodsEaten,
+      sim.foods.length === foodsBefore.size - eatenOld + newFoods.length,
       frame,
-      () => 'food count is not before + deaths − eaten',
+      () => 'food count is not before − eaten + left by the dead',
     );
-    // Food left by the dead is appended after every existing food, one per death, at its place.
     const tail = sim.foods.slice(sim.foods.length - newFoods.length);
     expectRule(
       tail.every((food, i) => food === newFoods[i]) &&
@@ -396,6 +397,7 @@ class EcosystemSimulationChecks {
       frame,
       () => 'food of the dead is not appended at their positions',
     );
+    const foodsEaten = eatenOld + (deadPositions.length - newFoods.length);
     expectRule(foodsEaten <= preyBefore.length, frame, () => 'more foods eaten than prey agents');
     expectRule(
       sim.poisons.length <= poisonsBefore.size && sim.poisons.every((p) => poisonsBefore.has(p)),
