@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimulationOverlayProps } from '../common/widgets/simulation_overlay';
 import { fakeAnimationFrames, type FakeAnimationFrames } from '../platform/fake_animation_frames';
 import { RafTickerHost } from '../platform/ticker';
+import { shapesOf } from '../quorix/painter_shapes';
 import { RecordingCanvas } from '../quorix/recording_canvas';
 import { BenchmarkSimulationScreen } from './benchmark_screen';
 import type { BenchmarkSimulation } from './benchmark_sim';
@@ -69,7 +70,7 @@ describe('BenchmarkSimulationScreen', () => {
 
     const canvas = new RecordingCanvas();
     content.paint(canvas.ctx);
-    expect(canvas.calls).toHaveLength(3 + 100 + 1);
+    expect(shapesOf(canvas.calls)).toHaveLength(3 + 100 + 1);
     expect(canvas.calls.at(-1)).toMatchObject({ op: 'strokeRect', w: 1200, h: 1200 });
   });
 

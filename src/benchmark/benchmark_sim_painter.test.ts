@@ -2,20 +2,22 @@ import { describe, expect, it } from 'vitest';
 import { PVector } from '../common/models/pvector';
 import { Food } from '../quorix/models/food';
 import { Poison } from '../quorix/models/poison';
+import { shapesOf } from '../quorix/painter_shapes';
 import { RecordingCanvas } from '../quorix/recording_canvas';
 import { makeBoid } from '../quorix/test_support';
 import { BenchmarkSimulationPainter } from './benchmark_sim_painter';
 
-describe('BenchmarkSimulationPainter', () => {
+describe.each(['paint', 'paintPerObject'] as const)('BenchmarkSimulationPainter.%s', (which) => {
   it('paints agents, then food, then poison, then the frame around the 1000 × 1000 world', () => {
     const boids = [makeBoid(1, 1), makeBoid(2, 2)];
     const foods = [new Food(new PVector(5, 5), 1, 0), new Food(new PVector(6, 6), 1, 0)];
     const poisons = [new Poison(new PVector(7, 7), 30, 0)];
     const canvas = new RecordingCanvas();
     // The canvas size handed in does not matter: the world is fixed.
-    new BenchmarkSimulationPainter(boids, foods, poisons).paint(canvas.ctx, { width: 390, height: 844 });
+    new BenchmarkSimulationPainter(boids, foods, poisons)[which](canvas.ctx, { width: 390, height: 844 });
 
-    expect(canvas.calls.map((call) => `${call.op} ${call.style}`)).toEqual([
+    const shapes = shapesOf(canvas.calls);
+    expect(shapes.map((shape) => `${shape.op} ${shape.style}`)).toEqual([
       'fill rgba(255,255,255,1)',
       'fill rgba(255,255,255,1)',
       'fill rgba(0,255,0,1)',
@@ -23,13 +25,13 @@ describe('BenchmarkSimulationPainter', () => {
       'fill rgba(255,0,0,1)',
       'strokeRect rgba(255,255,255,1)',
     ]);
-    expect(canvas.calls[5]).toMatchObject({ x: -100, y: -100, w: 1200, h: 1200 });
+    expect(shapes[5]).toMatchObject({ x: -100, y: -100, w: 1200, h: 1200 });
     expect(canvas.depth).toBe(0);
   });
 
   it('shows only the frame for an empty world', () => {
     const canvas = new RecordingCanvas();
-    new BenchmarkSimulationPainter([], [], []).paint(canvas.ctx);
+    new BenchmarkSimulationPainter([], [], [])[which](canvas.ctx);
     expect(canvas.calls.map((call) => call.op)).toEqual(['strokeRect']);
   });
 });

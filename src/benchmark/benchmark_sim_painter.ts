@@ -2,6 +2,7 @@ import { hairlineWidth } from '../platform/canvas';
 import type { Boid } from '../quorix/models/boid';
 import type { Food } from '../quorix/models/food';
 import type { Poison } from '../quorix/models/poison';
+import { renderBoidBodies, renderFoodDots, renderPoisonDots } from '../quorix/models/batch_render';
 import { BENCHMARK_WORLD_SIZE } from './benchmark_sim';
 
 /** The white frame lies this far outside the world on every side. */
@@ -18,9 +19,18 @@ export class BenchmarkSimulationPainter {
 
   /**
    * Bottom to top: agents, food, poison, the frame around the fixed 1000 × 1000 world. `_size` is the
-   * canvas's and is ignored: the world is the same on every screen.
+   * canvas's and is ignored: the world is the same on every screen. Agents and dots are drawn in
+   * batches (all agents are white, so usually one fill) with the same pixels as `paintPerObject`.
    */
   paint(ctx: CanvasRenderingContext2D, _size?: { width: number; height: number }): void {
+    renderBoidBodies(ctx, this.boids);
+    renderFoodDots(ctx, this.foods);
+    renderPoisonDots(ctx, this.poisons);
+    this._paintFrame(ctx);
+  }
+
+  /** The same frame drawn object by object through each object's own `render`: the reference. */
+  paintPerObject(ctx: CanvasRenderingContext2D, _size?: { width: number; height: number }): void {
     const { boids, foods, poisons } = this;
     for (let i = 0; i < boids.length; i++) boids[i].render(ctx);
     for (let i = 0; i < foods.length; i++) foods[i].render(ctx);

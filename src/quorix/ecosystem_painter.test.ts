@@ -6,6 +6,7 @@ import { fadeAlpha } from './models/consumable_render';
 import { Food } from './models/food';
 import { Poison } from './models/poison';
 import { PredatorDna } from './models/predator_dna';
+import { shapesOf } from './painter_shapes';
 import { RecordingCanvas, type DrawCall, type PathPart } from './recording_canvas';
 import { makeBoid, makeDna, makePredator } from './test_support';
 
@@ -158,17 +159,9 @@ describe('food and poison', () => {
     const food = new Food(new PVector(40, 50), 5, 0.1);
     const poison = new Poison(new PVector(40, 50), 30, 0.5);
     poison.damage = 15;
-    const [foodDot, poisonDot] = paint({ foods: [food], poisons: [poison] }, false).calls;
-    expect(foodDot).toMatchObject({
-      op: 'fill',
-      style: GREEN,
-      path: [{ kind: 'arc', x: 40, y: 50, radius: 1 }],
-    });
-    expect(poisonDot).toMatchObject({
-      op: 'fill',
-      style: `rgba(255,0,0,${127 / 255})`,
-      path: [{ kind: 'arc', x: 50, y: 60, radius: 1 }],
-    });
+    const [foodDot, poisonDot] = shapesOf(paint({ foods: [food], poisons: [poison] }, false).calls);
+    expect(foodDot).toMatchObject({ op: 'fill', style: GREEN, circle: [40, 50, 1] });
+    expect(poisonDot).toMatchObject({ op: 'fill', style: `rgba(255,0,0,${127 / 255})`, circle: [50, 60, 1] });
   });
 });
 
@@ -323,7 +316,7 @@ describe('EcosystemSimulationPainter', () => {
     boids.push(makeBoid(2, 2));
     const canvas = new RecordingCanvas();
     painter.paint(canvas.ctx);
-    expect(canvas.calls.filter((c) => c.op === 'fill')).toHaveLength(2);
+    expect(shapesOf(canvas.calls).filter((c) => c.op === 'fill')).toHaveLength(2);
     expect(boids).toHaveLength(2);
   });
 });

@@ -1,4 +1,10 @@
 import { hairlineWidth } from '../platform/canvas';
+import {
+  renderBoidBodies,
+  renderBoidBodyInPlace,
+  renderFoodDots,
+  renderPoisonDots,
+} from './models/batch_render';
 import type { Boid } from './models/boid';
 import type { Food } from './models/food';
 import type { Poison } from './models/poison';
@@ -25,34 +31,44 @@ export class EcosystemSimulationPainter {
 
   /**
    * Bottom to top: prey, predators, food, poison, the frame. An agent's debug layer lies over its own body
-   * but under the agents after it. `_size` is the canvas's and is ignored: the world size rules.
+   * but under the agents after it. `_size` is the canvas's and is ignored: the world size rules. Bodies
+   * and dots are drawn in batches with the same pixels as `paintPerObject`.
    */
   paint(ctx: CanvasRenderingContext2D, _size?: WorldSize): void {
     this._paintAgents(ctx, this.boids);
     this._paintAgents(ctx, this.predators);
-    this._paintFoods(ctx);
-    this._paintPoisons(ctx);
+    renderFoodDots(ctx, this.foods);
+    renderPoisonDots(ctx, this.poisons);
+    this._paintWorldFrame(ctx);
+  }
+
+  /** The same frame drawn object by object through each object's own `render`: the reference. */
+  paintPerObject(ctx: CanvasRenderingContext2D, _size?: WorldSize): void {
+    const debug = this.debug;
+    for (const agents of [this.boids, this.predators]) {
+      for (let i = 0; i < agents.length; i++) {
+        // Predators keep the prey body and bring their own debug layer.
+        agents[i].render(ctx);
+        if (debug) agents[i].renderDebug(ctx);
+      }
+    }
+    const { foods, poisons } = this;
+    for (let i = 0; i < foods.length; i++) foods[i].render(ctx);
+    for (let i = 0; i < poisons.length; i++) poisons[i].render(ctx);
     this._paintWorldFrame(ctx);
   }
 
   private _paintAgents(ctx: CanvasRenderingContext2D, agents: readonly Boid[]): void {
-    const debug = this.debug;
+    if (!this.debug) {
+      renderBoidBodies(ctx, agents);
+      return;
+    }
+    // Each debug layer must lie between its own body and the next one, so no two bodies share a fill.
     for (let i = 0; i < agents.length; i++) {
       const agent = agents[i];
-      // Predators keep the prey body and bring their own debug layer.
-      agent.render(ctx);
-      if (debug) agent.renderDebug(ctx);
+      renderBoidBodyInPlace(ctx, agent);
+      agent.renderDebug(ctx);
     }
-  }
-
-  private _paintFoods(ctx: CanvasRenderingContext2D): void {
-    const foods = this.foods;
-    for (let i = 0; i < foods.length; i++) foods[i].render(ctx);
-  }
-
-  private _paintPoisons(ctx: CanvasRenderingContext2D): void {
-    const poisons = this.poisons;
-    for (let i = 0; i < poisons.length; i++) poisons[i].render(ctx);
   }
 
   private _paintWorldFrame(ctx: CanvasRenderingContext2D): void {
