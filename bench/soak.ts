@@ -1,7 +1,7 @@
 // The long soak: two hours of simulated frames of the default ecosystem and of the seeking demo, and half
 // an hour of the benchmark, each checked step by step (see soak_driver.ts). Run with `npm run soak`;
 // `npm run soak -- 10` shortens every run to 10 simulated minutes; `npm run soak -- 0 seeking` runs one
-// world at its full length (ecosystem, seeking or benchmark).
+// world at its full length (ecosystem, seeking, benchmark or largest).
 //
 // The heap is read after a full garbage collection at fixed simulated minutes; it should stay flat once
 // the populations have settled (the lists are bounded, nothing else accumulates).
@@ -15,6 +15,12 @@ import {
   type HeapSample,
   type Range,
 } from './soak_driver';
+import {
+  MAX_BOID_START_COUNT,
+  MAX_PREDATOR_START_COUNT,
+  MAX_WORLD_ITEM_START_COUNT,
+  MAX_WORLD_SIDE,
+} from '../src/quorix/params_fields';
 
 // tsx does not pass --expose-gc by default; the flag can still be set at run time.
 v8.setFlagsFromString('--expose-gc');
@@ -145,6 +151,31 @@ function runAll(): void {
         `  heap ${bench.heap.map((s) => `${s.minute}m ${mb(s.heapUsedBytes)}`).join(', ')}`,
     );
     if (!bench.disposedCleanly) fail('benchmark left its ticker or a listener behind');
+  }
+
+  if (selected('largest')) {
+    // The largest counts and world the parameter form accepts, timers firing every frame: one minute.
+    const largest = timed('ecosystem (largest accepted counts and world)', 1, (onMinute) =>
+      soakEcosystem({
+        minutes: 1,
+        onMinute,
+        parameters: {
+          boidStartCount: MAX_BOID_START_COUNT,
+          predatorStartCount: MAX_PREDATOR_START_COUNT,
+          worldFoodStartCount: MAX_WORLD_ITEM_START_COUNT,
+          worldPoisonStartCount: MAX_WORLD_ITEM_START_COUNT,
+          worldWidth: MAX_WORLD_SIDE,
+          worldHeight: MAX_WORLD_SIDE,
+          boidReplicateInterval: 0,
+          worldReplicationRadiusCooldown: 0,
+        },
+      }),
+    );
+    console.log(
+      `  ${largest.frames} frames; prey ${range(largest.boids)}, predators ${range(largest.predators)}, ` +
+        `food ${range(largest.foods)}, poison ${range(largest.poisons)}`,
+    );
+    if (!largest.disposedCleanly) fail('largest world left a ticker, timer or listener behind');
   }
 
   console.log(failed ? 'SOAK FAILED' : 'soak passed: every step within the rules');
