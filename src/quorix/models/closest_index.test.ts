@@ -1,0 +1,243 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { PVector } from '../../common/models/pvector';
+import { getSteeringForce } from '../utils';
+import { makeBoid } from '../test_support';
+import { ClosestIndex, ClosestSearchPass, activeIndexFor, type ScanRule } from './closest_index';
+import { emptyHit, linearClosestAnywhere, linearClosestInsideWorld, removeItem } from './closest_scan';
+import { Food } from './food';
+import type { WorldObject, WorldSize } from './world_object';
+
+const SPECIAL = [NaN, Infinity, -Infinity, 1e200, -1e200, -0, 1e-300, 1e149, 1e151];
+
+/** Mostly small grid coordinates (many exact ties, many on an edge of a 10 × 10 world), some extremes. */
+const coordinate = fc.oneof(
+  { weight: 8, arbitrary: fc.integer({ min: -2, max: 12 }).map((n) => n) },
+  { weight: 3, arbitrary: fc.integer({ min: -4, max: 24 }).map((n) => n / 2) },
+  { weight: 2, arbitrary: fc.double({ min: -50, max: 60, noNaN: true }) },
+  { weight: 1, arbitrary: fc.constantFrom(...SPECIAL) },
+);
+const radius = fc.oneof(
+  fc.constantFrom(-1, 0, NaN, 2, 3.5, 1e9, Infinity, -Infinity, 1e300, 1),
+  fc.double({ min: 0, max: 30, noNaN: true }),
+);
+const world = fc.constantFrom<WorldSize>(
+  { width: 10, height: 10 },
+  { width: 5, height: 5 },
+  { width: 0, height: 0 },
+  { width: 1, height: 1 },
+  { width: NaN, height: 10 },
+  { width: Infinity, height: Infinity },
+  { width: 1e300, height: 40 },
+);
+const point = fc.tuple(coordinate, coordinate);
+
+type Operation =
+  | { kind: 'query'; from: [number, number]; radius: number; eat: boolean }
+  | { kind: 'append'; at: [number, number] };
+
+const operation: fc.Arbitrary<Operation> = fc.oneof(
+  {
+    weight: 6,
+    arbitrary: fc.record({ kind: fc.constant('query' as const), from: point, radius, eat: fc.boolean() }),
+  },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('append' as const), at: point }) },
+);
+
+/** A list drawn from a pool of foods, so the same object may appear more than once. */
+const scenario = fc.record({
+  pool: fc.array(point, { minLength: 1, maxLength: 60 }),
+  picks: fc.array(fc.nat(), { maxLength: 120 }),
+  world,
+  rule: fc.constantFrom<ScanRule>('insideWorld', 'anywhere'),
+  operations: fc.array(operation, { maxLength: 40 }),
+});
+
+function reference(
+  rule: ScanRule,
+  from: PVector,
+  items: WorldObject[],
+  worldSize: WorldSize,
+  r: number,
+): { item: WorldObject | null; distance: number } {
+  const hit =
+    rule === 'insideWorld'
+      ? linearClosestInsideWorld(from, items, worldSize, r, emptyHit())
+      : linearClosestAnywhere(from, items, r, emptyHit());
+  return { item: hit.item, distance: hit.distance };
+}
+
+describe('ClosestIndex', () => {
+  it('answers every search as the linear scan does, through eating and appending, and compacts alike', () => {
+    fc.assert(
+      fc.property(scenario, ({ pool, picks, world: worldSize, rule, operations }) => {
+        const foods = pool.map(([x, y]) => new Food(new PVector(x, y), 1, 0));
+        const indexed: WorldObject[] = picks.map((p) => foods[p % foods.length]);
+        const plain = [...indexed];
+        const index = new ClosestIndex();
+        index.build(indexed, rule, worldSize);
+        const hit = emptyHit();
+        for (const op of operations) {
+          if (op.kind === 'append') {
+            const food = new Food(new PVector(op.at[0], op.at[1]), 1, 0);
+            indexed.push(food);
+            plain.push(food);
+            continue;
+          }
+          const from = new PVector(op.from[0], op.from[1]);
+          expect(index.prepare(rule, worldSize)).toBe(true);
+          index.closest(from, op.radius, hit);
+          const expected = reference(rule, from, plain, worldSize, op.radius);
+          expect(hit.item).toBe(expected.item);
+          expect(Object.is(hit.distance, expected.distance)).toBe(true);
+          if (op.eat && expected.item !== null) {
+            removeItem(plain, expected.item);
+            index.eatLastHit();
+          }
+          expect(index.firstLiveItem()).toBe(plain[0]);
+        }
+        index.flush();
+        expect(indexed).toEqual(plain);
+        indexed.forEach((item, i) => expect(item).toBe(plain[i]));
+      }),
+      { numRuns: 1500 },
+    );
+  });
+
+  it.each<[string, [number, number][], [number, number], number, ScanRule, WorldSize]>([
+    [
+      'an item at infinity, infinite radius',
+      [[Infinity, 3]],
+      [1, 1],
+      Infinity,
+      'anywhere',
+      { width: 10, height: 10 },
+    ],
+    [
+      'two items at infinite distance: the later',
+      [
+        [1e200, 1],
+        [-1e200, 1],
+      ],
+      [1, 1],
+      Infinity,
+      'anywhere',
+      { width: 10, height: 10 },
+    ],
+    [
+      'a finite item beats an infinite one',
+      [
+        [4, 4],
+        [Infinity, 1],
+      ],
+      [1, 1],
+      Infinity,
+      'anywhere',
+      { width: 10, height: 10 },
+    ],
+    [
+      'an unbounded world keeps infinite items in the prey scan',
+      [
+        [Infinity, 2],
+        [1e300, 1],
+      ],
+      [1, 1],
+      Infinity,
+      'insideWorld',
+      { width: Infinity, height: Infinity },
+    ],
+    [
+      'a query from infinity',
+      [
+        [4, 4],
+        [5, 5],
+      ],
+      [-Infinity, 1],
+      Infinity,
+      'anywhere',
+      { width: 10, height: 10 },
+    ],
+    [
+      'a query from far away',
+      [
+        [4, 4],
+        [5, 5],
+      ],
+      [1e140, 1e140],
+      Infinity,
+      'anywhere',
+      { width: 10, height: 10 },
+    ],
+  ])('agrees with the scan for %s', (_, points, [fromX, fromY], r, rule, worldSize) => {
+    const items = points.map(([x, y]) => new Food(new PVector(x, y), 1, 0));
+    const index = new ClosestIndex();
+    index.build(items, rule, worldSize);
+    const from = new PVector(fromX, fromY);
+    const hit = index.closest(from, r, emptyHit());
+    const expected = reference(rule, from, items, worldSize, r);
+    expect(hit.item).toBe(expected.item);
+    expect(Object.is(hit.distance, expected.distance)).toBe(true);
+  });
+
+  it('returns the winning item itself, whose position is the shared object', () => {
+    const a = new Food(new PVector(3, 4), 1, 0);
+    const b = new Food(new PVector(-3, -4), 1, 0);
+    const index = new ClosestIndex();
+    index.build([a, b], 'anywhere', { width: 10, height: 10 });
+    const hit = index.closest(new PVector(0, 0), 5, emptyHit());
+    // Equal distances: the later item wins.
+    expect(hit.item).toBe(b);
+    expect(hit.item?.position).toBe(b.position);
+    expect(hit.distance).toBe(5);
+  });
+
+  it('keeps to the linear scan for a list whose items share a vector with an agent that moves in the pass', () => {
+    const prey = makeBoid(5, 5);
+    const plainFood = new Food(new PVector(7, 7), 1, 0);
+    const riding = new Food(prey.position, 1, 0);
+    const onAcceleration = new Food(prey.acceleration, 1, 0);
+    const agents = [prey];
+    const cases: [string, WorldObject[], boolean][] = [
+      ['plain items', [plainFood], true],
+      ['an item on the agent position', [plainFood, riding], false],
+      ['an item on the agent acceleration', [onAcceleration, plainFood], false],
+      ['the agent list itself', agents, false],
+      ['an empty list', [], false],
+    ];
+    const pass = new ClosestSearchPass();
+    for (const [, list, indexedExpected] of cases) {
+      pass.begin([list], 'insideWorld', { width: 100, height: 100 }, agents);
+      expect(activeIndexFor(list) !== null).toBe(indexedExpected);
+      pass.end();
+      expect(activeIndexFor(list)).toBeNull();
+    }
+  });
+});
+
+describe('the steering force in scalars', () => {
+  it('gives the same doubles as the vector operations, for any inputs', () => {
+    const anyDouble = fc.oneof(fc.double(), fc.constantFrom(...SPECIAL));
+    fc.assert(
+      fc.property(
+        fc.array(anyDouble, { minLength: 10, maxLength: 10 }),
+        ([tx, ty, px, py, vx, vy, ax, ay, strength, affinity]) => {
+          const boid = makeBoid(px, py, { velocity: new PVector(vx, vy) });
+          boid.acceleration.set(ax, ay);
+          const target = new PVector(tx, ty);
+          const expected = new PVector(ax, ay);
+          expected.add(
+            getSteeringForce(target, boid.position, boid.velocity).times(strength).times(affinity),
+          );
+          (boid as unknown as { _steerTowards(t: PVector, s: number, a: number): void })._steerTowards(
+            target,
+            strength,
+            affinity,
+          );
+          expect(Object.is(boid.acceleration.x, expected.x)).toBe(true);
+          expect(Object.is(boid.acceleration.y, expected.y)).toBe(true);
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
+});
