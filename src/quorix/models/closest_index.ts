@@ -578,8 +578,8 @@ export class ClosestSearchPass {
 
   /**
    * Indexes each of `lists` for a pass in which `movers` move and nothing else does. A list is left to the
-   * linear scan when it is empty, is the movers' own list, repeats another, or holds an item whose
-   * position object belongs to a mover (it would move during the pass).
+   * linear scan when it is empty, is the movers' own list, repeats another, or holds an item that shares a
+   * vector with a mover (its position or acceleration, which change in place during the pass).
    */
   begin(
     lists: readonly WorldObject[][],
@@ -588,6 +588,8 @@ export class ClosestSearchPass {
     movers: readonly MovingAgent[],
   ): void {
     this.end();
+    // Without agents nothing searches; the lists are left untouched, as the plain scans leave them.
+    if (movers.length === 0) return;
     const chosen = this._lists;
     for (let i = 0; i < lists.length; i++) {
       const list = lists[i];
