@@ -14,7 +14,8 @@ export function parseBenchmarkCount(text: string): BenchmarkCountResult {
   const trimmed = text.trim();
   if (trimmed === '') return { ok: false, message: 'Enter a number of boids.' };
   if (!/^[+-]?\d+$/.test(trimmed)) return { ok: false, message: 'Must be a whole number, like 500.' };
-  const count = Number(trimmed);
+  // A negative count beyond the range of doubles reads as the lowest finite one: still no agents.
+  const count = Math.max(Number(trimmed), -Number.MAX_VALUE);
   if (count > MAX_BENCHMARK_BOID_COUNT) {
     return { ok: false, message: `Must be at most ${MAX_BENCHMARK_BOID_COUNT}.` };
   }
