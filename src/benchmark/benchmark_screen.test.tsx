@@ -7,6 +7,7 @@ import { shapesOf } from '../quorix/painter_shapes';
 import { RecordingCanvas } from '../quorix/recording_canvas';
 import { BenchmarkSimulationScreen } from './benchmark_screen';
 import type { BenchmarkSimulation } from './benchmark_sim';
+import { BenchmarkSimulationPainter } from './benchmark_sim_painter';
 
 const overlay = vi.hoisted(() => ({ props: [] as SimulationOverlayProps[] }));
 vi.mock('../common/widgets/simulation_overlay', () => ({
@@ -72,6 +73,21 @@ describe('BenchmarkSimulationScreen', () => {
     content.paint(canvas.ctx);
     expect(shapesOf(canvas.calls)).toHaveLength(3 + 100 + 1);
     expect(canvas.calls.at(-1)).toMatchObject({ op: 'strokeRect', w: 1200, h: 1200 });
+  });
+
+  it('hands each frame to the browser benchmark’s paint hook only when one is installed', () => {
+    const paintFrame = vi.fn();
+    vi.stubGlobal('__ecosystemBench', { paintFrame });
+    render(<BenchmarkSimulationScreen benchmarkBoidCount={2} />);
+    act(() => frames.runFrame(0));
+    const canvas = new RecordingCanvas();
+    overlay.props.at(-1)!.content.paint(canvas.ctx);
+    expect(canvas.calls).toEqual([]);
+    const [ctx, painter, simulation] = paintFrame.mock.calls[0];
+    expect(ctx).toBe(canvas.ctx);
+    expect(painter).toBeInstanceOf(BenchmarkSimulationPainter);
+    expect(simulation).toBe(shownSimulation());
+    expect(painter.boids).toBe(simulation.boids);
   });
 
   it('leaves nothing running when left', () => {

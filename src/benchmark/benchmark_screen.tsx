@@ -3,6 +3,7 @@ import { SimulationOverlay } from '../common/widgets/simulation_overlay';
 import { FpsOverlay } from '../platform/fps_overlay';
 import { useSimulationAfterFirstFrame } from '../platform/use_simulation_after_first_frame';
 import type { WorldView } from '../platform/world_view';
+import { benchmarkPaintHook } from './benchmark_bench_hook';
 import { BENCHMARK_WORLD_SIZE, BenchmarkSimulation } from './benchmark_sim';
 import { BenchmarkSimulationPainter } from './benchmark_sim_painter';
 
@@ -31,7 +32,10 @@ function benchmarkWorldView(simulation: BenchmarkSimulation): WorldView {
   return {
     model: simulation,
     paint(ctx) {
-      new BenchmarkSimulationPainter(simulation.boids, simulation.foods, simulation.poisons).paint(ctx);
+      const painter = new BenchmarkSimulationPainter(simulation.boids, simulation.foods, simulation.poisons);
+      const bench = benchmarkPaintHook();
+      if (bench) bench.paintFrame(ctx, painter, simulation);
+      else painter.paint(ctx);
     },
     // Taps and drags on the world are claimed, so they do not pan the view, and change nothing.
     onPointer() {},
