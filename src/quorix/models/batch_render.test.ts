@@ -7,7 +7,6 @@ import { SeekingSimulation } from '../../seeking/seeking_sim';
 import { SeekingSimulationPainter } from '../../seeking/seeking_sim_painter';
 import { EcosystemSimulationPainter } from '../ecosystem_painter';
 import { FiniteRecordingCanvas, firstShapeDifference, shapesOf } from '../painter_shapes';
-import type { DrawCall } from '../recording_canvas';
 import { fakeClock, makeBoid, makePredator, makeWorld, seedRandom } from '../test_support';
 import type { Boid } from './boid';
 import { Food } from './food';
@@ -40,22 +39,19 @@ function record(painter: Painter, which: 'paint' | 'paintPerObject', camera: Cam
   return canvas.calls;
 }
 
-/** Paints with both painters and expects the same shapes in the same stacking order. */
-function expectSameShapes(painter: Painter): { batched: DrawCall[]; perObject: DrawCall[] } {
-  let result = { batched: [] as DrawCall[], perObject: [] as DrawCall[] };
+/**
+ * Paints with both painters and expects the same shapes in the same stacking order, each shape in a fill
+ * of its own (a path of several shapes is anti-aliased differently).
+ */
+function expectSameShapes(painter: Painter): void {
   for (const camera of CAMERAS) {
     for (const scale of [1, 2.5 * 2]) {
       const batched = record(painter, 'paint', camera, scale);
       const perObject = record(painter, 'paintPerObject', camera, scale);
       expect(firstShapeDifference(shapesOf(batched), shapesOf(perObject))).toBeNull();
-      if (scale === 1) result = { batched, perObject };
+      expect(shapesOf(batched)).toHaveLength(batched.length);
     }
   }
-  return result;
-}
-
-function fills(calls: DrawCall[]): number {
-  return calls.filter((call) => call.op === 'fill').length;
 }
 
 /** A seeded ecosystem, run long enough for health colours to spread and food to fade. */
@@ -92,31 +88,28 @@ describe('batched painters draw what the per-object painters draw', () => {
         sim.worldSize,
         debug,
       );
-      const { batched, perObject } = expectSameShapes(painter);
-      if (!debug) expect(fills(batched)).toBeLessThan(fills(perObject));
+      expectSameShapes(painter);
     }
     sim.dispose();
   });
 
-  it('in a seeded benchmark run: one fill for all agents and one for all food', () => {
+  it('in a seeded benchmark run', () => {
     seedRandom(7);
     const host = new ManualTickerHost();
     const sim = new BenchmarkSimulation(host, 400);
     for (let frame = 0; frame < 120; frame++) host.tick();
     const painter = new BenchmarkSimulationPainter(sim.boids, sim.foods, sim.poisons);
-    const { batched } = expectSameShapes(painter);
-    expect(batched.map((call) => call.op)).toEqual(['fill', 'fill', 'strokeRect']);
+    expectSameShapes(painter);
     sim.dispose();
   });
 
-  it('in a seeded seeking run: the white leader, then one fill for the red followers', () => {
+  it('in a seeded seeking run', () => {
     seedRandom(11);
     const host = new ManualTickerHost();
     const sim = new SeekingSimulation(host, () => ({ width: 800, height: 600 }));
     for (let frame = 0; frame < 60; frame++) host.tick();
     const painter = new SeekingSimulationPainter(sim.pointerIndicator, 300, 200, sim.boids);
-    const { batched } = expectSameShapes(painter);
-    expect(batched.map((call) => call.op)).toEqual(['fill', 'fill', 'fill', 'strokeRect']);
+    expectSameShapes(painter);
     sim.dispose();
   });
 
@@ -146,59 +139,58 @@ describe('batched painters draw what the per-object painters draw', () => {
   });
 });
 
-describe('runs of one colour', () => {
-  const WHITE = 0xffffffff;
-  const GREY = 0xff808080;
-  const GLASS = 0x80ffffff;
-
-  function bodies(colours: number[]): Boid[] {
-    return colours.map((colour, i) => makeBoid(10 + i, 10, { healthyColor: colour, unHealthyColor: colour }));
+describe('batched bodies and dots', () => {
+  /** Counts what the painter asks of the canvas beyond the recorded drawing. */
+  class CountingCanvas extends FiniteRecordingCanvas {
+    stateChanges = 0;
+    styleSets = 0;
+    override save(): void {
+      this.stateChanges++;
+      super.save();
+    }
+    override translate(x: number, y: number): void {
+      this.stateChanges++;
+      super.translate(x, y);
+    }
+    override rotate(angle: number): void {
+      this.stateChanges++;
+      super.rotate(angle);
+    }
+    override set fillStyle(v: string) {
+      this.styleSets++;
+      super.fillStyle = v;
+    }
+    override get fillStyle(): string {
+      return super.fillStyle;
+    }
   }
 
-  function bodyFills(agents: Boid[]): { style: string; triangles: number }[] {
-    const calls = record(
-      new EcosystemSimulationPainter(agents, [], [], [], { width: 50, height: 50 }, false),
-      'paint',
-      () => {},
-      1,
+  it('fill every shape on its own, set the style once per run of one colour, and leave the transform alone', () => {
+    const colours = [0xffffffff, 0xffffffff, 0xff808080, 0x80ffffff, 0x80ffffff, 0xffffffff];
+    const boids = colours.map((colour, i) =>
+      makeBoid(10 + i, 10, { healthyColor: colour, unHealthyColor: colour }),
     );
-    return calls.flatMap((call) =>
-      call.op === 'fill' ? [{ style: call.style, triangles: shapesOf([call]).length }] : [],
-    );
-  }
-
-  it('share a fill only while consecutive, so a later colour stays on top where bodies overlap', () => {
-    expect(bodyFills(bodies([WHITE, WHITE, GREY, WHITE]))).toEqual([
-      { style: 'rgba(255,255,255,1)', triangles: 2 },
-      { style: 'rgba(128,128,128,1)', triangles: 1 },
-      { style: 'rgba(255,255,255,1)', triangles: 1 },
-    ]);
-  });
-
-  it('give every translucent body its own fill, so overlaps blend as often as they do one by one', () => {
-    expect(bodyFills(bodies([GLASS, GLASS, GLASS]))).toEqual([
-      { style: `rgba(255,255,255,${0x80 / 255})`, triangles: 1 },
-      { style: `rgba(255,255,255,${0x80 / 255})`, triangles: 1 },
-      { style: `rgba(255,255,255,${0x80 / 255})`, triangles: 1 },
-    ]);
-  });
-
-  it('of food dots follow their alpha: fresh food shares a fill, fading food is filled dot by dot', () => {
     const foods = [0, 1, 2, 3].map((i) => new Food(new PVector(i, i), 4, 0));
     foods[2].nutrition = 2;
     foods[3].nutrition = 2;
-    const calls = record(
-      new EcosystemSimulationPainter([], [], foods, [], { width: 50, height: 50 }, false),
-      'paint',
-      () => {},
-      1,
-    );
-    expect(
-      calls.flatMap((call) => (call.op === 'fill' ? [[call.style, shapesOf([call]).length]] : [])),
-    ).toEqual([
-      ['rgba(0,255,0,1)', 2],
-      [`rgba(0,255,0,${127 / 255})`, 1],
-      [`rgba(0,255,0,${127 / 255})`, 1],
+    const canvas = new CountingCanvas();
+    new EcosystemSimulationPainter(boids, [], foods, [], { width: 50, height: 50 }, false).paint(canvas.ctx);
+    expect(canvas.calls.map((call) => `${call.op} ${call.style}`)).toEqual([
+      'fill rgba(255,255,255,1)',
+      'fill rgba(255,255,255,1)',
+      'fill rgba(128,128,128,1)',
+      `fill rgba(255,255,255,${0x80 / 255})`,
+      `fill rgba(255,255,255,${0x80 / 255})`,
+      'fill rgba(255,255,255,1)',
+      'fill rgba(0,255,0,1)',
+      'fill rgba(0,255,0,1)',
+      `fill rgba(0,255,0,${127 / 255})`,
+      `fill rgba(0,255,0,${127 / 255})`,
+      'strokeRect rgba(255,255,255,1)',
     ]);
+    // Bodies: white, grey, glass, white; food: opaque, faded.
+    expect(canvas.styleSets).toBe(4 + 2);
+    // Only the frame saves its state.
+    expect(canvas.stateChanges).toBe(1);
   });
 });

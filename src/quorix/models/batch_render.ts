@@ -1,16 +1,20 @@
 // Batched drawing of bodies and dots: the same shapes, colours and stacking as the per-object `render`
-// of every agent and consumable, without a save, translate, rotate and restore per object.
+// of every agent and consumable, without a save, translate, rotate and restore per object. The painter
+// places the vertices itself and sets the fill style once per run of consecutive shapes of one colour.
 //
-// Consecutive objects of one opaque colour share one path and one fill. Only consecutive ones: merging
-// runs further apart would lift a later shape over an earlier one of another colour where they overlap.
-// A translucent colour keeps one fill per shape, because two overlapping shapes in one path are
-// blended once where separate fills blend twice.
+// Every shape keeps a fill of its own, in list order. Putting many shapes into one path looks cheaper
+// but is not, in Chromium's software canvas: it anti-aliases a path of several subpaths with another
+// rasteriser than a single convex one, which changes the edge pixels of every shape, and it rasterises
+// such a path no faster (closePath() on a long path even costs time growing with its length). A shared
+// path would also blend overlapping translucent shapes once instead of twice, and merging runs that are
+// not consecutive would lift a later colour over an earlier one where shapes overlap.
 import { argbToCss } from '../../platform/canvas';
 import type { Boid } from './boid';
 import { healthColour } from './boid_render';
 import { fadeAlpha, POISON_DOT_OFFSET } from './consumable_render';
 import type { Food } from './food';
 import type { Poison } from './poison';
+import type { WorldObject } from './world_object';
 
 /** Turns the body's tip (0, −r) onto the heading, as the per-object body does. */
 const TIP_TO_HEADING = Math.PI / 2;
@@ -33,10 +37,6 @@ function cssOf(colour: number): string {
   return css;
 }
 
-function isOpaque(colour: number): boolean {
-  return colour >>> 24 === 0xff;
-}
-
 /**
  * Adds the body triangle (0, −r), (−r, 2r), (r, 2r), turned by heading + π/2 and moved to the position, to
  * the current path: the vertices the per-object body gets from the canvas transform.
@@ -57,45 +57,23 @@ function traceBody(ctx: CanvasRenderingContext2D, boid: Boid): void {
   ctx.moveTo(x + -sin * -r, y + cos * -r);
   ctx.lineTo(x + (cos * -r - sin * r2), y + (sin * -r + cos * r2));
   ctx.lineTo(x + (cos * r - sin * r2), y + (sin * r + cos * r2));
-  ctx.closePath();
+  // fill() closes the triangle; an explicit closePath() only costs a call.
 }
 
-/** Fills `agents[start..end)`, which share `colour`, in list order. */
-function fillBodies(
-  ctx: CanvasRenderingContext2D,
-  agents: readonly Boid[],
-  start: number,
-  end: number,
-  colour: number,
-): void {
-  ctx.fillStyle = cssOf(colour);
-  if (isOpaque(colour)) {
-    ctx.beginPath();
-    for (let i = start; i < end; i++) traceBody(ctx, agents[i]);
-    ctx.fill();
-    return;
-  }
-  for (let i = start; i < end; i++) {
-    ctx.beginPath();
-    traceBody(ctx, agents[i]);
-    ctx.fill();
-  }
-}
-
-/** The bodies of `agents` in list order, one fill per run of consecutive bodies of one opaque colour. */
+/** The bodies of `agents` in list order; the fill style changes only where the health colour does. */
 export function renderBoidBodies(ctx: CanvasRenderingContext2D, agents: readonly Boid[]): void {
-  const count = agents.length;
-  let runStart = 0;
-  let runColour = 0;
-  for (let i = 0; i < count; i++) {
-    const colour = healthColour(agents[i]);
-    if (i > runStart && colour !== runColour) {
-      fillBodies(ctx, agents, runStart, i, runColour);
-      runStart = i;
+  let styledColour = -1;
+  for (let i = 0; i < agents.length; i++) {
+    const agent = agents[i];
+    const colour = healthColour(agent);
+    if (colour !== styledColour) {
+      ctx.fillStyle = cssOf(colour);
+      styledColour = colour;
     }
-    runColour = colour;
+    ctx.beginPath();
+    traceBody(ctx, agent);
+    ctx.fill();
   }
-  if (count > runStart) fillBodies(ctx, agents, runStart, count, runColour);
 }
 
 /** One body without touching the canvas state beyond the fill style and the path. */
@@ -106,81 +84,41 @@ export function renderBoidBodyInPlace(ctx: CanvasRenderingContext2D, agent: Boid
   ctx.fill();
 }
 
-/** A dot of radius 1 around (x, y), as its own closed subpath: the moveTo keeps it from joining the last one. */
-function traceDot(ctx: CanvasRenderingContext2D, x: number, y: number): void {
-  ctx.moveTo(x + DOT_RADIUS, y);
-  ctx.arc(x, y, DOT_RADIUS, 0, FULL_CIRCLE);
-}
-
-/** The items of one dot layer: a position, a current and an initial value. */
-interface DotSource<T> {
-  alpha(item: T): number;
-  /** Where the dot's centre sits relative to the item's position. */
-  offset: number;
-  rgb: number;
-}
-
-const FOOD_DOTS: DotSource<Food> = {
-  alpha: (food) => fadeAlpha(food.nutrition, food.maxNutrition),
-  offset: 0,
-  rgb: FOOD_RGB,
-};
-
-const POISON_DOTS: DotSource<Poison> = {
-  alpha: (poison) => fadeAlpha(poison.damage, poison.maxDamage),
-  offset: POISON_DOT_OFFSET,
-  rgb: POISON_RGB,
-};
-
-function fillDots<T extends Food | Poison>(
+/** The dots of one layer in list order; the fill style changes only where the alpha does. */
+function renderDots<T extends WorldObject>(
   ctx: CanvasRenderingContext2D,
   items: readonly T[],
-  start: number,
-  end: number,
-  alpha: number,
-  source: DotSource<T>,
+  alphaOf: (item: T) => number,
+  rgb: number,
+  offset: number,
 ): void {
-  const offset = source.offset;
-  ctx.fillStyle = cssOf(((alpha << 24) | source.rgb) >>> 0);
-  const opaque = alpha === 0xff;
-  if (opaque) ctx.beginPath();
-  for (let i = start; i < end; i++) {
-    const position = items[i].position;
-    let x = position.x;
-    let y = position.y;
-    if (!Number.isFinite(x) || !Number.isFinite(y)) x = y = 0;
-    if (!opaque) ctx.beginPath();
-    traceDot(ctx, x + offset, y + offset);
-    if (!opaque) ctx.fill();
-  }
-  if (opaque) ctx.fill();
-}
-
-function renderDots<T extends Food | Poison>(
-  ctx: CanvasRenderingContext2D,
-  items: readonly T[],
-  source: DotSource<T>,
-): void {
-  const count = items.length;
-  let runStart = 0;
-  let runAlpha = 0;
-  for (let i = 0; i < count; i++) {
-    const alpha = source.alpha(items[i]);
-    if (i > runStart && alpha !== runAlpha) {
-      fillDots(ctx, items, runStart, i, runAlpha, source);
-      runStart = i;
+  let styledAlpha = -1;
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    const alpha = alphaOf(item);
+    if (alpha !== styledAlpha) {
+      ctx.fillStyle = cssOf(((alpha << 24) | rgb) >>> 0);
+      styledAlpha = alpha;
     }
-    runAlpha = alpha;
+    let x = item.position.x;
+    let y = item.position.y;
+    // As with bodies: the per-object dot's translate() ignores a non-finite position.
+    if (!Number.isFinite(x) || !Number.isFinite(y)) x = y = 0;
+    ctx.beginPath();
+    ctx.arc(x + offset, y + offset, DOT_RADIUS, 0, FULL_CIRCLE);
+    ctx.fill();
   }
-  if (count > runStart) fillDots(ctx, items, runStart, count, runAlpha, source);
 }
 
-/** Food dots in list order, one fill per run of consecutive opaque dots. */
+const foodAlpha = (food: Food) => fadeAlpha(food.nutrition, food.maxNutrition);
+const poisonAlpha = (poison: Poison) => fadeAlpha(poison.damage, poison.maxDamage);
+
+/** Food dots in list order. */
 export function renderFoodDots(ctx: CanvasRenderingContext2D, foods: readonly Food[]): void {
-  renderDots(ctx, foods, FOOD_DOTS);
+  renderDots(ctx, foods, foodAlpha, FOOD_RGB, 0);
 }
 
 /** Poison dots, 10 right of and below each poison, in list order. */
 export function renderPoisonDots(ctx: CanvasRenderingContext2D, poisons: readonly Poison[]): void {
-  renderDots(ctx, poisons, POISON_DOTS);
+  renderDots(ctx, poisons, poisonAlpha, POISON_RGB, POISON_DOT_OFFSET);
 }
