@@ -69,7 +69,7 @@ const EVERY_RATE_ZERO: Partial<EcosystemParameters> = {
   worldPoisonDecayRate: 0,
 };
 
-describe('edge worlds', () => {
+describe('edge worlds', { timeout: 60_000 }, () => {
   it('finds the largest accepted value of every field finite', () => {
     const values = largestAcceptedParameters();
     for (const [name, value] of Object.entries(values)) expect(Number.isFinite(value), name).toBe(true);

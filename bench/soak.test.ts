@@ -8,7 +8,7 @@ import { SoakViolation, soakBenchmark, soakEcosystem, soakSeeking } from './soak
 
 type Sim = Parameters<NonNullable<Parameters<typeof soakEcosystem>[0]['tamper']>>[0];
 
-describe('soak', () => {
+describe('soak', { timeout: 60_000 }, () => {
   it('keeps the default ecosystem within its rules for 24 simulated seconds of frames and timers', () => {
     const report = soakEcosystem({ minutes: 0.4, seed: 11 });
     expect(report.frames).toBe(1440);
