@@ -1,7 +1,8 @@
 // The long soak: two hours of simulated frames of the default ecosystem and of the seeking demo, and half
 // an hour of the benchmark, each checked step by step (see soak_driver.ts). Run with `npm run soak`;
 // `npm run soak -- 10` shortens every run to 10 simulated minutes; `npm run soak -- 0 seeking` runs one
-// world at its full length (ecosystem, seeking, benchmark or largest).
+// world at its full length (ecosystem, seeking or benchmark; largest, the largest accepted world for a
+// minute, runs only when asked for).
 //
 // The heap is read after a full garbage collection at fixed simulated minutes; it should stay flat once
 // the populations have settled (the lists are bounded, nothing else accumulates).
@@ -153,7 +154,8 @@ function runAll(): void {
     if (!bench.disposedCleanly) fail('benchmark left its ticker or a listener behind');
   }
 
-  if (selected('largest')) {
+  // About a quarter of an hour on its own, so only on request: `npm run soak -- 0 largest`.
+  if (only === 'largest') {
     // The largest counts and world the parameter form accepts, timers firing every frame: one minute.
     const largest = timed('ecosystem (largest accepted counts and world)', 1, (onMinute) =>
       soakEcosystem({
