@@ -141,11 +141,9 @@ describe('edge worlds', { timeout: 60_000 }, () => {
     expect(report.disposedCleanly).toBe(true);
   });
 
-  it.fails('bounds the work of one regrowth call with the largest accepted radius', () => {
-    // The form accepts any finite radius. Far beyond the world, no regrown position lands inside, so each
-    // call spends its whole attempt budget, 10000 + 1000 per missing item (3 draws each). Here 1000 items
-    // are missing: 3 million draws. With the largest accepted start count missing, one call takes about
-    // ten seconds, and its timer fires every 2 s: the page freezes.
+  it('bounds the work of one regrowth call with the largest accepted radius', () => {
+    // The form accepts any finite radius. Far beyond the world almost no regrown position lands inside;
+    // the call must give up within a frame's worth of work rather than stall the page on every firing.
     withSeededWorld(23, () => {
       const sim = new EcosystemSimulation({
         tickerHost: new ManualTickerHost(),

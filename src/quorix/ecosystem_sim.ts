@@ -29,11 +29,14 @@ const REGROWTH_SKIP_PROBABILITY = 0.2;
 /** Regrowth rejects a position with probability (distance to the centre) / this. */
 const REGROWTH_CENTRE_REJECTION_SCALE = 1000000;
 /**
- * Placement attempts per `replicateWorldObject` call: base + per missing item. Never reached in a world that
- * can place items; it ends the call when no parent can yield a position inside the world.
+ * Bounds of one `replicateWorldObject` call, never reached in a world that can place items: a call gives
+ * up after this many failed placements in a row (no parent can yield a position inside the world, or the
+ * radius is so large that almost none lands inside)...
  */
+const REGROWTH_MAX_FAILURES_IN_A_ROW = 10000;
+/** ...or after base + per missing item attempts in all, so one call never stalls the page. */
 const REGROWTH_BASE_ATTEMPTS = 10000;
-const REGROWTH_ATTEMPTS_PER_ITEM = 1000;
+const REGROWTH_ATTEMPTS_PER_ITEM = 50;
 
 /**
  * The world of one ecosystem run: owns the agents, predators, food and poison, steps every agent once per
@@ -271,7 +274,10 @@ export class EcosystemSimulation extends ChangeNotifier {
     const radius = isFood ? this.worldReplicationRadiusFood : this.worldReplicationRadiusPoison;
     const centre = new PVector(this.worldSize.width / 2, this.worldSize.height / 2);
     const maxAttempts = REGROWTH_BASE_ATTEMPTS + REGROWTH_ATTEMPTS_PER_ITEM * missing;
+    let failuresInARow = 0;
     for (let attempt = 0; missing >= 1 && attempt < maxAttempts; attempt++) {
+      if (failuresInARow >= REGROWTH_MAX_FAILURES_IN_A_ROW) return;
+      failuresInARow++;
       const parent = list[random.nextInt(list.length)];
       const theta = random.nextDouble() * 2 * Math.PI;
       const d = random.nextDouble() * (radius + radius) - radius;
@@ -283,6 +289,7 @@ export class EcosystemSimulation extends ChangeNotifier {
       if (random.nextDouble() < distanceToCentre / REGROWTH_CENTRE_REJECTION_SCALE) continue;
       list.push(isFood ? this._newFood(position) : this._newPoison(position));
       missing -= 1;
+      failuresInARow = 0;
     }
   }
 
