@@ -221,8 +221,8 @@ function decimal(
 }
 
 const nonNegative = nonNegativeDecimalRule();
-const withDetails = (spec: FieldSpec, placeholder: string, description?: string): FieldSpec => ({
-  ...spec,
+const withDetails = (field: FieldSpec, placeholder: string, description?: string): FieldSpec => ({
+  ...field,
   placeholder,
   description,
 });

@@ -137,7 +137,7 @@ function SectionCard({ section, register, errors, colors, onEditColor }: Section
         'field' in item ? (
           <FormField
             key={item.field}
-            spec={FIELD_BY_KEY[item.field]}
+            field={FIELD_BY_KEY[item.field]}
             register={register}
             error={errors[item.field]?.message}
           />
@@ -155,32 +155,32 @@ function SectionCard({ section, register, errors, colors, onEditColor }: Section
 }
 
 /** Runs the field's filter on the input's text in place, keeping the caret where the user left it. */
-function applyFilter(input: HTMLInputElement, spec: FieldSpec): void {
+function applyFilter(input: HTMLInputElement, field: FieldSpec): void {
   const caret = input.selectionStart ?? input.value.length;
-  const result = filterWithCaret(spec.filter, input.value, caret);
+  const result = filterWithCaret(field.filter, input.value, caret);
   if (result.text === input.value) return;
   input.value = result.text;
   input.setSelectionRange(result.caret, result.caret);
 }
 
 interface FormFieldProps {
-  spec: FieldSpec;
+  field: FieldSpec;
   register: UseFormRegister<FormTexts>;
   error: string | undefined;
 }
 
-function FormField({ spec, register, error }: FormFieldProps) {
-  const { onChange, ...registration } = register(spec.key, { validate: (text) => spec.rule(text) ?? true });
+function FormField({ field, register, error }: FormFieldProps) {
+  const { onChange, ...registration } = register(field.key, { validate: (text) => field.rule(text) ?? true });
   return (
     <TextField
       {...registration}
-      label={spec.label}
-      placeholder={spec.placeholder}
-      description={spec.description}
+      label={field.label}
+      placeholder={field.placeholder}
+      description={field.description}
       error={error}
-      inputMode={spec.inputMode}
+      inputMode={field.inputMode}
       onChange={(event: ChangeEvent<HTMLInputElement>) => {
-        applyFilter(event.target, spec);
+        applyFilter(event.target, field);
         return onChange(event);
       }}
     />
