@@ -23,7 +23,9 @@ export function MainScreen() {
           <Divider />
           <p className="lead">Other Simulation Demos</p>
           <PrimaryButton onClick={() => navigator.push(<SeekingScreen />)}>Seeking a Target</PrimaryButton>
-          <PrimaryButton onClick={() => navigator.showDialog(<BenchmarkCountDialog />)}>Benchmark</PrimaryButton>
+          <PrimaryButton onClick={() => navigator.showDialog(<BenchmarkCountDialog />)}>
+            Benchmark
+          </PrimaryButton>
         </div>
       </main>
     </div>
