@@ -1,6 +1,8 @@
 import type { PVector } from '../../common/models/pvector';
-import type { ClosestHit } from './closest_scan';
+import { ClosestIndex, indexChangeCount, type ScanRule } from './closest_grid';
 import type { WorldObject, WorldSize } from './world_object';
+
+export { ClosestIndex, type ScanRule } from './closest_grid';
 
 /**
  * How the worlds find the closest item: the plain scans of `closest_scan` (the reference), or a uniform
@@ -9,525 +11,85 @@ import type { WorldObject, WorldSize } from './world_object';
 export type ClosestSearch = 'linear' | 'indexed';
 export const DEFAULT_CLOSEST_SEARCH: ClosestSearch = 'indexed';
 
-/** The prey rule (the scan ends at the first item on or beyond an edge) or the predator rule (no edge). */
-export type ScanRule = 'insideWorld' | 'anywhere';
-
-/**
- * Items and queries with a coordinate this large (or infinite) are kept out of the grid and compared one
- * by one; below it every squared distance stays finite, so the grid never meets an overflow.
- */
-const SANE_COORDINATE = 1e150;
-/** Queries further than this many cells from the grid compare every entry instead of walking rings. */
-const FAR_CELLS = 1e9;
-const ITEMS_PER_CELL = 2;
-/** Items appended during a pass are compared one by one; beyond this many the grid is rebuilt. */
-const MAX_APPENDED = 64;
-/**
- * A ring is skipped only when its distance bound, less this share of a cell (and of the bound), still
- * exceeds the best distance or the radius. It covers the rounding of cell coordinates and of distances
- * many times over; looking at one ring too many costs time, never exactness.
- */
-const CELL_MARGIN = 1e-6;
-const DISTANCE_MARGIN = 1e-12;
-
-const NO_ITEMS: WorldObject[] = [];
-
-/**
- * A uniform grid over one live list, built at the start of a pass (a phase of a frame in which the list's
- * items stand still) and answering closest-item searches exactly as the linear scan would: the same
- * distance formula on the same doubles, candidates ranked by (distance, list index) with the later index
- * winning ties, the edge stop of the prey rule, and any radius.
- *
- * Items eaten during the pass are not spliced out one by one: they are marked and the list is compacted
- * once, in order, when the pass ends (`flush`). Until then list indexes stay put, so an item's key is its
- * index in the list. Items appended during the pass (food left by the dead) are picked up from the list's
- * length.
- */
-export class ClosestIndex {
-  items: WorldObject[] = NO_ITEMS;
-  rule: ScanRule = 'anywhere';
-  private _width = NaN;
-  private _height = NaN;
-  /** List length the index accounts for (built and appended items, eaten ones included). */
-  private _length = 0;
-  /** Prey rule: list index of the first item on or beyond an edge, or −1. */
-  private _stopKey = -1;
-  /** Set by `flush`: keys no longer match list indexes. */
-  private _stale = false;
-
-  // The grid, in compressed rows: entries sorted by cell, cell c holding entries [start[c], start[c + 1]).
-  private _minX = 0;
-  private _minY = 0;
-  private _maxX = 0;
-  private _maxY = 0;
-  private _cellSize = 1;
-  private _invCellSize = 1;
-  private _cols = 0;
-  private _rows = 0;
-  private _cellStart = new Int32Array(2);
-  private _gridCount = 0;
-  private _ex = new Float64Array(0);
-  private _ey = new Float64Array(0);
-  /** List index of each entry; −1 once eaten. */
-  private _ekey = new Int32Array(0);
-  private _eitem: WorldObject[] = [];
-  /** Scratch of the build: cell of each sane item by list index, −1 for the others. */
-  private _cellOf = new Int32Array(0);
-
-  // Entries compared one by one: huge or infinite coordinates, and items appended during the pass.
-  private _lx: number[] = [];
-  private _ly: number[] = [];
-  private _lkey: number[] = [];
-  private _litem: WorldObject[] = [];
-
-  /** Eaten flags by list index, their count, and the eaten items in order (for an unexpected list change). */
-  private _eaten = new Uint8Array(0);
-  private _eatenCount = 0;
-  private _eatenItems: WorldObject[] = [];
-  private _firstLive = 0;
-
-  // The running query and its best candidate.
-  private _fx = 0;
-  private _fy = 0;
-  private _radius = 0;
-  private _best = Infinity;
-  private _bestKey = -1;
-  private _bestEntry = -1;
-  private _bestIsLinear = false;
-
-  /** Indexes `items` as they are now, for searches under `rule` in a world of `worldSize`. */
-  build(items: WorldObject[], rule: ScanRule, worldSize: WorldSize): void {
-    this.items = items;
-    this.rule = rule;
-    this._width = worldSize.width;
-    this._height = worldSize.height;
-    this._stale = false;
-    this._eatenCount = 0;
-    this._eatenItems.length = 0;
-    this._firstLive = 0;
-    this._lx.length = 0;
-    this._ly.length = 0;
-    this._lkey.length = 0;
-    this._litem.length = 0;
-    this._bestEntry = -1;
-
-    const n = items.length;
-    this._length = n;
-    this._ensureCapacity(n);
-    this._eaten.fill(0, 0, n + MAX_APPENDED + 1);
-    const cellOf = this._cellOf;
-    const width = this._width;
-    const height = this._height;
-    const insideWorld = rule === 'insideWorld';
-
-    // First pass: the edge stop, the bounding box of the sane items, and the one-by-one entries.
-    let end = n;
-    let stop = -1;
-    let count = 0;
-    let minX = Infinity;
-    let minY = Infinity;
-    let maxX = -Infinity;
-    let maxY = -Infinity;
-    for (let i = 0; i < n; i++) {
-      const q = items[i].position;
-      const x = q.x;
-      const y = q.y;
-      if (insideWorld && (x <= 0 || x >= width || y <= 0 || y >= height)) {
-        stop = i;
-        end = i;
-        break;
-      }
-      cellOf[i] = -1;
-      if (Math.abs(x) < SANE_COORDINATE && Math.abs(y) < SANE_COORDINATE) {
-        cellOf[i] = 0;
-        count++;
-        if (x < minX) minX = x;
-        if (x > maxX) maxX = x;
-        if (y < minY) minY = y;
-        if (y > maxY) maxY = y;
-      } else if (x === x && y === y) {
-        // Infinite or huge: the distance may be infinite, which an infinite radius still accepts.
-        this._pushLinear(i, items[i], x, y);
-      }
-      // A NaN coordinate gives a NaN distance, which no comparison accepts: such items are left out.
-    }
-    this._stopKey = stop;
-    this._gridCount = count;
-    if (count === 0) {
-      this._cols = 0;
-      this._rows = 0;
-      return;
-    }
-    this._layOutCells(minX, minY, maxX, maxY, count);
-
-    // Second pass: count per cell, then place the entries in list order within each cell.
-    const cols = this._cols;
-    const cellCount = cols * this._rows;
-    if (this._cellStart.length < cellCount + 1) this._cellStart = new Int32Array(cellCount * 2 + 1);
-    const start = this._cellStart;
-    start.fill(0, 0, cellCount + 1);
-    for (let i = 0; i < end; i++) {
-      if (cellOf[i] < 0) continue;
-      const q = items[i].position;
-      const c = this._cellIndex(q.x, q.y);
-      cellOf[i] = c;
-      start[c + 1]++;
-    }
-    for (let c = 0; c < cellCount; c++) start[c + 1] += start[c];
-    const ex = this._ex;
-    const ey = this._ey;
-    const ekey = this._ekey;
-    const eitem = this._eitem;
-    eitem.length = count;
-    // `start[c]` advances while filling and is shifted back below.
-    for (let i = 0; i < end; i++) {
-      const c = cellOf[i];
-      if (c < 0) continue;
-      const e = start[c]++;
-      const q = items[i].position;
-      ex[e] = q.x;
-      ey[e] = q.y;
-      ekey[e] = i;
-      eitem[e] = items[i];
-    }
-    for (let c = cellCount; c > 0; c--) start[c] = start[c - 1];
-    start[0] = 0;
-  }
-
-  /**
-   * Whether this index can answer a search of `rule` in `worldSize` now; picks up items appended since
-   * the last search. A search it cannot answer is the caller's to scan linearly (see `ClosestSearchPass`).
-   */
-  prepare(rule: ScanRule, worldSize: WorldSize): boolean {
-    if (
-      rule !== this.rule ||
-      !Object.is(worldSize.width, this._width) ||
-      !Object.is(worldSize.height, this._height)
-    ) {
-      return false;
-    }
-    const n = this.items.length;
-    if (this._stale) {
-      this.build(this.items, this.rule, worldSize);
-    } else if (n !== this._length) {
-      if (n < this._length) return false;
-      this._takeAppended(n);
-    }
-    return true;
-  }
-
-  /** The closest item from `from` within `radius` under this index's rule, as the linear scan finds it. */
-  closest(from: PVector, radius: number, out: ClosestHit): ClosestHit {
-    this._best = Infinity;
-    this._bestKey = -1;
-    this._bestEntry = -1;
-    this._bestIsLinear = false;
-    // A negative or NaN radius accepts no distance.
-    if (radius >= 0) {
-      const fx = from.x;
-      const fy = from.y;
-      this._fx = fx;
-      this._fy = fy;
-      this._radius = radius;
-      if (this._gridCount > 0) {
-        const gx = (fx - this._minX) * this._invCellSize;
-        const gy = (fy - this._minY) * this._invCellSize;
-        if (
-          Math.abs(fx) < SANE_COORDINATE &&
-          Math.abs(fy) < SANE_COORDINATE &&
-          Math.abs(gx) < FAR_CELLS &&
-          Math.abs(gy) < FAR_CELLS
-        ) {
-          this._searchRings(gx, gy);
-        } else {
-          this._scanEntries(0, this._gridCount);
-        }
-      }
-      this._scanLinear();
-    }
-    const entry = this._bestEntry;
-    out.item = entry < 0 ? null : this._bestIsLinear ? this._litem[entry] : this._eitem[entry];
-    out.distance = this._best;
-    return out;
-  }
-
-  /**
-   * Marks the item of the last `closest` as eaten: its first live occurrence in the list, as removal by
-   * identity would take. Occurrences of one object share a position, hence a cell.
-   */
-  eatLastHit(): void {
-    let entry = this._bestEntry;
-    if (entry < 0) return;
-    let key: number;
-    if (this._bestIsLinear) {
-      const item = this._litem[entry];
-      const lkey = this._lkey;
-      for (let l = 0; l < lkey.length; l++) {
-        if (lkey[l] >= 0 && lkey[l] < lkey[entry] && this._litem[l] === item) entry = l;
-      }
-      key = lkey[entry];
-      lkey[entry] = -1;
-    } else {
-      const item = this._eitem[entry];
-      const ekey = this._ekey;
-      const c = this._cellIndex(this._ex[entry], this._ey[entry]);
-      for (let e = this._cellStart[c]; e < this._cellStart[c + 1]; e++) {
-        if (ekey[e] >= 0 && ekey[e] < ekey[entry] && this._eitem[e] === item) entry = e;
-      }
-      key = ekey[entry];
-      ekey[entry] = -1;
-    }
-    this._bestEntry = -1;
-    this._eaten[key] = 1;
-    this._eatenCount++;
-    this._eatenItems.push(this.items[key]);
-  }
-
-  /** The list's first item that has not been eaten in this pass, or undefined. */
-  firstLiveItem(): WorldObject | undefined {
-    const items = this.items;
-    if (this._eatenCount === 0) return items.length > 0 ? items[0] : undefined;
-    const eaten = this._eaten;
-    let p = this._firstLive;
-    while (p < this._length && eaten[p] === 1) p++;
-    this._firstLive = p;
-    return p < items.length ? items[p] : undefined;
-  }
-
-  /** Removes the items eaten in this pass from the list, keeping the order of the rest. */
-  flush(): void {
-    if (this._eatenCount === 0) return;
-    const items = this.items;
-    if (items.length >= this._length) {
-      const eaten = this._eaten;
-      const length = this._length;
-      let kept = 0;
-      for (let i = 0; i < items.length; i++) {
-        if (i < length && eaten[i] === 1) continue;
-        items[kept++] = items[i];
-      }
-      items.length = kept;
-    } else {
-      // Only if something shortened the list behind the index's back: remove by identity, in eating order.
-      for (const item of this._eatenItems) {
-        const index = items.indexOf(item);
-        if (index >= 0) items.splice(index, 1);
-      }
-    }
-    this._eatenCount = 0;
-    this._eatenItems.length = 0;
-    this._stale = true;
-  }
-
-  /**
-   * Whether some indexed item has `p` as its position object, or one that could bring items into play
-   * (the edge stop). Such an item would move with its owner during the pass; the pass then scans the
-   * list linearly.
-   */
-  sharesVector(p: PVector): boolean {
-    if (this._stopKey >= 0 && this.items[this._stopKey].position === p) return true;
-    const litem = this._litem;
-    for (let l = 0; l < litem.length; l++) if (litem[l].position === p) return true;
-    const x = p.x;
-    const y = p.y;
-    if (
-      this._gridCount === 0 ||
-      !(x >= this._minX && x <= this._maxX && y >= this._minY && y <= this._maxY)
-    ) {
-      return false;
-    }
-    const c = this._cellIndex(x, y);
-    const eitem = this._eitem;
-    for (let e = this._cellStart[c]; e < this._cellStart[c + 1]; e++)
-      if (eitem[e].position === p) return true;
-    return false;
-  }
-
-  /** Cells of about `ITEMS_PER_CELL` items over the bounding box, at most about 4 per item. */
-  private _layOutCells(minX: number, minY: number, maxX: number, maxY: number, count: number): void {
-    const spanX = maxX - minX;
-    const spanY = maxY - minY;
-    // Written as a product of roots so that huge spans do not overflow.
-    let cellSize = Math.sqrt(spanX) * Math.sqrt(spanY) * Math.sqrt(ITEMS_PER_CELL / count);
-    if (!(cellSize > 0)) cellSize = (Math.max(spanX, spanY) / count) * ITEMS_PER_CELL;
-    if (!(cellSize > 0 && cellSize < Infinity)) cellSize = 1;
-    const maxCells = 4 * count + 16;
-    let cols = Math.floor(spanX / cellSize) + 1;
-    let rows = Math.floor(spanY / cellSize) + 1;
-    while (cols * rows > maxCells) {
-      cellSize *= 2;
-      cols = Math.floor(spanX / cellSize) + 1;
-      rows = Math.floor(spanY / cellSize) + 1;
-    }
-    this._minX = minX;
-    this._minY = minY;
-    this._maxX = maxX;
-    this._maxY = maxY;
-    this._cellSize = cellSize;
-    this._invCellSize = 1 / cellSize;
-    this._cols = cols;
-    this._rows = rows;
-  }
-
-  /** Cell of a point of the bounding box; rounding at the far edges is clamped in. */
-  private _cellIndex(x: number, y: number): number {
-    let i = Math.floor((x - this._minX) * this._invCellSize);
-    let j = Math.floor((y - this._minY) * this._invCellSize);
-    if (i < 0) i = 0;
-    else if (i >= this._cols) i = this._cols - 1;
-    if (j < 0) j = 0;
-    else if (j >= this._rows) j = this._rows - 1;
-    return j * this._cols + i;
-  }
-
-  /**
-   * Rings of cells around the query's cell, nearest first, until the next ring cannot hold an item within
-   * the best distance so far (equal distances still count: a later item wins the tie) or within the radius.
-   */
-  private _searchRings(gx: number, gy: number): void {
-    const cols = this._cols;
-    const rows = this._rows;
-    const start = this._cellStart;
-    const ci = Math.floor(gx);
-    const cj = Math.floor(gy);
-    const fracX = gx - ci;
-    const fracY = gy - cj;
-    // Distance, in cells, from the query to the nearest side of its own cell.
-    const inset = Math.min(fracX, 1 - fracX, fracY, 1 - fracY);
-    const cellSize = this._cellSize;
-    const firstRing = Math.max(0, -ci, ci - (cols - 1), -cj, cj - (rows - 1));
-    const lastRing = Math.max(ci, cols - 1 - ci, cj, rows - 1 - cj);
-    for (let k = firstRing; k <= lastRing; k++) {
-      if (k > 0) {
-        const bound = (k - 1 + inset) * cellSize;
-        const safeBound = bound - cellSize * CELL_MARGIN - bound * DISTANCE_MARGIN;
-        if (safeBound > this._best || safeBound > this._radius) break;
-      }
-      const left = Math.max(ci - k, 0);
-      const right = Math.min(ci + k, cols - 1);
-      const top = cj - k;
-      const bottom = cj + k;
-      // Whole rows are contiguous in the compressed layout.
-      if (top >= 0 && top < rows) this._scanEntries(start[top * cols + left], start[top * cols + right + 1]);
-      if (k === 0) continue;
-      if (bottom >= 0 && bottom < rows) {
-        this._scanEntries(start[bottom * cols + left], start[bottom * cols + right + 1]);
-      }
-      const from = Math.max(top + 1, 0);
-      const to = Math.min(bottom - 1, rows - 1);
-      if (ci - k >= 0) {
-        for (let j = from; j <= to; j++)
-          this._scanEntries(start[j * cols + ci - k], start[j * cols + ci - k + 1]);
-      }
-      if (ci + k < cols) {
-        for (let j = from; j <= to; j++)
-          this._scanEntries(start[j * cols + ci + k], start[j * cols + ci + k + 1]);
-      }
-    }
-  }
-
-  /** Grid entries [e0, e1) against the best so far: the scan's distance, then (distance, later index). */
-  private _scanEntries(e0: number, e1: number): void {
-    const ex = this._ex;
-    const ey = this._ey;
-    const ekey = this._ekey;
-    const fx = this._fx;
-    const fy = this._fy;
-    const radius = this._radius;
-    let best = this._best;
-    let bestKey = this._bestKey;
-    let bestEntry = -1;
-    for (let e = e0; e < e1; e++) {
-      const key = ekey[e];
-      if (key < 0) continue;
-      const dx = ex[e] - fx;
-      const dy = ey[e] - fy;
-      const d = Math.sqrt(dx * dx + dy * dy);
-      if (d <= radius && (d < best || (d === best && key > bestKey))) {
-        best = d;
-        bestKey = key;
-        bestEntry = e;
-      }
-    }
-    if (bestEntry >= 0) {
-      this._best = best;
-      this._bestKey = bestKey;
-      this._bestEntry = bestEntry;
-      this._bestIsLinear = false;
-    }
-  }
-
-  private _scanLinear(): void {
-    const lkey = this._lkey;
-    for (let l = 0; l < lkey.length; l++) {
-      const key = lkey[l];
-      if (key < 0) continue;
-      const dx = this._lx[l] - this._fx;
-      const dy = this._ly[l] - this._fy;
-      const d = Math.sqrt(dx * dx + dy * dy);
-      if (d <= this._radius && (d < this._best || (d === this._best && key > this._bestKey))) {
-        this._best = d;
-        this._bestKey = key;
-        this._bestEntry = l;
-        this._bestIsLinear = true;
-      }
-    }
-  }
-
-  /** Items appended to the list since the last search; after an edge stop they can never count. */
-  private _takeAppended(n: number): void {
-    const items = this.items;
-    const from = this._length;
-    this._length = n;
-    if (this._eaten.length < n + 1) {
-      const grown = new Uint8Array(n * 2 + 1);
-      grown.set(this._eaten);
-      this._eaten = grown;
-    }
-    this._eaten.fill(0, from, n);
-    if (this._stopKey >= 0) return;
-    const insideWorld = this.rule === 'insideWorld';
-    for (let i = from; i < n; i++) {
-      const q = items[i].position;
-      const x = q.x;
-      const y = q.y;
-      if (insideWorld && (x <= 0 || x >= this._width || y <= 0 || y >= this._height)) {
-        this._stopKey = i;
-        return;
-      }
-      if (x === x && y === y) this._pushLinear(i, items[i], x, y);
-    }
-    if (this._lkey.length > MAX_APPENDED) {
-      this.flush();
-      this.build(items, this.rule, { width: this._width, height: this._height });
-    }
-  }
-
-  private _pushLinear(key: number, item: WorldObject, x: number, y: number): void {
-    this._lx.push(x);
-    this._ly.push(y);
-    this._lkey.push(key);
-    this._litem.push(item);
-  }
-
-  private _ensureCapacity(n: number): void {
-    if (this._ex.length < n) {
-      const capacity = Math.max(16, n + (n >> 1));
-      this._ex = new Float64Array(capacity);
-      this._ey = new Float64Array(capacity);
-      this._ekey = new Int32Array(capacity);
-      this._cellOf = new Int32Array(capacity);
-    }
-    if (this._eaten.length < n + MAX_APPENDED + 1) this._eaten = new Uint8Array(n * 2 + MAX_APPENDED + 1);
-  }
-}
+const NO_INDEXES: ClosestIndex[] = [];
 
 /**
  * The indexes of one pass (the prey phase or the predator phase of a frame), found by list identity while
  * the pass runs. Agents ask it for the index of the list they search; a list without one is scanned
  * linearly. `end` compacts the lists that lost items, so outside a pass every list is plain again.
  */
-let activeIndexes: ClosestIndex[] = [];
+let activeIndexes: ClosestIndex[] = NO_INDEXES;
+
+/**
+ * Answers of `firstListOf` for the running pass's own lists array, while every list in it is indexed.
+ * They hold while no index has changed (eating bumps the count) and every list keeps its length: then
+ * every list's first live item is the one the answers were computed from.
+ */
+let memoLists: readonly WorldObject[][] | null = null;
+let memoStamp = -1;
+const memoListRefs: WorldObject[][] = [];
+const memoLengths: number[] = [];
+const memoTests: ((item: WorldObject) => boolean)[] = [];
+const memoResults: (WorldObject[] | null)[] = [];
+
+/**
+ * The first list whose first element passes `test`; an empty list never qualifies. During an indexed pass
+ * the first element is the first one not eaten yet. `test` must depend on the item alone (its kind), as
+ * answers are reused while the lists' first items stay the same.
+ */
+export function firstListOf(
+  lists: readonly WorldObject[][],
+  test: (item: WorldObject) => boolean,
+): WorldObject[] | null {
+  if (lists !== memoLists) return scanFirstListOf(lists, test);
+  if (memoStillHolds(lists)) {
+    for (let t = 0; t < memoTests.length; t++) if (memoTests[t] === test) return memoResults[t];
+  } else {
+    memoStamp = indexChangeCount();
+    memoListRefs.length = 0;
+    memoLengths.length = 0;
+    for (let i = 0; i < lists.length; i++) {
+      memoListRefs.push(lists[i]);
+      memoLengths.push(lists[i].length);
+    }
+    memoTests.length = 0;
+    memoResults.length = 0;
+  }
+  const result = scanFirstListOf(lists, test);
+  memoTests.push(test);
+  memoResults.push(result);
+  return result;
+}
+
+function memoStillHolds(lists: readonly WorldObject[][]): boolean {
+  if (memoStamp !== indexChangeCount() || lists.length !== memoListRefs.length) return false;
+  for (let i = 0; i < lists.length; i++) {
+    const list = lists[i];
+    if (list !== memoListRefs[i] || list.length !== memoLengths[i]) return false;
+  }
+  return true;
+}
+
+function scanFirstListOf(
+  lists: readonly WorldObject[][],
+  test: (item: WorldObject) => boolean,
+): WorldObject[] | null {
+  for (let i = 0; i < lists.length; i++) {
+    const list = lists[i];
+    const first = firstLiveItem(list);
+    if (first !== undefined && test(first)) return list;
+  }
+  return null;
+}
+
+function forgetMemo(): void {
+  memoLists = null;
+  memoStamp = -1;
+  memoListRefs.length = 0;
+  memoLengths.length = 0;
+  memoTests.length = 0;
+  memoResults.length = 0;
+}
 
 /** The index serving `items` in the running pass, or null. */
 export function activeIndexFor(items: readonly WorldObject[]): ClosestIndex | null {
@@ -560,6 +122,8 @@ export function indexForSearch(
   const index = activeIndexFor(items);
   if (index === null) return null;
   if (index.prepare(rule, worldSize)) return index;
+  // The list is the linear scan's from now on, which changes it behind the indexes' backs.
+  forgetMemo();
   index.flush();
   activeIndexes.splice(activeIndexes.indexOf(index), 1);
   return null;
@@ -575,6 +139,8 @@ export interface MovingAgent {
 export class ClosestSearchPass {
   private _pool: ClosestIndex[] = [];
   private _lists: WorldObject[][] = [];
+  /** The running pass's indexes; reused from pass to pass. */
+  private _active: ClosestIndex[] = [];
 
   /**
    * Indexes each of `lists` for a pass in which `movers` move and nothing else does. A list is left to the
@@ -596,13 +162,15 @@ export class ClosestSearchPass {
       if (list.length === 0 || (list as readonly unknown[]) === movers || chosen.includes(list)) continue;
       chosen.push(list);
     }
-    const active: ClosestIndex[] = [];
+    const active = this._active;
+    active.length = 0;
     for (let i = 0; i < chosen.length; i++) {
       if (this._pool.length <= i) this._pool.push(new ClosestIndex());
       const index = this._pool[i];
       index.build(chosen[i], rule, worldSize);
       active.push(index);
     }
+    chosen.length = 0;
     for (let m = 0; m < movers.length && active.length > 0; m++) {
       const mover = movers[m];
       for (let i = active.length - 1; i >= 0; i--) {
@@ -611,16 +179,20 @@ export class ClosestSearchPass {
         }
       }
     }
-    chosen.length = 0;
+    if (active.length === 0) return;
     activeIndexes = active;
+    let allIndexed = true;
+    for (let i = 0; i < lists.length && allIndexed; i++) allIndexed = activeIndexFor(lists[i]) !== null;
+    if (allIndexed) memoLists = lists;
   }
 
   /** Compacts every list that lost items in the pass and retires the indexes. */
   end(): void {
+    forgetMemo();
     const active = activeIndexes;
-    activeIndexes = [];
+    activeIndexes = NO_INDEXES;
     for (let i = 0; i < active.length; i++) active[i].flush();
     // Drop references to the lists between passes.
-    for (let i = 0; i < this._pool.length; i++) this._pool[i].items = NO_ITEMS;
+    for (let i = 0; i < this._pool.length; i++) this._pool[i].release();
   }
 }
