@@ -2,7 +2,7 @@ import { PVector } from '../../common/models/pvector';
 import { createRandom } from '../../common/random';
 import type { BoidBaseBehavior } from './boid_base';
 import { renderBoidBody, renderBoidDebug } from './boid_render';
-import { firstListOf, indexForSearch } from './closest_index';
+import { beforeAgentStep, firstListOf, indexForSearch } from './closest_index';
 import { emptyHit, linearClosestInsideWorld, removeItem } from './closest_scan';
 import type { BoidBaseDna } from './dna';
 import { Food } from './food';
@@ -94,6 +94,7 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
 
   /** One frame of this agent, in the order every owner of agents uses. */
   frameStep(lists: WorldObject[][], worldSize: WorldSize): void {
+    beforeAgentStep(this);
     if (this.health > HEALTH_CAP) this.health = HEALTH_CAP;
     this.updateBoidDirection(lists, worldSize);
     this.boundaryBoidsDirectionUpdate(worldSize);

@@ -344,8 +344,8 @@ export class ClosestIndex {
   /**
    * Whether some indexed item has `p` as its position object, or one that could bring items into play
    * (the edge stop). Such an item would move with its owner during the pass; the pass then scans the
-   * list linearly. Asked right after `build`, when an item on `p` still has `p`'s coordinates, so only
-   * entries with those coordinates need their item read.
+   * list linearly. Asked before `p` first changes in the pass, when an item on `p` still has the
+   * coordinates copied at build time, so only entries with `p`'s coordinates need their item read.
    */
   sharesVector(p: PVector): boolean {
     const items = this.items;

@@ -3,7 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { PVector } from '../../common/models/pvector';
 import { getSteeringForce } from '../utils';
 import { makeBoid } from '../test_support';
-import { ClosestIndex, ClosestSearchPass, activeIndexFor, type ScanRule } from './closest_index';
+import {
+  ClosestIndex,
+  ClosestSearchPass,
+  activeIndexFor,
+  beforeAgentStep,
+  type ScanRule,
+} from './closest_index';
 import { emptyHit, linearClosestAnywhere, linearClosestInsideWorld, removeItem } from './closest_scan';
 import { Food } from './food';
 import type { WorldObject, WorldSize } from './world_object';
@@ -207,6 +213,8 @@ describe('ClosestIndex', () => {
     const pass = new ClosestSearchPass();
     for (const [, list, indexedExpected] of cases) {
       pass.begin([list], 'insideWorld', { width: 100, height: 100 }, agents);
+      // The check falls on the agent's step, before it moves anything.
+      beforeAgentStep(prey);
       expect(activeIndexFor(list) !== null).toBe(indexedExpected);
       pass.end();
       expect(activeIndexFor(list)).toBeNull();

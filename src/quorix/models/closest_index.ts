@@ -129,6 +129,23 @@ export function indexForSearch(
   return null;
 }
 
+/**
+ * Called by every agent as it starts its step: a list holding an item on one of the agent's vectors, which
+ * the step changes in place, is compacted and left to the linear scan for the rest of the pass. Checking
+ * here rather than for every agent at the start of the pass reads each agent while its step has it at hand.
+ */
+export function beforeAgentStep(agent: MovingAgent): void {
+  const active = activeIndexes;
+  for (let i = active.length - 1; i >= 0; i--) {
+    const index = active[i];
+    if (index.sharesVector(agent.position) || index.sharesVector(agent.acceleration)) {
+      forgetMemo();
+      index.flush();
+      active.splice(i, 1);
+    }
+  }
+}
+
 /** An agent's vectors that change in place while the pass runs. */
 export interface MovingAgent {
   position: PVector;
@@ -144,8 +161,10 @@ export class ClosestSearchPass {
 
   /**
    * Indexes each of `lists` for a pass in which `movers` move and nothing else does. A list is left to the
-   * linear scan when it is empty, is the movers' own list, repeats another, or holds an item that shares a
-   * vector with a mover (its position or acceleration, which change in place during the pass).
+   * linear scan when it is empty, is the movers' own list or repeats another. A list holding an item that
+   * shares a vector with a mover (its position or acceleration, which change in place during the pass) is
+   * handed to the linear scan when that mover starts its step (`beforeAgentStep`): until then the item
+   * stands still, so the index's answers are the scan's.
    */
   begin(
     lists: readonly WorldObject[][],
@@ -171,14 +190,6 @@ export class ClosestSearchPass {
       active.push(index);
     }
     chosen.length = 0;
-    for (let m = 0; m < movers.length && active.length > 0; m++) {
-      const mover = movers[m];
-      for (let i = active.length - 1; i >= 0; i--) {
-        if (active[i].sharesVector(mover.position) || active[i].sharesVector(mover.acceleration)) {
-          active.splice(i, 1);
-        }
-      }
-    }
     if (active.length === 0) return;
     activeIndexes = active;
     let allIndexed = true;
