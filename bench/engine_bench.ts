@@ -19,6 +19,8 @@ interface World {
 interface Scenario {
   name: string;
   build(closestSearch: ClosestSearch): World;
+  /** Too slow for the plain scans (seconds per frame): timed with the index only. */
+  indexedOnly?: boolean;
 }
 
 /** A way of running a scenario: the plain linear scans, or the spatial index. */
@@ -93,9 +95,10 @@ function ecosystem(name: string, values: Partial<EcosystemEngineValues>): Scenar
 }
 
 /** The benchmark world with its food held near `foodCount` (the tick adds one, agents eat some). */
-function benchmarkWorld(agents: number, foodCount: number): Scenario {
+function benchmarkWorld(agents: number, foodCount: number, indexedOnly = false): Scenario {
   return {
     name: `benchmark ${agents} agents, ${foodCount} food`,
+    indexedOnly,
     build(closestSearch) {
       const sim = new BenchmarkSimulation(new ManualTickerHost(), agents);
       sim.closestSearch = closestSearch;
@@ -125,6 +128,8 @@ const SCENARIOS: Scenario[] = [
     worldPoisonStartCount: 1500,
   }),
   ...[500, 5000].flatMap((agents) => [1000, 5000, 20000].map((food) => benchmarkWorld(agents, food))),
+  // The largest world of the browser benchmark.
+  benchmarkWorld(20000, 20000, true),
 ];
 
 const VARIANTS: Variant[] = [
@@ -183,12 +188,21 @@ function main(): void {
   console.log(header.map((h) => '-'.repeat(h.length)).join('-|-'));
   let allSame = true;
   for (const scenario of SCENARIOS) {
-    const results = VARIANTS.map((variant) => measure(scenario, variant));
-    const cells = results.map((r) => `${r.medianMs.toFixed(3)} (n=${r.samples})`.padStart(18));
-    const speedUp = `${(results[0].medianMs / results[1].medianMs).toFixed(1)}x`.padStart(8);
-    const same = results.every((r) => r.fingerprint === results[0].fingerprint);
+    const results = VARIANTS.map((variant) =>
+      scenario.indexedOnly === true && variant.closestSearch === 'linear' ? null : measure(scenario, variant),
+    );
+    const cells = results.map((r) =>
+      (r === null ? 'not run' : `${r.medianMs.toFixed(3)} (n=${r.samples})`).padStart(18),
+    );
+    const [plain, indexed] = results;
+    const speedUp = (
+      plain === null || indexed === null ? '-' : `${(plain.medianMs / indexed.medianMs).toFixed(1)}x`
+    ).padStart(8);
+    const measured = results.filter((r) => r !== null);
+    const same = measured.every((r) => r.fingerprint === measured[0].fingerprint);
     allSame &&= same;
-    console.log([scenario.name.padEnd(nameWidth), ...cells, speedUp, same ? 'yes' : 'NO'].join(' | '));
+    const sameCell = measured.length < 2 ? '-' : same ? 'yes' : 'NO';
+    console.log([scenario.name.padEnd(nameWidth), ...cells, speedUp, sameCell].join(' | '));
   }
   Math.random = realRandom;
   if (!allSame) {
