@@ -8,10 +8,13 @@ import {
   ClosestSearchPass,
   activeIndexFor,
   beforeAgentStep,
+  firstListOf,
+  indexForSearch,
   type ScanRule,
 } from './closest_index';
 import { emptyHit, linearClosestAnywhere, linearClosestInsideWorld, removeItem } from './closest_scan';
 import { Food } from './food';
+import { Poison } from './poison';
 import type { WorldObject, WorldSize } from './world_object';
 
 const SPECIAL = [NaN, Infinity, -Infinity, 1e200, -1e200, -0, 1e-300, 1e149, 1e151];
@@ -219,6 +222,89 @@ describe('ClosestIndex', () => {
       pass.end();
       expect(activeIndexFor(list)).toBeNull();
     }
+  });
+});
+
+describe('firstListOf during a pass', () => {
+  const size: WorldSize = { width: 100, height: 100 };
+  const isFood = (item: WorldObject): boolean => item instanceof Food;
+  const isPoison = (item: WorldObject): boolean => item instanceof Poison;
+  const food = (x: number): Food => new Food(new PVector(x, 50), 1, 0);
+  const poison = (x: number): Poison => new Poison(new PVector(x, 50), 1, 0);
+
+  /** Plain lists and the first list per kind as the rules find it, without any pass. */
+  function plainFirstListOf(lists: WorldObject[][], test: (item: WorldObject) => boolean): number {
+    return lists.findIndex((list) => list.length > 0 && test(list[0]));
+  }
+
+  type Step =
+    { eatNear: number; in: number } | { append: WorldObject; to: number } | { searchOtherWorld: number };
+
+  it.each<[string, () => WorldObject[][], Step[]]>([
+    [
+      'eating the first item uncovers another kind',
+      () => [[food(10), poison(11), food(12)], [poison(30)]],
+      [
+        { eatNear: 10, in: 0 },
+        { eatNear: 11, in: 0 },
+        { eatNear: 30, in: 1 },
+      ],
+    ],
+    [
+      'a list eaten empty, then given an item',
+      () => [[food(10)], [food(20)]],
+      [
+        { eatNear: 10, in: 0 },
+        { append: poison(40), to: 0 },
+        { eatNear: 40, in: 0 },
+        { append: food(5), to: 0 },
+      ],
+    ],
+    [
+      'a list left to the linear scan in the middle of the pass',
+      () => [[food(10), poison(60)], [poison(30)]],
+      [{ searchOtherWorld: 0 }, { eatNear: 10, in: 0 }, { append: food(70), to: 1 }, { eatNear: 30, in: 1 }],
+    ],
+  ])('follows the live lists: %s', (_, makeLists, steps) => {
+    const lists = makeLists();
+    const plain = lists.map((list) => [...list]);
+    const mover = makeBoid(99, 99);
+    const pass = new ClosestSearchPass();
+    pass.begin(lists, 'insideWorld', size, [mover]);
+    const expectSameAnswers = (): void => {
+      for (const test of [isFood, isPoison, isFood]) {
+        const found = firstListOf(lists, test);
+        expect(found === null ? -1 : lists.indexOf(found)).toBe(plainFirstListOf(plain, test));
+      }
+    };
+    expectSameAnswers();
+    for (const step of steps) {
+      if ('eatNear' in step) {
+        const list = lists[step.in];
+        const index = indexForSearch(list, 'insideWorld', size);
+        const hit = emptyHit();
+        const from = new PVector(step.eatNear, 50);
+        if (index !== null) {
+          index.closest(from, 0.5, hit);
+          index.eatLastHit();
+        } else {
+          linearClosestInsideWorld(from, list, size, 0.5, hit);
+          if (hit.item !== null) removeItem(list, hit.item);
+        }
+        expect(hit.item).not.toBeNull();
+        if (hit.item !== null) removeItem(plain[step.in], hit.item);
+      } else if ('append' in step) {
+        lists[step.to].push(step.append);
+        plain[step.to].push(step.append);
+      } else {
+        expect(
+          indexForSearch(lists[step.searchOtherWorld], 'insideWorld', { width: 1, height: 1 }),
+        ).toBeNull();
+      }
+      expectSameAnswers();
+    }
+    pass.end();
+    expect(lists).toEqual(plain);
   });
 });
 
