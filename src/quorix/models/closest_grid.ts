@@ -12,7 +12,7 @@ export type ScanRule = 'insideWorld' | 'anywhere';
 const SANE_COORDINATE = 1e150;
 /** Queries further than this many cells from the grid compare every entry instead of walking rings. */
 const FAR_CELLS = 1e9;
-const ITEMS_PER_CELL = 2;
+const ITEMS_PER_CELL = 1;
 /** Items appended during a pass are compared one by one; beyond this many the grid is rebuilt. */
 const MAX_APPENDED = 64;
 /**
