@@ -2,14 +2,12 @@ import { PVector } from '../../common/models/pvector';
 import { createRandom } from '../../common/random';
 import type { BoidBaseBehavior } from './boid_base';
 import { renderBoidBody, renderBoidDebug } from './boid_render';
-import { beforeAgentStep, firstListOf, indexForSearch } from './closest_index';
+import { beforeAgentStep, firstLiveItem, indexForSearch } from './closest_index';
 import { emptyHit, linearClosestInsideWorld, removeItem } from './closest_scan';
 import type { BoidBaseDna } from './dna';
 import { Food } from './food';
 import { Poison } from './poison';
 import { WorldObject, type WorldSize } from './world_object';
-
-export { firstListOf } from './closest_index';
 
 /** Minimum age before the first replication and minimum time between two, in ms. */
 export const REPLICATION_COOLDOWN_MS = 10000;
@@ -269,4 +267,20 @@ function isPoison(item: WorldObject): boolean {
 
 function isPredatorAgent(item: WorldObject): boolean {
   return item instanceof Boid && item.isPredator;
+}
+
+/**
+ * The first list whose first element passes `test`; an empty list never qualifies. During an indexed pass
+ * the first element is the first one not eaten yet.
+ */
+export function firstListOf(
+  lists: WorldObject[][],
+  test: (item: WorldObject) => boolean,
+): WorldObject[] | null {
+  for (let i = 0; i < lists.length; i++) {
+    const list = lists[i];
+    const first = firstLiveItem(list);
+    if (first !== undefined && test(first)) return list;
+  }
+  return null;
 }

@@ -25,14 +25,6 @@ const DISTANCE_MARGIN = 1e-12;
 
 const NO_ITEMS: WorldObject[] = [];
 
-/** Bumped by every change an index makes to what it serves (build, eating, appending, compacting). */
-let indexChanges = 0;
-
-/** A count that changes whenever any index's items or eaten marks change; see `firstListOf`. */
-export function indexChangeCount(): number {
-  return indexChanges;
-}
-
 /**
  * A uniform grid over one live list, built at the start of a pass (a phase of a frame in which the list's
  * items stand still) and answering closest-item searches exactly as the linear scan would: the same
@@ -106,7 +98,6 @@ export class ClosestIndex {
 
   /** Indexes `items` as they are now, for searches under `rule` in a world of `worldSize`. */
   build(items: WorldObject[], rule: ScanRule, worldSize: WorldSize): void {
-    indexChanges++;
     this.items = items;
     this.rule = rule;
     const width = worldSize.width;
@@ -276,7 +267,6 @@ export class ClosestIndex {
   eatLastHit(): void {
     let entry = this._bestEntry;
     if (entry < 0) return;
-    indexChanges++;
     const items = this.items;
     const item = items[this._bestKey];
     let key: number;
@@ -317,7 +307,6 @@ export class ClosestIndex {
 
   /** Removes the items eaten in this pass from the list, keeping the order of the rest. */
   flush(): void {
-    indexChanges++;
     if (this._eatenCount === 0) return;
     const items = this.items;
     if (items.length >= this._length) {
@@ -511,7 +500,6 @@ export class ClosestIndex {
 
   /** Items appended to the list since the last search; after an edge stop they can never count. */
   private _takeAppended(n: number): void {
-    indexChanges++;
     const items = this.items;
     const from = this._length;
     this._length = n;

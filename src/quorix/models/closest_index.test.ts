@@ -8,11 +8,11 @@ import {
   ClosestSearchPass,
   activeIndexFor,
   beforeAgentStep,
-  firstListOf,
   indexForSearch,
   type ScanRule,
 } from './closest_index';
 import { emptyHit, linearClosestAnywhere, linearClosestInsideWorld, removeItem } from './closest_scan';
+import { firstListOf } from './boid';
 import { Food } from './food';
 import { Poison } from './poison';
 import type { WorldObject, WorldSize } from './world_object';

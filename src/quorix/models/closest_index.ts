@@ -1,5 +1,5 @@
 import type { PVector } from '../../common/models/pvector';
-import { ClosestIndex, indexChangeCount, type ScanRule } from './closest_grid';
+import { ClosestIndex, type ScanRule } from './closest_grid';
 import type { WorldObject, WorldSize } from './world_object';
 
 export { ClosestIndex, type ScanRule } from './closest_grid';
@@ -19,77 +19,6 @@ const NO_INDEXES: ClosestIndex[] = [];
  * linearly. `end` compacts the lists that lost items, so outside a pass every list is plain again.
  */
 let activeIndexes: ClosestIndex[] = NO_INDEXES;
-
-/**
- * Answers of `firstListOf` for the running pass's own lists array, while every list in it is indexed.
- * They hold while no index has changed (eating bumps the count) and every list keeps its length: then
- * every list's first live item is the one the answers were computed from.
- */
-let memoLists: readonly WorldObject[][] | null = null;
-let memoStamp = -1;
-const memoListRefs: WorldObject[][] = [];
-const memoLengths: number[] = [];
-const memoTests: ((item: WorldObject) => boolean)[] = [];
-const memoResults: (WorldObject[] | null)[] = [];
-
-/**
- * The first list whose first element passes `test`; an empty list never qualifies. During an indexed pass
- * the first element is the first one not eaten yet. `test` must depend on the item alone (its kind), as
- * answers are reused while the lists' first items stay the same.
- */
-export function firstListOf(
-  lists: readonly WorldObject[][],
-  test: (item: WorldObject) => boolean,
-): WorldObject[] | null {
-  if (lists !== memoLists) return scanFirstListOf(lists, test);
-  if (memoStillHolds(lists)) {
-    for (let t = 0; t < memoTests.length; t++) if (memoTests[t] === test) return memoResults[t];
-  } else {
-    memoStamp = indexChangeCount();
-    memoListRefs.length = 0;
-    memoLengths.length = 0;
-    for (let i = 0; i < lists.length; i++) {
-      memoListRefs.push(lists[i]);
-      memoLengths.push(lists[i].length);
-    }
-    memoTests.length = 0;
-    memoResults.length = 0;
-  }
-  const result = scanFirstListOf(lists, test);
-  memoTests.push(test);
-  memoResults.push(result);
-  return result;
-}
-
-function memoStillHolds(lists: readonly WorldObject[][]): boolean {
-  if (memoStamp !== indexChangeCount() || lists.length !== memoListRefs.length) return false;
-  for (let i = 0; i < lists.length; i++) {
-    const list = lists[i];
-    if (list !== memoListRefs[i] || list.length !== memoLengths[i]) return false;
-  }
-  return true;
-}
-
-function scanFirstListOf(
-  lists: readonly WorldObject[][],
-  test: (item: WorldObject) => boolean,
-): WorldObject[] | null {
-  for (let i = 0; i < lists.length; i++) {
-    const list = lists[i];
-    const first = firstLiveItem(list);
-    if (first !== undefined && test(first)) return list;
-  }
-  return null;
-}
-
-function forgetMemo(): void {
-  memoLists = null;
-  memoStamp = -1;
-  memoListRefs.length = 0;
-  memoLengths.length = 0;
-  memoTests.length = 0;
-  memoResults.length = 0;
-}
 
 /** The index serving `items` in the running pass, or null. */
 export function activeIndexFor(items: readonly WorldObject[]): ClosestIndex | null {
@@ -122,8 +51,6 @@ export function indexForSearch(
   const index = activeIndexFor(items);
   if (index === null) return null;
   if (index.prepare(rule, worldSize)) return index;
-  // The list is the linear scan's from now on, which changes it behind the indexes' backs.
-  forgetMemo();
   index.flush();
   activeIndexes.splice(activeIndexes.indexOf(index), 1);
   return null;
@@ -139,7 +66,6 @@ export function beforeAgentStep(agent: MovingAgent): void {
   for (let i = active.length - 1; i >= 0; i--) {
     const index = active[i];
     if (index.sharesVector(agent.position) || index.sharesVector(agent.acceleration)) {
-      forgetMemo();
       index.flush();
       active.splice(i, 1);
     }
@@ -192,14 +118,10 @@ export class ClosestSearchPass {
     chosen.length = 0;
     if (active.length === 0) return;
     activeIndexes = active;
-    let allIndexed = true;
-    for (let i = 0; i < lists.length && allIndexed; i++) allIndexed = activeIndexFor(lists[i]) !== null;
-    if (allIndexed) memoLists = lists;
   }
 
   /** Compacts every list that lost items in the pass and retires the indexes. */
   end(): void {
-    forgetMemo();
     const active = activeIndexes;
     activeIndexes = NO_INDEXES;
     for (let i = 0; i < active.length; i++) active[i].flush();
