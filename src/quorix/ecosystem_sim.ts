@@ -3,6 +3,7 @@ import { createRandom, type RandomGenerator } from '../common/random';
 import { ChangeNotifier } from '../platform/change_notifier';
 import type { Ticker, TickerHost } from '../platform/ticker';
 import { Boid } from './models/boid';
+import type { ScanRule } from './models/closest_grid';
 import { ClosestSearchPass, DEFAULT_CLOSEST_SEARCH, type ClosestSearch } from './models/closest_index';
 import { BoidBaseDna } from './models/dna';
 import { Food } from './models/food';
@@ -122,47 +123,34 @@ export class EcosystemSimulation extends ChangeNotifier {
     }
   }
 
-  /**
-   * One frame: prey (last to first, so removal by index is safe), then predators against the prey, then
-   * notify. With the indexed search each phase indexes the lists it searches as they are at its start
-   * (the prey have moved by the time the predators hunt them).
-   */
+  /** One frame: the prey, then the predators against the prey as they have just moved, then notify. */
   _onEachTick(_elapsedMs: number): void {
+    this._stepAgents(this.boids, [this.foods, this.poisons, this.predators], 'insideWorld');
+    this._stepAgents(this.predators, [this.boids], 'anywhere');
+    this.notifyListeners();
+  }
+
+  /**
+   * The frame step of every agent of one list, last to first; an agent whose health is gone leaves a food
+   * at its position and is removed. With the indexed search the lists it searches are indexed as they are
+   * when the phase starts.
+   */
+  private _stepAgents(agents: Boid[], lists: WorldObject[][], rule: ScanRule): void {
     const worldSize = this.worldSize;
     const indexed = this.closestSearch === 'indexed';
-    const boids = this.boids;
-    const preyLists: WorldObject[][] = [this.foods, this.poisons, this.predators];
-    if (indexed) this._search.begin(preyLists, 'insideWorld', worldSize, boids);
+    if (indexed) this._search.begin(lists, rule, worldSize, agents);
     try {
-      for (let i = boids.length - 1; i >= 0; i--) {
-        const boid = boids[i];
-        boid.frameStep(preyLists, worldSize);
-        if (boid.health <= 0) {
-          this.foods.push(this._newFood(boid.position.copy()));
-          boids.splice(i, 1);
+      for (let i = agents.length - 1; i >= 0; i--) {
+        const agent = agents[i];
+        agent.frameStep(lists, worldSize);
+        if (agent.health <= 0) {
+          this.foods.push(this._newFood(agent.position.copy()));
+          agents.splice(i, 1);
         }
       }
     } finally {
       if (indexed) this._search.end();
     }
-
-    const predators = this.predators;
-    const predatorLists: WorldObject[][] = [boids];
-    if (indexed) this._search.begin(predatorLists, 'anywhere', worldSize, predators);
-    try {
-      for (let i = predators.length - 1; i >= 0; i--) {
-        const predator = predators[i];
-        predator.frameStep(predatorLists, worldSize);
-        if (predator.health <= 0) {
-          this.foods.push(this._newFood(predator.position.copy()));
-          predators.splice(i, 1);
-        }
-      }
-    } finally {
-      if (indexed) this._search.end();
-    }
-
-    this.notifyListeners();
   }
 
   /** Once per second: consumables fade and go below 0, then every agent loses health. No notification. */
