@@ -1,12 +1,17 @@
 // Median cost of one frame step (`_onEachTick`) of the engine's worlds. Run with `npm run bench`.
 // Each scenario builds a fresh world from a seeded stream, warms up, then times frames one by one.
 import { PVector } from '../src/common/models/pvector';
+import { mulberry32 } from '../src/common/seeded_random';
 import { BenchmarkSimulation } from '../src/benchmark/benchmark_sim';
 import { ManualTickerHost } from '../src/platform/ticker';
 import { EcosystemSimulation } from '../src/quorix/ecosystem_sim';
 import type { ClosestSearch } from '../src/quorix/models/closest_index';
 import { Food } from '../src/quorix/models/food';
-import type { EcosystemEngineValues } from '../src/quorix/parameters';
+import {
+  DEFAULT_ECOSYSTEM_PARAMETERS,
+  engineValuesOf,
+  type EcosystemEngineValues,
+} from '../src/quorix/parameters';
 
 /** A world ready to step; `beforeFrame` runs outside the timed region (e.g. to hold a food count). */
 interface World {
@@ -35,39 +40,11 @@ const MAX_SAMPLES = 60;
 /** Time budget per scenario and variant, after warm-up. */
 const BUDGET_MS = 3000;
 
-const DEFAULT_ECOSYSTEM: EcosystemEngineValues = {
-  boidStartCount: 200,
-  boidHealthyColor: 0xffffffff,
-  boidUnHealthyColor: 0xfff44336,
-  boidTickDamage: 4,
-  boidReplicateProbability: 0.2,
-  boidMutationThreshold: 0.8,
-  boidMaxHealth: 100,
-  predatorStartCount: 20,
-  predatorBoidNutrition: 30,
-  predatorHealthyColor: 0xff9c27b0,
-  predatorUnHealthyColor: 0xff2196f3,
-  worldFoodNutrition: 5,
-  worldPoisonDamage: 30,
-  worldFoodStartCount: 1200,
-  worldPoisonStartCount: 300,
-  worldReplicationRadiusFood: 40,
-  worldReplicationRadiusPoison: 5,
-  worldFoodDecayRate: 0.1,
-  worldPoisonDecayRate: 0.5,
-  worldSize: { width: 1300, height: 730 },
-};
+const DEFAULT_ECOSYSTEM: EcosystemEngineValues = engineValuesOf(DEFAULT_ECOSYSTEM_PARAMETERS);
 
 /** Seeded stream so that every run times the same worlds. */
 function seedMathRandom(seed: number): void {
-  let state = seed >>> 0;
-  Math.random = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  Math.random = mulberry32(seed);
 }
 
 function fingerprint(agents: readonly { position: PVector; health: number }[]): string {

@@ -2,13 +2,18 @@
 // ecosystem's timers fired at their periods, and after every step a check of what the rules allow.
 // `bench/soak.ts` runs them for hours of simulated time; `bench/soak.test.ts` for a couple of minutes.
 import { BenchmarkSimulation } from '../src/benchmark/benchmark_sim';
+import { mulberry32 } from '../src/common/seeded_random';
 import { ManualTickerHost } from '../src/platform/ticker';
 import type { PeriodicTimer } from '../src/platform/timers';
 import { EcosystemSimulation } from '../src/quorix/ecosystem_sim';
 import { startEcosystemTimers } from '../src/quorix/ecosystem_timers';
 import type { Boid } from '../src/quorix/models/boid';
 import type { WorldObject } from '../src/quorix/models/world_object';
-import { engineValuesOf, type EcosystemParameters } from '../src/quorix/parameters';
+import {
+  DEFAULT_ECOSYSTEM_PARAMETERS,
+  engineValuesOf,
+  type EcosystemParameters,
+} from '../src/quorix/parameters';
 import { SeekingSimulation } from '../src/seeking/seeking_sim';
 
 export const FRAMES_PER_SECOND = 60;
@@ -16,33 +21,7 @@ export const FRAME_MS = 1000 / FRAMES_PER_SECOND;
 const FRAMES_PER_MINUTE = 60 * FRAMES_PER_SECOND;
 
 /** The values the parameter form starts with. */
-export const DEFAULT_PARAMETERS: EcosystemParameters = {
-  boidStartCount: 200,
-  boidHealthyColor: 0xffffffff,
-  boidUnHealthyColor: 0xfff44336,
-  boidTickDamage: 4,
-  boidReplicateInterval: 5,
-  boidReplicateProbability: 0.2,
-  boidMutationThreshold: 0.8,
-  boidCollisionRadius: 8,
-  boidMaxHealth: 100,
-  predatorStartCount: 20,
-  predatorBoidNutrition: 30,
-  predatorCollisionRadius: 10,
-  predatorHealthyColor: 0xff9c27b0,
-  predatorUnHealthyColor: 0xff2196f3,
-  worldFoodNutrition: 5,
-  worldPoisonDamage: 30,
-  worldReplicationRadiusFood: 40,
-  worldReplicationRadiusPoison: 5,
-  worldReplicationRadiusCooldown: 2,
-  worldFoodDecayRate: 0.1,
-  worldPoisonDecayRate: 0.5,
-  worldWidth: 1300,
-  worldHeight: 730,
-  worldFoodStartCount: 1200,
-  worldPoisonStartCount: 300,
-};
+export const DEFAULT_PARAMETERS: EcosystemParameters = DEFAULT_ECOSYSTEM_PARAMETERS;
 
 /** Thrown at the first step that breaks a rule; says which frame and what. */
 export class SoakViolation extends Error {
@@ -50,18 +29,6 @@ export class SoakViolation extends Error {
 }
 
 // ---- Seeded stream and hand-moved clock ----------------------------------------------------------------
-
-/** Same generator as the engine tests (mulberry32), without vitest, so plain scripts can use it. */
-function mulberry32(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export interface SoakClock {
   /** Wall-clock ms the engine reads through `Date.now`; fractional, as frames are 1000/60 ms. */

@@ -2,6 +2,7 @@
 // each painted by the batched and by the per-object painter on two canvases, pixels compared.
 import { BenchmarkSimulation } from '../../src/benchmark/benchmark_sim';
 import { BenchmarkSimulationPainter } from '../../src/benchmark/benchmark_sim_painter';
+import { mulberry32 } from '../../src/common/seeded_random';
 import { ManualTickerHost } from '../../src/platform/ticker';
 import { EcosystemSimulation } from '../../src/quorix/ecosystem_sim';
 import { EcosystemSimulationPainter } from '../../src/quorix/ecosystem_painter';
@@ -24,14 +25,7 @@ interface BothPainters {
 }
 
 function seed(value: number): void {
-  let state = value >>> 0;
-  Math.random = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  Math.random = mulberry32(value);
 }
 
 /** A camera as the viewport applies it: device pixel ratio, pan, zoom, then the world's offset. */

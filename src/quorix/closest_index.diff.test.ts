@@ -3,6 +3,7 @@
 // once with the index, and the two must agree on every agent, item and list after every frame.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PVector } from '../common/models/pvector';
+import { mulberry32 } from '../common/seeded_random';
 import { ManualTickerHost } from '../platform/ticker';
 import { BenchmarkSimulation } from '../benchmark/benchmark_sim';
 import { SeekingSimulation } from '../seeking/seeking_sim';
@@ -18,17 +19,6 @@ import { EMPTY_WORLD_VALUES, fakeClock, type FakeClock } from './test_support';
 import { getSteeringForce } from './utils';
 
 type Stream = () => number;
-
-function mulberry32(seed: number): Stream {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // The steering of the rules in vector form, as the plain side runs it.
 function vectorSteer(this: Boid, target: PVector, strength: number, affinity: number): void {

@@ -38,6 +38,35 @@ export interface EcosystemParameters {
   worldPoisonStartCount: number;
 }
 
+/** The values the parameter form starts with (its initial texts, read as numbers). */
+export const DEFAULT_ECOSYSTEM_PARAMETERS: EcosystemParameters = {
+  boidStartCount: 200,
+  boidHealthyColor: 0xffffffff,
+  boidUnHealthyColor: 0xfff44336,
+  boidTickDamage: 4,
+  boidReplicateInterval: 5,
+  boidReplicateProbability: 0.2,
+  boidMutationThreshold: 0.8,
+  boidCollisionRadius: 8,
+  boidMaxHealth: 100,
+  predatorStartCount: 20,
+  predatorBoidNutrition: 30,
+  predatorCollisionRadius: 10,
+  predatorHealthyColor: 0xff9c27b0,
+  predatorUnHealthyColor: 0xff2196f3,
+  worldFoodNutrition: 5,
+  worldPoisonDamage: 30,
+  worldReplicationRadiusFood: 40,
+  worldReplicationRadiusPoison: 5,
+  worldReplicationRadiusCooldown: 2,
+  worldFoodDecayRate: 0.1,
+  worldPoisonDecayRate: 0.5,
+  worldWidth: 1300,
+  worldHeight: 730,
+  worldFoodStartCount: 1200,
+  worldPoisonStartCount: 300,
+};
+
 /** The 21 values the engine reads, with `worldWidth` and `worldHeight` joined into `worldSize`. */
 export interface EcosystemEngineValues {
   boidStartCount: number;

@@ -2,13 +2,14 @@
 // small builders for agents and worlds.
 import { vi } from 'vitest';
 import { PVector } from '../common/models/pvector';
+import { mulberry32 } from '../common/seeded_random';
 import { ManualTickerHost } from '../platform/ticker';
 import { Boid, type BoidOptions } from './models/boid';
 import { BoidBaseDna, type BoidBaseTraits } from './models/dna';
 import { PredatorBoid, type PredatorBoidOptions } from './models/predator';
 import { PredatorDna } from './models/predator_dna';
 import { EcosystemSimulation } from './ecosystem_sim';
-import type { EcosystemEngineValues } from './parameters';
+import { DEFAULT_ECOSYSTEM_PARAMETERS, engineValuesOf, type EcosystemEngineValues } from './parameters';
 
 export interface ScriptedRandom {
   /** Number of values not yet drawn. */
@@ -31,15 +32,11 @@ export function scriptRandom(...values: number[]): ScriptedRandom {
 
 /** Replaces `Math.random` with a small seeded generator (mulberry32); returns the draw counter. */
 export function seedRandom(seed: number): { draws: () => number } {
-  let state = seed >>> 0;
+  const next = mulberry32(seed);
   let draws = 0;
   vi.spyOn(Math, 'random').mockImplementation(() => {
     draws++;
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    return next();
   });
   return { draws: () => draws };
 }
@@ -115,26 +112,11 @@ export function makePredator(x: number, y: number, options: Partial<PredatorBoid
 
 /** The defaults of the parameter form, with every start count 0 so tests fill the lists they need. */
 export const EMPTY_WORLD_VALUES: EcosystemEngineValues = {
+  ...engineValuesOf(DEFAULT_ECOSYSTEM_PARAMETERS),
   boidStartCount: 0,
-  boidHealthyColor: 0xffffffff,
-  boidUnHealthyColor: 0xfff44336,
-  boidTickDamage: 4,
-  boidReplicateProbability: 0.2,
-  boidMutationThreshold: 0.8,
-  boidMaxHealth: 100,
   predatorStartCount: 0,
-  predatorBoidNutrition: 30,
-  predatorHealthyColor: 0xff9c27b0,
-  predatorUnHealthyColor: 0xff2196f3,
-  worldFoodNutrition: 5,
-  worldPoisonDamage: 30,
   worldFoodStartCount: 0,
   worldPoisonStartCount: 0,
-  worldReplicationRadiusFood: 40,
-  worldReplicationRadiusPoison: 5,
-  worldFoodDecayRate: 0.1,
-  worldPoisonDecayRate: 0.5,
-  worldSize: { width: 1300, height: 730 },
 };
 
 export function makeWorld(values: Partial<EcosystemEngineValues> = {}): {
