@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimulationOverlayProps } from '../common/widgets/simulation_overlay';
-import { fakeAnimationFrames, type FakeAnimationFrames } from '../platform/fake_animation_frames';
+import { fakeAnimationFrames, type FakeAnimationFrames } from '../testing/fake_animation_frames';
 import { RafTickerHost } from '../platform/ticker';
-import { shapesOf } from '../quorix/painter_shapes';
-import { RecordingCanvas } from '../quorix/recording_canvas';
+import { shapesOf } from '../testing/painter_shapes';
+import { RecordingCanvas } from '../testing/recording_canvas';
 import { BenchmarkSimulationScreen } from './benchmark_screen';
 import type { BenchmarkSimulation } from './benchmark_sim';
 import { BenchmarkSimulationPainter } from './benchmark_sim_painter';

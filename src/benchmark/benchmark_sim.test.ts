@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PVector } from '../common/models/pvector';
 import { ManualTickerHost } from '../platform/ticker';
 import { Food } from '../quorix/models/food';
-import { scriptRandom, seedRandom } from '../quorix/test_support';
+import { scriptRandom, seedRandom } from '../testing/test_support';
 import { BenchmarkSimulation } from './benchmark_sim';
 
 afterEach(() => {

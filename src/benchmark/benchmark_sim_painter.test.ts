@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { PVector } from '../common/models/pvector';
 import { Food } from '../quorix/models/food';
 import { Poison } from '../quorix/models/poison';
-import { shapesOf } from '../quorix/painter_shapes';
-import { RecordingCanvas } from '../quorix/recording_canvas';
-import { makeBoid } from '../quorix/test_support';
+import { shapesOf } from '../testing/painter_shapes';
+import { RecordingCanvas } from '../testing/recording_canvas';
+import { makeBoid } from '../testing/test_support';
 import { BenchmarkSimulationPainter } from './benchmark_sim_painter';
 
 describe.each(['paint', 'paintPerObject'] as const)('BenchmarkSimulationPainter.%s', (which) => {

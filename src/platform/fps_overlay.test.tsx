@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeAnimationFrames, type FakeAnimationFrames } from './fake_animation_frames';
+import { fakeAnimationFrames, type FakeAnimationFrames } from '../testing/fake_animation_frames';
 import { FpsOverlay } from './fps_overlay';
 import { FrameRateMeter } from './frame_rate_meter';
 

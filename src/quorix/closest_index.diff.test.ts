@@ -15,7 +15,7 @@ import { Poison } from './models/poison';
 import { PredatorBoid } from './models/predator';
 import type { WorldObject, WorldSize } from './models/world_object';
 import type { EcosystemEngineValues } from './parameters';
-import { EMPTY_WORLD_VALUES, fakeClock, type FakeClock } from './test_support';
+import { EMPTY_WORLD_VALUES, fakeClock, type FakeClock } from '../testing/test_support';
 import { getSteeringForce } from './utils';
 
 type Stream = () => number;

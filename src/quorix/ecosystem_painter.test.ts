@@ -6,9 +6,9 @@ import { fadeAlpha } from './models/consumable_render';
 import { Food } from './models/food';
 import { Poison } from './models/poison';
 import { PredatorDna } from './models/predator_dna';
-import { shapesOf } from './painter_shapes';
-import { RecordingCanvas, type DrawCall, type PathPart } from './recording_canvas';
-import { makeBoid, makeDna, makePredator } from './test_support';
+import { shapesOf } from '../testing/painter_shapes';
+import { RecordingCanvas, type DrawCall, type PathPart } from '../testing/recording_canvas';
+import { makeBoid, makeDna, makePredator } from '../testing/test_support';
 
 const WORLD = { width: 300, height: 200 };
 const GREEN = 'rgba(0,255,0,1)';

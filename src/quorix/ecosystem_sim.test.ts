@@ -14,7 +14,7 @@ import {
   makeWorld,
   scriptRandom,
   seedRandom,
-} from './test_support';
+} from '../testing/test_support';
 
 afterEach(() => {
   vi.restoreAllMocks();

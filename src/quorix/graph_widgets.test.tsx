@@ -3,10 +3,10 @@ import { createStore, Provider } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 import { showDebugInfosProvider } from '../common/debug_infos';
 import type { SimulationOverlayProps } from '../common/widgets/simulation_overlay';
-import { RecordingCanvas } from './recording_canvas';
+import { RecordingCanvas } from '../testing/recording_canvas';
 import { EcosystemSimulationVisualizer } from './ecosystem_visualizer';
 import { GraphWidgets } from './graph_widgets';
-import { makeBoid, makePredator, makeWorld } from './test_support';
+import { makeBoid, makePredator, makeWorld } from '../testing/test_support';
 
 vi.mock('uplot', () => ({ default: class {} }));
 

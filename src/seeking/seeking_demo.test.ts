@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PVector } from '../common/models/pvector';
 import { ManualTickerHost } from '../platform/ticker';
-import { seedRandom } from '../quorix/test_support';
+import { seedRandom } from '../testing/test_support';
 import type { WorldSize } from '../quorix/models/world_object';
 import { SeekingSimulation } from './seeking_sim';
 

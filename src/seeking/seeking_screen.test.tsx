@@ -2,9 +2,9 @@ import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimulationOverlayProps } from '../common/widgets/simulation_overlay';
-import { fakeAnimationFrames, type FakeAnimationFrames } from '../platform/fake_animation_frames';
+import { fakeAnimationFrames, type FakeAnimationFrames } from '../testing/fake_animation_frames';
 import { RafTickerHost } from '../platform/ticker';
-import { RecordingCanvas } from '../quorix/recording_canvas';
+import { RecordingCanvas } from '../testing/recording_canvas';
 import { SeekingScreen } from './seeking_screen';
 import { SeekingSimulation } from './seeking_sim';
 

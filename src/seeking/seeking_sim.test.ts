@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ManualTickerHost } from '../platform/ticker';
-import { scriptRandom, seedRandom } from '../quorix/test_support';
+import { scriptRandom, seedRandom } from '../testing/test_support';
 import { SeekingBoid } from './models/seeking_boid';
 import { SeekingSimulation } from './seeking_sim';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PVector } from '../common/models/pvector';
-import { RecordingCanvas } from '../quorix/recording_canvas';
-import { makeBoid } from '../quorix/test_support';
+import { RecordingCanvas } from '../testing/recording_canvas';
+import { makeBoid } from '../testing/test_support';
 import { PointerIndicator } from './models/pointer_indicator';
 import { SeekingSimulationPainter } from './seeking_sim_painter';
 

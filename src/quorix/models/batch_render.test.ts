@@ -6,8 +6,8 @@ import { BenchmarkSimulationPainter } from '../../benchmark/benchmark_sim_painte
 import { SeekingSimulation } from '../../seeking/seeking_sim';
 import { SeekingSimulationPainter } from '../../seeking/seeking_sim_painter';
 import { EcosystemSimulationPainter } from '../ecosystem_painter';
-import { FiniteRecordingCanvas, firstShapeDifference, shapesOf } from '../painter_shapes';
-import { fakeClock, makeBoid, makePredator, makeWorld, seedRandom } from '../test_support';
+import { FiniteRecordingCanvas, firstShapeDifference, shapesOf } from '../../testing/painter_shapes';
+import { fakeClock, makeBoid, makePredator, makeWorld, seedRandom } from '../../testing/test_support';
 import type { Boid } from './boid';
 import { Food } from './food';
 import { Poison } from './poison';

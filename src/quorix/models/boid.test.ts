@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PVector } from '../../common/models/pvector';
-import { fakeClock, makeBoid, makeDna, makePredator, scriptRandom } from '../test_support';
+import { fakeClock, makeBoid, makeDna, makePredator, scriptRandom } from '../../testing/test_support';
 import { Food } from './food';
 import { Poison } from './poison';
 import type { WorldObject } from './world_object';

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { PVector } from '../../common/models/pvector';
 import { getSteeringForce } from '../utils';
-import { makeBoid } from '../test_support';
+import { makeBoid } from '../../testing/test_support';
 import {
   ClosestIndex,
   ClosestSearchPass,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { scriptRandom, seedRandom } from '../test_support';
+import { scriptRandom, seedRandom } from '../../testing/test_support';
 import { BoidBaseDna, Dna } from './dna';
 import { PredatorDna } from './predator_dna';
 

@@ -4,12 +4,12 @@ import { vi } from 'vitest';
 import { PVector } from '../common/models/pvector';
 import { mulberry32 } from '../common/seeded_random';
 import { ManualTickerHost } from '../platform/ticker';
-import { Boid, type BoidOptions } from './models/boid';
-import { BoidBaseDna, type BoidBaseTraits } from './models/dna';
-import { PredatorBoid, type PredatorBoidOptions } from './models/predator';
-import { PredatorDna } from './models/predator_dna';
-import { EcosystemSimulation } from './ecosystem_sim';
-import { DEFAULT_ECOSYSTEM_PARAMETERS, engineValuesOf, type EcosystemEngineValues } from './parameters';
+import { Boid, type BoidOptions } from '../quorix/models/boid';
+import { BoidBaseDna, type BoidBaseTraits } from '../quorix/models/dna';
+import { PredatorBoid, type PredatorBoidOptions } from '../quorix/models/predator';
+import { PredatorDna } from '../quorix/models/predator_dna';
+import { EcosystemSimulation } from '../quorix/ecosystem_sim';
+import { DEFAULT_ECOSYSTEM_PARAMETERS, engineValuesOf, type EcosystemEngineValues } from '../quorix/parameters';
 
 export interface ScriptedRandom {
   /** Number of values not yet drawn. */
