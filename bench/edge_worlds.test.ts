@@ -13,7 +13,7 @@ import {
   parseFieldValues,
   type FieldKey,
   type FormTexts,
-} from '../src/quorix/params_fields';
+} from '../src/quorix/form/fields';
 import type { EcosystemParameters } from '../src/quorix/parameters';
 import { DEFAULT_PARAMETERS, soakEcosystem, withSeededWorld } from './soak_driver';
 import { EcosystemSimulation } from '../src/quorix/ecosystem_sim';

@@ -17,7 +17,7 @@ import {
   MAX_WORLD_SIDE,
   SECTIONS,
   type FieldSpec,
-} from './params_fields';
+} from './form/fields';
 import { ParameterScreen } from './params_screen';
 
 const runs: EcosystemSimulationScreenProps[] = [];

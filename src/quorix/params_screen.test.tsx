@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { observeDebugLog } from '../platform/debug_log';
 import { NavigationHost, useNavigator } from '../platform/navigation';
 import type { EcosystemSimulationScreenProps } from './ecosystem_screen';
-import { defaultBoidHealthyColorProvider } from './params_colors';
+import { defaultBoidHealthyColorProvider } from './form/colors';
 import { ParameterScreen } from './params_screen';
 
 const runs: EcosystemSimulationScreenProps[] = [];

@@ -15,7 +15,7 @@ import {
   defaultBoidUnHealthyColorProvider,
   defaultPredatorHealthyColorProvider,
   defaultPredatorUnHealthyColorProvider,
-} from './params_colors';
+} from './form/colors';
 import {
   FIELD_BY_KEY,
   filterWithCaret,
@@ -28,7 +28,7 @@ import {
   type FieldSpec,
   type FormTexts,
   type SectionSpec,
-} from './params_fields';
+} from './form/fields';
 import './params_screen.css';
 
 const COLOR_GLOBALS: Record<ColorParameter, PrimitiveAtom<number>> = {

@@ -1,4 +1,4 @@
-import type { EcosystemSimulationScreenProps } from './ecosystem_screen';
+import type { EcosystemSimulationScreenProps } from '../ecosystem_screen';
 
 /** The form's texts by key. */
 export type FormTexts = Record<FieldKey, string>;

@@ -17,7 +17,7 @@ import {
   parseInt64,
   savedValuesLine,
   type FieldKey,
-} from './params_fields';
+} from './fields';
 
 describe('input filters', () => {
   test.each([
