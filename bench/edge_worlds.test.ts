@@ -4,16 +4,18 @@
 import { describe, expect, it } from 'vitest';
 import {
   FIELDS,
-  MAX_BOID_START_COUNT,
-  MAX_INTERVAL_SECONDS,
-  MAX_PREDATOR_START_COUNT,
-  MAX_WORLD_ITEM_START_COUNT,
-  MAX_WORLD_SIDE,
   initialTexts,
   parseFieldValues,
   type FieldKey,
   type FormTexts,
 } from '../src/quorix/form/fields';
+import {
+  MAX_BOID_START_COUNT,
+  MAX_INTERVAL_SECONDS,
+  MAX_PREDATOR_START_COUNT,
+  MAX_WORLD_ITEM_START_COUNT,
+  MAX_WORLD_SIDE,
+} from '../src/quorix/form/rules';
 import type { EcosystemParameters } from '../src/quorix/parameters';
 import { DEFAULT_PARAMETERS, soakEcosystem, withSeededWorld } from './soak_driver';
 import { EcosystemSimulation } from '../src/quorix/ecosystem_sim';

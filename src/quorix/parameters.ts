@@ -38,7 +38,17 @@ export interface EcosystemParameters {
   worldPoisonStartCount: number;
 }
 
-/** The values the parameter form starts with (its initial texts, read as numbers). */
+/** The four colours of a run, 0xAARRGGBB; the form edits them on colour cards, not in text fields. */
+export type ColorParameter =
+  'boidHealthyColor' | 'boidUnHealthyColor' | 'predatorHealthyColor' | 'predatorUnHealthyColor';
+
+/** The 21 values of a run the form reads from its text fields. */
+export type NumberParameter = Exclude<keyof EcosystemParameters, ColorParameter>;
+
+/**
+ * The default run: the one table of defaults. The form's initial texts and its colour globals start from
+ * these values, and the tests, benchmarks and soaks run them.
+ */
 export const DEFAULT_ECOSYSTEM_PARAMETERS: EcosystemParameters = {
   boidStartCount: 200,
   boidHealthyColor: 0xffffffff,

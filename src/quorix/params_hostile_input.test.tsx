@@ -8,16 +8,15 @@ import { createStore, Provider } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NavigationHost, useNavigator } from '../platform/navigation';
 import type { EcosystemSimulationScreenProps } from './ecosystem_screen';
+import { FIELDS, type FieldSpec } from './form/fields';
+import { SECTIONS } from './form/layout';
 import {
-  FIELDS,
   MAX_BOID_START_COUNT,
   MAX_INTERVAL_SECONDS,
   MAX_PREDATOR_START_COUNT,
   MAX_WORLD_ITEM_START_COUNT,
   MAX_WORLD_SIDE,
-  SECTIONS,
-  type FieldSpec,
-} from './form/fields';
+} from './form/rules';
 import { ParameterScreen } from './params_screen';
 
 const runs: EcosystemSimulationScreenProps[] = [];

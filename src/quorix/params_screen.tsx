@@ -18,17 +18,15 @@ import {
 } from './form/colors';
 import {
   FIELD_BY_KEY,
-  filterWithCaret,
   initialTexts,
-  pageLayout,
   parseFieldValues,
   savedValuesLine,
-  SECTIONS,
-  type ColorParameter,
   type FieldSpec,
   type FormTexts,
-  type SectionSpec,
 } from './form/fields';
+import { pageLayout, SECTIONS, type SectionSpec } from './form/layout';
+import { filterWithCaret } from './form/rules';
+import type { ColorParameter } from './parameters';
 import './params_screen.css';
 
 const COLOR_GLOBALS: Record<ColorParameter, PrimitiveAtom<number>> = {

@@ -1,4 +1,5 @@
 import { atom, type PrimitiveAtom } from 'jotai';
+import { DEFAULT_ECOSYSTEM_PARAMETERS } from '../parameters';
 
 /**
  * A colour global that lives only while some view watches it: when its last watcher goes, it returns to
@@ -11,12 +12,9 @@ function watchedColor(defaultColor: number): PrimitiveAtom<number> {
   return color;
 }
 
-export const DEFAULT_BOID_HEALTHY_COLOR = 0xffffffff;
-export const DEFAULT_BOID_UNHEALTHY_COLOR = 0xfff44336;
-export const DEFAULT_PREDATOR_HEALTHY_COLOR = 0xff9c27b0;
-export const DEFAULT_PREDATOR_UNHEALTHY_COLOR = 0xff2196f3;
+const defaults = DEFAULT_ECOSYSTEM_PARAMETERS;
 
-export const defaultBoidHealthyColorProvider = watchedColor(DEFAULT_BOID_HEALTHY_COLOR);
-export const defaultBoidUnHealthyColorProvider = watchedColor(DEFAULT_BOID_UNHEALTHY_COLOR);
-export const defaultPredatorHealthyColorProvider = watchedColor(DEFAULT_PREDATOR_HEALTHY_COLOR);
-export const defaultPredatorUnHealthyColorProvider = watchedColor(DEFAULT_PREDATOR_UNHEALTHY_COLOR);
+export const defaultBoidHealthyColorProvider = watchedColor(defaults.boidHealthyColor);
+export const defaultBoidUnHealthyColorProvider = watchedColor(defaults.boidUnHealthyColor);
+export const defaultPredatorHealthyColorProvider = watchedColor(defaults.predatorHealthyColor);
+export const defaultPredatorUnHealthyColorProvider = watchedColor(defaults.predatorUnHealthyColor);

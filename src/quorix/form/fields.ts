@@ -1,4 +1,24 @@
-import type { EcosystemSimulationScreenProps } from '../ecosystem_screen';
+// The parameter form's field table: one text field per number of a run, in screen order, with its label,
+// keyboard, filter and rule. Each field starts with its default from `DEFAULT_ECOSYSTEM_PARAMETERS`.
+import { formatDouble } from '../../common/utils/format_double';
+import { DEFAULT_ECOSYSTEM_PARAMETERS, type EcosystemParameters, type NumberParameter } from '../parameters';
+import {
+  countRule,
+  decimalFilter,
+  decimalRule,
+  digitsOnlyFilter,
+  MAX_BOID_START_COUNT,
+  MAX_INTERVAL_SECONDS,
+  MAX_PREDATOR_START_COUNT,
+  MAX_WORLD_ITEM_START_COUNT,
+  MAX_WORLD_SIDE,
+  nonNegativeDecimalRule,
+  parseDouble,
+  parseInt64,
+  worldCountRule,
+  type Filter,
+  type Rule,
+} from './rules';
 
 /** The form's texts by key. */
 export type FormTexts = Record<FieldKey, string>;
@@ -26,13 +46,6 @@ export type FieldKey =
   | 'world_food_start_count'
   | 'world_poison_start_count';
 
-export type ColorParameter =
-  'boidHealthyColor' | 'boidUnHealthyColor' | 'predatorHealthyColor' | 'predatorUnHealthyColor';
-type NumberParameter = Exclude<keyof EcosystemSimulationScreenProps, ColorParameter>;
-
-type Filter = (text: string) => string;
-type Rule = (text: string) => string | undefined;
-
 export interface FieldSpec {
   key: FieldKey;
   label: string;
@@ -46,134 +59,13 @@ export interface FieldSpec {
   description?: string;
 }
 
-// ---- Limits beyond the form's own rules -------------------------------------------------------------
-//
-// Each frame every prey agent looks for its closest food, poison and predator with a plain scan, so a
-// frame costs about prey × (food + poison + predators) distance checks, and each predator scans the prey.
-// These caps keep that within what a run can survive while leaving far more room than a watchable run
-// needs; the population grows only back to its start count, so the caps also bound the memory in use.
-
-/** Prey agents at the start (and the population replication refills). */
-export const MAX_BOID_START_COUNT = 20_000;
-/** Predators at the start; each scans every prey agent each frame. */
-export const MAX_PREDATOR_START_COUNT = 5_000;
-/** Food or poison items at the start (the count regrowth refills). */
-export const MAX_WORLD_ITEM_START_COUNT = 100_000;
-/** World width or height in logical pixels; the canvas, the frame and agent placement scale with it. */
-export const MAX_WORLD_SIDE = 100_000;
-/**
- * Timer periods in seconds. Browsers fire a timer whose delay exceeds 2^31 − 1 ms at once, so a longer
- * period would replicate continuously instead of almost never. A period of 0 is allowed: the timer then
- * fires as often as the event loop lets it, between frames.
- */
-export const MAX_INTERVAL_SECONDS = 2_147_483;
-
-const EMPTY = 'Cannot be empty!';
-const NOT_INT = 'Must be a valid int value!';
-const NOT_DOUBLE = 'Must be a valid double value!';
-const COUNT_BELOW_ZERO = 'Must be larger than 0 or 0.';
-const DOUBLE_BELOW_ZERO = 'Must be larger than 0.';
-const NOT_FINITE = 'Too large: must be a finite number!';
-
-export function atMostMessage(max: number): string {
-  return `Must be at most ${max.toLocaleString('en-US')}.`;
-}
-
-// ---- Parsing ------------------------------------------------------------------------------------------
-
-const INT_64_MIN = -(2n ** 63n);
-const INT_64_MAX = 2n ** 63n - 1n;
-
-/** The text read as a 64-bit signed decimal integer, or undefined when it is not one. */
-export function parseInt64(text: string): number | undefined {
-  if (!/^[+-]?\d+$/.test(text)) return undefined;
-  const value = BigInt(text);
-  if (value < INT_64_MIN || value > INT_64_MAX) return undefined;
-  return Number(value);
-}
-
-/** Digits with at most one point and at least one digit (so "12." and ".5" read, "." does not). */
-export function parseDouble(text: string): number | undefined {
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(text)) return undefined;
-  return Number(text);
-}
-
-// ---- Filters ------------------------------------------------------------------------------------------
-
-export const digitsOnlyFilter: Filter = (text) => text.replace(/[^0-9]/g, '');
-
-/** Keeps the longest start of the text of the form digits, one point, two digits. */
-export const decimalFilter: Filter = (text) => /^(\d+)?\.?\d{0,2}/.exec(text)?.[0] ?? '';
-
-/**
- * Filters a text being edited and says where the caret goes: after what the filter keeps of the text
- * before it, so typing in the middle does not throw the caret to the end.
- */
-export function filterWithCaret(
-  filter: Filter,
-  text: string,
-  caret: number,
-): { text: string; caret: number } {
-  const filtered = filter(text);
-  return { text: filtered, caret: Math.min(filter(text.slice(0, caret)).length, filtered.length) };
-}
-
-// ---- Rules --------------------------------------------------------------------------------------------
-
-function atMost(max: number | undefined, value: number): string | undefined {
-  return max !== undefined && value > max ? atMostMessage(max) : undefined;
-}
-
-export function worldCountRule(max?: number): Rule {
-  return (text) => {
-    if (text === '') return EMPTY;
-    const value = parseInt64(text);
-    if (value === undefined) return NOT_INT;
-    if (value < 0) return COUNT_BELOW_ZERO;
-    return atMost(max, value);
-  };
-}
-
-/**
- * The boid and predator counts. The only case where it could differ from the world count rule, a count
- * too long for 64 bits, is reported the same way.
- */
-export const countRule = worldCountRule;
-
-export function nonNegativeDecimalRule(max?: number): Rule {
-  return (text) => {
-    if (text === '') return EMPTY;
-    const value = parseDouble(text);
-    if (value === undefined) return NOT_DOUBLE;
-    if (value < 0) return DOUBLE_BELOW_ZERO;
-    if (!Number.isFinite(value)) return NOT_FINITE;
-    return atMost(max, value);
-  };
-}
-
-export function decimalRule(): Rule {
-  return (text) => {
-    if (text === '') return EMPTY;
-    const value = parseDouble(text);
-    if (value === undefined) return NOT_DOUBLE;
-    if (!Number.isFinite(value)) return NOT_FINITE;
-    return undefined;
-  };
-}
-
 // ---- The field table, in screen order -----------------------------------------------------------------
 
-function count(
-  key: FieldKey,
-  label: string,
-  initialText: string,
-  parameter: NumberParameter,
-  max: number,
-): FieldSpec {
+function count(key: FieldKey, label: string, parameter: NumberParameter, max: number): FieldSpec {
   return {
     key,
     label,
-    initialText,
+    initialText: String(DEFAULT_ECOSYSTEM_PARAMETERS[parameter]),
     inputMode: 'numeric',
     filter: digitsOnlyFilter,
     rule: countRule(max),
@@ -182,17 +74,12 @@ function count(
   };
 }
 
-function worldCount(
-  key: FieldKey,
-  label: string,
-  initialText: string,
-  parameter: NumberParameter,
-): FieldSpec {
+function worldCount(key: FieldKey, label: string, parameter: NumberParameter): FieldSpec {
   // The world counts keep the decimal keyboard, though only digits pass their filter.
   return {
     key,
     label,
-    initialText,
+    initialText: String(DEFAULT_ECOSYSTEM_PARAMETERS[parameter]),
     inputMode: 'decimal',
     filter: digitsOnlyFilter,
     rule: worldCountRule(MAX_WORLD_ITEM_START_COUNT),
@@ -201,17 +88,11 @@ function worldCount(
   };
 }
 
-function decimal(
-  key: FieldKey,
-  label: string,
-  initialText: string,
-  parameter: NumberParameter,
-  rule: Rule,
-): FieldSpec {
+function decimal(key: FieldKey, label: string, parameter: NumberParameter, rule: Rule): FieldSpec {
   return {
     key,
     label,
-    initialText,
+    initialText: formatDouble(DEFAULT_ECOSYSTEM_PARAMETERS[parameter]),
     inputMode: 'decimal',
     filter: decimalFilter,
     rule,
@@ -229,47 +110,34 @@ const withDetails = (field: FieldSpec, placeholder: string, description?: string
 
 export const FIELDS: readonly FieldSpec[] = [
   // Boids Configuration 1
-  count('boid_start_count', 'Boids Start Count', '200', 'boidStartCount', MAX_BOID_START_COUNT),
-  decimal('world_food_nutrition', 'Food Nutrition', '5.0', 'worldFoodNutrition', nonNegative),
-  decimal('world_poison_damage', 'Poison Damage', '30.0', 'worldPoisonDamage', decimalRule()),
-  decimal('boid_max_health', 'Max Health', '100.0', 'boidMaxHealth', decimalRule()),
+  count('boid_start_count', 'Boids Start Count', 'boidStartCount', MAX_BOID_START_COUNT),
+  decimal('world_food_nutrition', 'Food Nutrition', 'worldFoodNutrition', nonNegative),
+  decimal('world_poison_damage', 'Poison Damage', 'worldPoisonDamage', decimalRule()),
+  decimal('boid_max_health', 'Max Health', 'boidMaxHealth', decimalRule()),
   // Boids Configuration 2
-  decimal('boid_tick_damage', 'Tick Damage', '4.0', 'boidTickDamage', nonNegative),
+  decimal('boid_tick_damage', 'Tick Damage', 'boidTickDamage', nonNegative),
   decimal(
     'boid_replicate_interval',
     'Replicate Interval',
-    '5.0',
     'boidReplicateInterval',
     nonNegativeDecimalRule(MAX_INTERVAL_SECONDS),
   ),
-  decimal(
-    'boid_replicate_probability',
-    'Replicate Probability',
-    '0.2',
-    'boidReplicateProbability',
-    nonNegative,
-  ),
-  decimal('boid_mutation_threshold', 'Mutation Threshold', '0.8', 'boidMutationThreshold', nonNegative),
-  decimal('boid_collision_radius', 'Collision Radius', '8.0', 'boidCollisionRadius', nonNegative),
+  decimal('boid_replicate_probability', 'Replicate Probability', 'boidReplicateProbability', nonNegative),
+  decimal('boid_mutation_threshold', 'Mutation Threshold', 'boidMutationThreshold', nonNegative),
+  decimal('boid_collision_radius', 'Collision Radius', 'boidCollisionRadius', nonNegative),
   // Predators Configuration
   withDetails(
-    count(
-      'predator_start_count',
-      'Predator Start Count',
-      '20',
-      'predatorStartCount',
-      MAX_PREDATOR_START_COUNT,
-    ),
+    count('predator_start_count', 'Predator Start Count', 'predatorStartCount', MAX_PREDATOR_START_COUNT),
     'data',
     'desc',
   ),
   withDetails(
-    decimal('predator_boid_nutrition', 'Boid Nutrition', '30.0', 'predatorBoidNutrition', nonNegative),
+    decimal('predator_boid_nutrition', 'Boid Nutrition', 'predatorBoidNutrition', nonNegative),
     'data',
     'desc',
   ),
   withDetails(
-    decimal('predator_collision_radius', 'Collision Radius', '10.0', 'predatorCollisionRadius', nonNegative),
+    decimal('predator_collision_radius', 'Collision Radius', 'predatorCollisionRadius', nonNegative),
     'data',
     'desc',
   ),
@@ -278,7 +146,6 @@ export const FIELDS: readonly FieldSpec[] = [
     decimal(
       'world_replication_radius_food',
       'Replication Radius Food',
-      '40.0',
       'worldReplicationRadiusFood',
       nonNegative,
     ),
@@ -288,7 +155,6 @@ export const FIELDS: readonly FieldSpec[] = [
     decimal(
       'world_replication_radius_poison',
       'Replication Radius Poison',
-      '5.0',
       'worldReplicationRadiusPoison',
       nonNegative,
     ),
@@ -298,110 +164,33 @@ export const FIELDS: readonly FieldSpec[] = [
     decimal(
       'world_replication_radius_cooldown',
       'Replication Radius Cooldown',
-      '2.0',
       'worldReplicationRadiusCooldown',
       nonNegativeDecimalRule(MAX_INTERVAL_SECONDS),
     ),
     'data',
   ),
+  withDetails(decimal('world_food_decay_rate', 'Food Decay Rate', 'worldFoodDecayRate', nonNegative), 'data'),
   withDetails(
-    decimal('world_food_decay_rate', 'Food Decay Rate', '0.1', 'worldFoodDecayRate', nonNegative),
-    'data',
-  ),
-  withDetails(
-    decimal('world_poison_decay_rate', 'Poison Decay Rate', '0.5', 'worldPoisonDecayRate', nonNegative),
+    decimal('world_poison_decay_rate', 'Poison Decay Rate', 'worldPoisonDecayRate', nonNegative),
     'data',
   ),
   // World Configuration 2
   withDetails(
-    decimal('world_width', 'World Width', '1300.0', 'worldWidth', nonNegativeDecimalRule(MAX_WORLD_SIDE)),
+    decimal('world_width', 'World Width', 'worldWidth', nonNegativeDecimalRule(MAX_WORLD_SIDE)),
     'data',
   ),
   withDetails(
-    decimal('world_height', 'World Height', '730.0', 'worldHeight', nonNegativeDecimalRule(MAX_WORLD_SIDE)),
+    decimal('world_height', 'World Height', 'worldHeight', nonNegativeDecimalRule(MAX_WORLD_SIDE)),
     'data',
   ),
-  withDetails(
-    worldCount('world_food_start_count', 'Food Start Count', '1200', 'worldFoodStartCount'),
-    'data',
-  ),
-  withDetails(
-    worldCount('world_poison_start_count', 'Poison Start Count', '300', 'worldPoisonStartCount'),
-    'data',
-  ),
+  withDetails(worldCount('world_food_start_count', 'Food Start Count', 'worldFoodStartCount'), 'data'),
+  withDetails(worldCount('world_poison_start_count', 'Poison Start Count', 'worldPoisonStartCount'), 'data'),
 ];
 
 export const FIELD_BY_KEY = Object.fromEntries(FIELDS.map((field) => [field.key, field])) as Record<
   FieldKey,
   FieldSpec
 >;
-
-export type SectionItem =
-  { field: FieldKey } | { color: ColorParameter; title: 'Healthy Color' | 'Unhealthy Color' };
-
-export interface SectionSpec {
-  title: string;
-  description: string;
-  items: readonly SectionItem[];
-}
-
-export const SECTIONS: readonly SectionSpec[] = [
-  {
-    title: 'Boids Configuration 1',
-    description: 'Configure the boids.',
-    items: [
-      { field: 'boid_start_count' },
-      { field: 'world_food_nutrition' },
-      { field: 'world_poison_damage' },
-      { field: 'boid_max_health' },
-      { color: 'boidHealthyColor', title: 'Healthy Color' },
-      { color: 'boidUnHealthyColor', title: 'Unhealthy Color' },
-    ],
-  },
-  {
-    title: 'Boids Configuration 2',
-    description: 'Configure the boids.',
-    items: [
-      { field: 'boid_tick_damage' },
-      { field: 'boid_replicate_interval' },
-      { field: 'boid_replicate_probability' },
-      { field: 'boid_mutation_threshold' },
-      { field: 'boid_collision_radius' },
-    ],
-  },
-  {
-    title: 'Predators Configuration',
-    description: 'Configure the predators.',
-    items: [
-      { field: 'predator_start_count' },
-      { field: 'predator_boid_nutrition' },
-      { field: 'predator_collision_radius' },
-      { color: 'predatorHealthyColor', title: 'Healthy Color' },
-      { color: 'predatorUnHealthyColor', title: 'Unhealthy Color' },
-    ],
-  },
-  {
-    title: 'World Configuration 1',
-    description: 'Configure the world.',
-    items: [
-      { field: 'world_replication_radius_food' },
-      { field: 'world_replication_radius_poison' },
-      { field: 'world_replication_radius_cooldown' },
-      { field: 'world_food_decay_rate' },
-      { field: 'world_poison_decay_rate' },
-    ],
-  },
-  {
-    title: 'World Configuration 2',
-    description: 'Configure the world.',
-    items: [
-      { field: 'world_width' },
-      { field: 'world_height' },
-      { field: 'world_food_start_count' },
-      { field: 'world_poison_start_count' },
-    ],
-  },
-];
 
 export function initialTexts(): FormTexts {
   return Object.fromEntries(FIELDS.map((field) => [field.key, field.initialText])) as FormTexts;
@@ -413,27 +202,11 @@ export function savedValuesLine(texts: FormTexts): string {
 }
 
 /** The 21 numbers of a run read from texts that passed validation. */
-export function parseFieldValues(texts: FormTexts): Pick<EcosystemSimulationScreenProps, NumberParameter> {
+export function parseFieldValues(texts: FormTexts): Pick<EcosystemParameters, NumberParameter> {
   const values = {} as Record<NumberParameter, number>;
   for (const field of FIELDS) {
     const text = texts[field.key];
     values[field.parameter] = (field.kind === 'integer' ? parseInt64(text) : parseDouble(text)) ?? Number.NaN;
   }
   return values;
-}
-
-/** Window-width thresholds of the page layout, in logical pixels. */
-export interface PageLayout {
-  columns: 1 | 2;
-  maxContentWidth: number;
-  cardAspectRatio: number;
-}
-
-export function pageLayout(windowWidth: number): PageLayout {
-  const wide = windowWidth > 1016;
-  let cardAspectRatio = 0.5;
-  if (wide) cardAspectRatio = 0.78;
-  else if (windowWidth > 430) cardAspectRatio = 0.7;
-  else if (windowWidth > 390) cardAspectRatio = 0.65;
-  return { columns: wide ? 2 : 1, maxContentWidth: wide ? 1000 : 500, cardAspectRatio };
 }
