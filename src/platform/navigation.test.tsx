@@ -41,11 +41,47 @@ describe('NavigationHost', () => {
     // A tap inside the dialog keeps it open.
     await user.click(screen.getByRole('dialog'));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
-    fireEvent.click(container.querySelector('.nav-dialog')!);
+    await user.click(container.querySelector('.nav-dialog')!);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'open dialog' }));
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      'the second click of a double click that opened it',
+      (backdrop: Element) => {
+        fireEvent.pointerDown(backdrop);
+        fireEvent.click(backdrop, { detail: 2 });
+      },
+    ],
+    [
+      'a press that began inside the dialog',
+      (backdrop: Element) => {
+        fireEvent.pointerDown(screen.getByRole('dialog'));
+        fireEvent.click(backdrop, { detail: 1 });
+      },
+    ],
+    ['a click without a press on the backdrop', (backdrop: Element) => fireEvent.click(backdrop)],
+  ])('keeps the dialog open on %s', (_name, pressBackdrop) => {
+    const { container } = render(<NavigationHost home={<Counter />} history={null} />);
+    fireEvent.click(screen.getByRole('button', { name: 'open dialog' }));
+    pressBackdrop(container.querySelector('.nav-dialog')!);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+
+  it('acts on a burst of presses once: a route pushes only while it is on top', () => {
+    const { container } = render(<NavigationHost home={<Counter />} history={null} />);
+    // jsdom does not enforce inert, so the home route's button stays reachable, as it is in a real
+    // browser until React has rendered the new top route.
+    const pushButton = screen.getByRole('button', { name: 'push page' });
+    for (let i = 0; i < 3; i++) fireEvent.click(pushButton);
+    expect(container.querySelectorAll('[data-route-index]')).toHaveLength(2);
+
+    const openDialog = screen.getAllByRole('button', { name: 'open dialog' })[1];
+    for (let i = 0; i < 3; i++) fireEvent.click(openDialog);
+    expect(container.querySelectorAll('.nav-dialog')).toHaveLength(1);
   });
 });

@@ -7,6 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { useBackdropPress } from './backdrop_press';
 import { NavigationStack, browserHistoryPort, type HistoryPort, type RouteEntry } from './navigation_stack';
 import './navigation.css';
 
@@ -15,7 +16,8 @@ export interface Navigator {
   push(element: ReactNode): void;
   /** Shows a modal dialog on the same stack; a tap outside it or Escape closes it. */
   showDialog(element: ReactNode): void;
-  pop(): void;
+  /** Pops the top route; says whether it did. */
+  pop(): boolean;
   canPop(): boolean;
 }
 
@@ -27,7 +29,7 @@ export interface RouteInfo {
   readonly canPopFromHere: boolean;
 }
 
-const NavigatorContext = createContext<NavigationStack | null>(null);
+const NavigatorContext = createContext<Navigator | null>(null);
 const RouteContext = createContext<RouteInfo>({ index: 0, isTop: true, canPopFromHere: false });
 
 export function useNavigator(): Navigator {
@@ -55,6 +57,8 @@ export function NavigationHost({ home, history }: NavigationHostProps) {
     () => new NavigationStack(home, history === undefined ? browserHistoryPort() : history),
   );
   useEffect(() => () => stack.dispose(), [stack]);
+  // Outside every route (the host's own children), the stack acts unguarded.
+  const hostNavigator = useMemo<Navigator>(() => stack, [stack]);
   const routes = useSyncExternalStore(
     (listener) => stack.subscribe(listener),
     () => stack.routes,
@@ -73,7 +77,7 @@ export function NavigationHost({ home, history }: NavigationHostProps) {
   }, [stack]);
 
   return (
-    <NavigatorContext.Provider value={stack}>
+    <NavigatorContext.Provider value={hostNavigator}>
       <div className="nav-host">
         {routes.map((route, index) => (
           <RouteLayer
@@ -81,7 +85,7 @@ export function NavigationHost({ home, history }: NavigationHostProps) {
             route={route}
             index={index}
             isTop={index === routes.length - 1}
-            onDismiss={() => stack.pop()}
+            stack={stack}
           />
         ))}
       </div>
@@ -93,12 +97,32 @@ interface RouteLayerProps {
   route: RouteEntry;
   index: number;
   isTop: boolean;
-  onDismiss: () => void;
+  stack: NavigationStack;
 }
 
-function RouteLayer({ route, index, isTop, onDismiss }: RouteLayerProps) {
+/**
+ * The navigator a route's content sees. It pushes only while its route is on top and pops only while
+ * its route is on the stack, so a burst of presses (three Enters within one frame, a double click) that
+ * reaches a route before React has made it inert acts once.
+ */
+function routeNavigator(stack: NavigationStack, routeId: number): Navigator {
+  return {
+    push: (element) => stack.pushFrom(routeId, element),
+    showDialog: (element) => stack.showDialogFrom(routeId, element),
+    pop: () => stack.popFrom(routeId),
+    canPop: () => stack.canPop(),
+  };
+}
+
+function RouteLayer({ route, index, isTop, stack }: RouteLayerProps) {
   const info = useMemo<RouteInfo>(() => ({ index, isTop, canPopFromHere: index > 0 }), [index, isTop]);
-  const content = <RouteContext.Provider value={info}>{route.element}</RouteContext.Provider>;
+  const navigator = useMemo(() => routeNavigator(stack, route.id), [stack, route.id]);
+  const backdrop = useBackdropPress(() => stack.popIfTop(route.id));
+  const content = (
+    <NavigatorContext.Provider value={navigator}>
+      <RouteContext.Provider value={info}>{route.element}</RouteContext.Provider>
+    </NavigatorContext.Provider>
+  );
   if (route.kind === 'page') {
     return (
       <div className="nav-page" inert={!isTop} data-route-index={index}>
@@ -107,14 +131,7 @@ function RouteLayer({ route, index, isTop, onDismiss }: RouteLayerProps) {
     );
   }
   return (
-    <div
-      className="kit-dialog-layer nav-dialog"
-      inert={!isTop}
-      data-route-index={index}
-      onClick={(event) => {
-        if (isTop && event.target === event.currentTarget) onDismiss();
-      }}
-    >
+    <div className="kit-dialog-layer nav-dialog" inert={!isTop} data-route-index={index} {...backdrop}>
       {content}
     </div>
   );

@@ -57,15 +57,36 @@ export class NavigationStack {
     this._pushRoute('dialog', element);
   }
 
+  /** Pushes a page for the route `fromId`, only while that route is on top. */
+  pushFrom(fromId: number, element: ReactNode): void {
+    if (this._isTop(fromId)) this.push(element);
+  }
+
+  /** Shows a dialog for the route `fromId`, only while that route is on top. */
+  showDialogFrom(fromId: number, element: ReactNode): void {
+    if (this._isTop(fromId)) this.showDialog(element);
+  }
+
+  /** Pops the top route for the route `fromId`, only while that route is still on the stack. */
+  popFrom(fromId: number): boolean {
+    return this._routes.some((route) => route.id === fromId) && this.pop();
+  }
+
+  /** Pops the route `routeId` if it is on top (a tap on its backdrop). */
+  popIfTop(routeId: number): boolean {
+    return this._isTop(routeId) && this.pop();
+  }
+
   canPop(): boolean {
     return this._routes.length > 1;
   }
 
-  /** Pops the top route; does nothing when only the home route is left. */
-  pop(): void {
-    if (!this.canPop()) return;
+  /** Pops the top route and says whether it did; does nothing when only the home route is left. */
+  pop(): boolean {
+    if (!this.canPop()) return false;
     this._removeTop();
     this._queueHistory({ kind: 'back', count: 1 });
+    return true;
   }
 
   subscribe(listener: () => void): () => void {
@@ -76,6 +97,10 @@ export class NavigationStack {
   dispose(): void {
     this._removePopState?.();
     this._listeners.clear();
+  }
+
+  private _isTop(routeId: number): boolean {
+    return this._routes[this._routes.length - 1].id === routeId;
   }
 
   private _pushRoute(kind: RouteKind, element: ReactNode): void {

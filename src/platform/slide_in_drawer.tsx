@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useBackdropPress } from './backdrop_press';
 import './slide_in_drawer.css';
 
 export interface SlideInDrawerProps {
@@ -62,6 +63,10 @@ export function SlideInDrawer({ open, onClose, label, escapeCloses = true, child
     return () => window.removeEventListener('keydown', onKeyDown);
   }, [open, escapeCloses, onClose]);
 
+  const scrimPress = useBackdropPress(() => {
+    if (open) onClose();
+  });
+
   if (!open && closingChildren === null) return null;
 
   const setDrag = (dx: number | null) => {
@@ -112,11 +117,7 @@ export function SlideInDrawer({ open, onClose, label, escapeCloses = true, child
 
   return (
     <div className={`slide-in-drawer${open ? '' : ' slide-in-drawer--closing'}`}>
-      <div
-        className="slide-in-drawer__scrim"
-        data-testid="drawer-scrim"
-        onClick={open ? onClose : undefined}
-      />
+      <div className="slide-in-drawer__scrim" data-testid="drawer-scrim" {...scrimPress} />
       <div
         ref={panelRef}
         className="slide-in-drawer__panel"

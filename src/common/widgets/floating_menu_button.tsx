@@ -44,11 +44,13 @@ interface ExitConfirmationProps {
 }
 
 function ExitConfirmation({ navigator, timer }: ExitConfirmationProps) {
+  // The confirmation's own navigator acts only while the confirmation is on the stack, so a second
+  // press that arrives before it is gone leaves the page under the simulation alone.
+  const own = useNavigator();
   const exit = () => {
     // The world tick stops first, so none runs between the two pops.
     timer?.cancel();
-    navigator.pop(); // the confirmation
-    navigator.pop(); // the simulation screen
+    if (own.pop()) navigator.pop(); // the confirmation, then the simulation screen
   };
   return (
     <DialogFrame
@@ -56,7 +58,7 @@ function ExitConfirmation({ navigator, timer }: ExitConfirmationProps) {
       description="Are you sure you want to exit this simulation?"
       actions={
         <>
-          <PrimaryButton onClick={() => navigator.pop()}>Cancel</PrimaryButton>
+          <PrimaryButton onClick={() => own.pop()}>Cancel</PrimaryButton>
           <PrimaryButton onClick={exit}>Exit Simulation</PrimaryButton>
         </>
       }

@@ -168,7 +168,13 @@ describe('SimulationOverlay', () => {
     }
 
     it.each([
-      ['a tap on the scrim', () => fireEvent.click(screen.getByTestId('drawer-scrim'))],
+      [
+        'a tap on the scrim',
+        () => {
+          fireEvent.pointerDown(screen.getByTestId('drawer-scrim'));
+          fireEvent.click(screen.getByTestId('drawer-scrim'));
+        },
+      ],
       ['Escape', () => fireEvent.keyDown(window, { key: 'Escape' })],
       [
         'a swipe back',
