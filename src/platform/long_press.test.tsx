@@ -66,6 +66,24 @@ describe('useLongPress', () => {
     expect(onOuter).not.toHaveBeenCalled();
   });
 
+  it('never fires while more than one finger is down: a third finger held still during a pinch', () => {
+    const { onOuter } = setup();
+    const world = screen.getByText('world');
+    fireEvent.pointerDown(world, { ...touch, isPrimary: true });
+    fireEvent.pointerDown(world, { ...touch, pointerId: 8 });
+    fireEvent.pointerDown(world, { ...touch, pointerId: 9, clientX: 300 });
+    act(() => vi.advanceTimersByTime(LONG_PRESS_MS * 2));
+    // One pinching finger lifts; two are still down.
+    fireEvent.pointerUp(world, { ...touch, pointerId: 8 });
+    act(() => vi.advanceTimersByTime(LONG_PRESS_MS * 2));
+    expect(onOuter).not.toHaveBeenCalled();
+
+    // A new touch after every finger has lifted (or whose lifts never arrived) is a press again.
+    fireEvent.pointerDown(world, { ...touch, pointerId: 20, isPrimary: true });
+    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    expect(onOuter).toHaveBeenCalledTimes(1);
+  });
+
   it('tolerates a small wobble', () => {
     const { onOuter } = setup();
     const world = screen.getByText('world');

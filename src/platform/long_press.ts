@@ -40,6 +40,8 @@ export function useLongPress(onLongPress: () => void): LongPressProps {
   } | null>(null);
   const fired = useRef(false);
   const touchActive = useRef(false);
+  // Every pointer down in the area: a press starts only when it is the only one.
+  const pointersDown = useRef(new Set<number>());
 
   useEffect(() => {
     callback.current = onLongPress;
@@ -59,7 +61,8 @@ export function useLongPress(onLongPress: () => void): LongPressProps {
   };
 
   const endFor = (event: PointerEvent<Element>) => {
-    if (event.pointerType === 'touch') touchActive.current = false;
+    pointersDown.current.delete(event.pointerId);
+    if (event.pointerType === 'touch') touchActive.current = pointersDown.current.size > 0;
     if (press.current?.pointerId === event.pointerId) cancel();
     // The click of this release, if any, comes soon; a later one (from the keyboard) is a real click.
     if (fired.current) setTimeout(() => (fired.current = false), 400);
@@ -71,9 +74,13 @@ export function useLongPress(onLongPress: () => void): LongPressProps {
       claimedPresses.add(event.nativeEvent);
       event.stopPropagation();
       fired.current = false;
+      // The first finger of a touch starts afresh, in case an earlier lift never reached the area.
+      if (event.pointerType === 'touch' && event.isPrimary) pointersDown.current.clear();
+      pointersDown.current.add(event.pointerId);
       if (event.pointerType === 'touch') touchActive.current = true;
-      // A second pointer (a pinch) or another mouse button is not a long press.
-      if (press.current || (event.pointerType === 'mouse' && event.button !== 0)) {
+      // While more than one pointer is down (a pinch, a third finger held during one) there is no long
+      // press, nor for another mouse button.
+      if (pointersDown.current.size > 1 || (event.pointerType === 'mouse' && event.button !== 0)) {
         cancel();
         return;
       }
