@@ -5,7 +5,7 @@ import { mulberry32 } from '../src/common/seeded_random';
 import { BenchmarkSimulation } from '../src/benchmark/benchmark_sim';
 import { ManualTickerHost } from '../src/platform/ticker';
 import { EcosystemSimulation } from '../src/quorix/ecosystem_sim';
-import type { ClosestSearch } from '../src/quorix/models/closest_index';
+import type { ClosestSearchMode } from '../src/quorix/search/closest_search';
 import { Food } from '../src/quorix/models/food';
 import {
   DEFAULT_ECOSYSTEM_PARAMETERS,
@@ -23,7 +23,7 @@ interface World {
 
 interface Scenario {
   name: string;
-  build(closestSearch: ClosestSearch): World;
+  build(closestSearch: ClosestSearchMode): World;
   /** Too slow for the plain scans (seconds per frame): timed with the index only. */
   indexedOnly?: boolean;
 }
@@ -31,7 +31,7 @@ interface Scenario {
 /** A way of running a scenario: the plain linear scans, or the spatial index. */
 interface Variant {
   name: string;
-  closestSearch: ClosestSearch;
+  closestSearch: ClosestSearchMode;
 }
 
 const WARMUP_FRAMES = 10;

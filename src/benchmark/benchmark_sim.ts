@@ -3,15 +3,12 @@ import { createRandom, type RandomGenerator } from '../common/random';
 import { ChangeNotifier } from '../platform/change_notifier';
 import type { Ticker, TickerHost } from '../platform/ticker';
 import { Boid } from '../quorix/models/boid';
-import {
-  ClosestSearchPass,
-  DEFAULT_CLOSEST_SEARCH,
-  type ClosestSearch,
-} from '../quorix/models/closest_index';
 import { BoidBaseDna } from '../quorix/models/dna';
 import { Food } from '../quorix/models/food';
 import type { Poison } from '../quorix/models/poison';
 import type { WorldObject, WorldSize } from '../quorix/models/world_object';
+import { ClosestGridPass } from '../quorix/search/closest_pass';
+import { DEFAULT_CLOSEST_SEARCH, type ClosestSearchMode } from '../quorix/search/closest_search';
 
 /** Fixed world, independent of the screen. */
 export const BENCHMARK_WORLD_SIZE: Readonly<WorldSize> = { width: 1000, height: 1000 };
@@ -32,9 +29,9 @@ export class BenchmarkSimulation extends ChangeNotifier {
   benchmarkBoidCount: number;
   worldSize: WorldSize = { ...BENCHMARK_WORLD_SIZE };
   /** Closest-food search through a spatial index (default) or the plain scan; the results are identical. */
-  closestSearch: ClosestSearch = DEFAULT_CLOSEST_SEARCH;
+  closestSearch: ClosestSearchMode = DEFAULT_CLOSEST_SEARCH;
   _ticker: Ticker;
-  private _search = new ClosestSearchPass();
+  private _search = new ClosestGridPass();
 
   constructor(tickerHost: TickerHost, benchmarkBoidCount: number) {
     super();
@@ -60,15 +57,9 @@ export class BenchmarkSimulation extends ChangeNotifier {
     const lists: WorldObject[][] = [this.foods];
     const worldSize = this.worldSize;
     const boids = this.boids;
-    const indexed = this.closestSearch === 'indexed';
-    if (indexed) this._search.begin(lists, 'insideWorld', worldSize, boids);
-    try {
-      for (let i = boids.length - 1; i >= 0; i--) {
-        boids[i].frameStep(lists, worldSize);
-      }
-    } finally {
-      if (indexed) this._search.end();
-    }
+    this._search.run(this.closestSearch, lists, 'insideWorld', worldSize, boids, (search) => {
+      for (let i = boids.length - 1; i >= 0; i--) boids[i].frameStep(lists, worldSize, search);
+    });
     this.notifyListeners();
   }
 

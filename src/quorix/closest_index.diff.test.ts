@@ -9,7 +9,7 @@ import { BenchmarkSimulation } from '../benchmark/benchmark_sim';
 import { SeekingSimulation } from '../seeking/seeking_sim';
 import { EcosystemSimulation } from './ecosystem_sim';
 import { Boid } from './models/boid';
-import type { ClosestSearch } from './models/closest_index';
+import type { ClosestSearchMode } from './search/closest_search';
 import { Food } from './models/food';
 import { Poison } from './models/poison';
 import { PredatorBoid } from './models/predator';
@@ -81,7 +81,7 @@ class Twins<W> {
   private readonly _streams: [Stream, Stream];
   private readonly _decisions: [Stream, Stream];
 
-  constructor(seed: number, make: (search: ClosestSearch) => W) {
+  constructor(seed: number, make: (search: ClosestSearchMode) => W) {
     this._streams = [mulberry32(seed), mulberry32(seed)];
     this._decisions = [mulberry32(seed ^ 0x5bd1e995), mulberry32(seed ^ 0x5bd1e995)];
     const plain = this._on(0, () => make('linear'));

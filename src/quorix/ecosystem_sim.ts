@@ -3,8 +3,6 @@ import { createRandom, type RandomGenerator } from '../common/random';
 import { ChangeNotifier } from '../platform/change_notifier';
 import type { Ticker, TickerHost } from '../platform/ticker';
 import { Boid } from './models/boid';
-import type { ScanRule } from './models/closest_grid';
-import { ClosestSearchPass, DEFAULT_CLOSEST_SEARCH, type ClosestSearch } from './models/closest_index';
 import { BoidBaseDna } from './models/dna';
 import { Food } from './models/food';
 import { Poison } from './models/poison';
@@ -12,11 +10,18 @@ import { PredatorBoid } from './models/predator';
 import { PredatorDna } from './models/predator_dna';
 import type { WorldObject, WorldSize } from './models/world_object';
 import type { EcosystemEngineValues } from './parameters';
+import { ClosestGridPass } from './search/closest_pass';
+import {
+  DEFAULT_CLOSEST_SEARCH,
+  type ClosestSearch,
+  type ClosestSearchMode,
+  type ScanRule,
+} from './search/closest_search';
 
 export interface EcosystemSimulationOptions extends EcosystemEngineValues {
   tickerHost: TickerHost;
   /** Closest-item searches through a spatial index (default) or the plain scans; the results are identical. */
-  closestSearch?: ClosestSearch;
+  closestSearch?: ClosestSearchMode;
 }
 
 /** Heading of every new agent: up the screen. */
@@ -72,8 +77,8 @@ export class EcosystemSimulation extends ChangeNotifier {
   worldPoisonDecayRate: number;
   worldSize: WorldSize;
   /** May be switched between frames. */
-  closestSearch: ClosestSearch;
-  private _search = new ClosestSearchPass();
+  closestSearch: ClosestSearchMode;
+  private _search = new ClosestGridPass();
 
   /** Stores the values, starts the ticker (its first frame comes after construction), then seeds the world. */
   constructor(options: EcosystemSimulationOptions) {
@@ -137,20 +142,16 @@ export class EcosystemSimulation extends ChangeNotifier {
    */
   private _stepAgents(agents: Boid[], lists: WorldObject[][], rule: ScanRule): void {
     const worldSize = this.worldSize;
-    const indexed = this.closestSearch === 'indexed';
-    if (indexed) this._search.begin(lists, rule, worldSize, agents);
-    try {
+    this._search.run(this.closestSearch, lists, rule, worldSize, agents, (search: ClosestSearch) => {
       for (let i = agents.length - 1; i >= 0; i--) {
         const agent = agents[i];
-        agent.frameStep(lists, worldSize);
+        agent.frameStep(lists, worldSize, search);
         if (agent.health <= 0) {
           this.foods.push(this._newFood(agent.position.copy()));
           agents.splice(i, 1);
         }
       }
-    } finally {
-      if (indexed) this._search.end();
-    }
+    });
   }
 
   /** Once per second: consumables fade and go below 0, then every agent loses health. No notification. */

@@ -2,7 +2,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PVector } from '../common/models/pvector';
 import { createRandom } from '../common/random';
-import { fakeClock, makeBoid, makeDna, makePredator, scriptRandom, seedRandom } from '../testing/test_support';
+import {
+  fakeClock,
+  makeBoid,
+  makeDna,
+  makePredator,
+  scriptRandom,
+  seedRandom,
+} from '../testing/test_support';
 import {
   getRandomDoubleInRange,
   getRandUnitVec2,

@@ -9,7 +9,11 @@ import { BoidBaseDna, type BoidBaseTraits } from '../quorix/models/dna';
 import { PredatorBoid, type PredatorBoidOptions } from '../quorix/models/predator';
 import { PredatorDna } from '../quorix/models/predator_dna';
 import { EcosystemSimulation } from '../quorix/ecosystem_sim';
-import { DEFAULT_ECOSYSTEM_PARAMETERS, engineValuesOf, type EcosystemEngineValues } from '../quorix/parameters';
+import {
+  DEFAULT_ECOSYSTEM_PARAMETERS,
+  engineValuesOf,
+  type EcosystemEngineValues,
+} from '../quorix/parameters';
 
 export interface ScriptedRandom {
   /** Number of values not yet drawn. */

@@ -2,8 +2,8 @@ import { PVector } from '../../common/models/pvector';
 import { createRandom } from '../../common/random';
 import type { BoidBaseBehavior } from './boid_base';
 import { renderBoidBody, renderBoidDebug } from './boid_render';
-import { beforeAgentStep, firstLiveItem, indexForSearch } from './closest_index';
-import { emptyHit, linearClosestInsideWorld, removeItem } from './closest_scan';
+import { linearSearch, removeItem } from '../search/closest_scan';
+import { emptyHit, type ClosestSearch } from '../search/closest_search';
 import type { BoidBaseDna } from './dna';
 import { Food } from './food';
 import { Poison } from './poison';
@@ -91,36 +91,43 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
   }
 
   /** One frame of this agent, in the order every owner of agents uses. */
-  frameStep(lists: WorldObject[][], worldSize: WorldSize): void {
-    beforeAgentStep(this);
+  frameStep(lists: WorldObject[][], worldSize: WorldSize, search: ClosestSearch = linearSearch): void {
+    search.beforeAgentStep(this);
     if (this.health > HEALTH_CAP) this.health = HEALTH_CAP;
-    this.updateBoidDirection(lists, worldSize);
+    this.updateBoidDirection(lists, worldSize, search);
     this.boundaryBoidsDirectionUpdate(worldSize);
     this.updateBoidTransform();
     this.boundaryBoidsDirectionUpdate(worldSize);
   }
 
   /** Look for all three targets first, then steer: food, poison, predator. */
-  updateBoidDirection(lists: WorldObject[][], worldSize: WorldSize): void {
+  updateBoidDirection(
+    lists: WorldObject[][],
+    worldSize: WorldSize,
+    search: ClosestSearch = linearSearch,
+  ): void {
     const p = this.position;
     const dna = this.dna;
     const foodTarget = this.getClosestItem(
       p,
-      firstListOf(lists, isFood),
+      firstListOf(lists, isFood, search),
       worldSize,
       dna.foodPerceptionRadius,
+      search,
     );
     const poisonTarget = this.getClosestItem(
       p,
-      firstListOf(lists, isPoison),
+      firstListOf(lists, isPoison, search),
       worldSize,
       dna.poisonPerceptionRadius,
+      search,
     );
     const predatorTarget = this.getClosestItem(
       p,
-      firstListOf(lists, isPredatorAgent),
+      firstListOf(lists, isPredatorAgent, search),
       worldSize,
       dna.predatorPerceptionRadius,
+      search,
     );
     const strength = Math.abs(dna.steeringForce);
     if (foodTarget !== null) this._steerTowards(foodTarget, strength, dna.foodAffinity);
@@ -144,29 +151,22 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
   }
 
   /**
-   * The target's own position object (not a copy), or null. An item within the eating distance is eaten
-   * here and still returned, so it is steered to in this frame.
+   * The target's own position object (not a copy), or null. Searches under the prey rule (the scan stops
+   * at the first item on or beyond an edge). An item at the eating distance or closer (`<=`) is eaten here
+   * and still returned, so it is steered to in this frame.
    */
   getClosestItem(
     from: PVector,
     items: WorldObject[] | null | undefined,
     worldSize: WorldSize,
     radius: number,
+    search: ClosestSearch = linearSearch,
   ): PVector | null {
     if (items == null) return null;
-    const index = indexForSearch(items, 'insideWorld', worldSize);
-    if (index !== null) {
-      // Same answer as the scan; an eaten item leaves the list when the pass ends.
-      const hit = index.closest(from, radius, scratchHit);
-      const best = hit.item;
-      if (best === null) return null;
-      if (hit.distance <= EATING_DISTANCE && this._feedOn(best)) index.eatLastHit();
-      return best.position;
-    }
-    const hit = linearClosestInsideWorld(from, items, worldSize, radius, scratchHit);
+    const hit = search.closest(items, 'insideWorld', worldSize, from, radius, scratchHit);
     const best = hit.item;
     if (best === null) return null;
-    if (hit.distance <= EATING_DISTANCE) this.handleBoidCollision(items, best);
+    if (hit.distance <= EATING_DISTANCE && this._feedOn(best)) search.eat(items, best);
     return best.position;
   }
 
@@ -270,16 +270,17 @@ function isPredatorAgent(item: WorldObject): boolean {
 }
 
 /**
- * The first list whose first element passes `test`; an empty list never qualifies. During an indexed pass
- * the first element is the first one not eaten yet.
+ * The first list whose first element passes `test`; an empty list never qualifies. During a grid pass the
+ * first element is the first one not eaten yet.
  */
 export function firstListOf(
   lists: WorldObject[][],
   test: (item: WorldObject) => boolean,
+  search: ClosestSearch = linearSearch,
 ): WorldObject[] | null {
   for (let i = 0; i < lists.length; i++) {
     const list = lists[i];
-    const first = firstLiveItem(list);
+    const first = search.firstItem(list);
     if (first !== undefined && test(first)) return list;
   }
   return null;

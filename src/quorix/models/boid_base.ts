@@ -1,4 +1,5 @@
 import type { PVector } from '../../common/models/pvector';
+import type { ClosestSearch } from '../search/closest_search';
 import type { WorldObject, WorldSize } from './world_object';
 
 /**
@@ -6,14 +7,18 @@ import type { WorldObject, WorldSize } from './world_object';
  * seeking agent replace some operations (their drawing is added by the painters' module).
  */
 export interface BoidBaseBehavior {
-  /** Adds this frame's steering towards or away from the targets in `lists` to the acceleration. */
-  updateBoidDirection(lists: WorldObject[][], worldSize: WorldSize): void;
+  /**
+   * Adds this frame's steering towards or away from the targets in `lists` to the acceleration; the world
+   * hands in its search (the plain scans by default).
+   */
+  updateBoidDirection(lists: WorldObject[][], worldSize: WorldSize, search?: ClosestSearch): void;
   /** The closest item's own position object, or null; eats it when near enough. */
   getClosestItem(
     from: PVector,
     items: WorldObject[] | null | undefined,
     worldSize: WorldSize,
     radius: number,
+    search?: ClosestSearch,
   ): PVector | null;
   handleBoidCollision(items: WorldObject[], item: WorldObject): void;
   boundaryBoidsDirectionUpdate(worldSize: WorldSize): void;

@@ -1,8 +1,8 @@
 import type { PVector } from '../../common/models/pvector';
 import { Boid, EATING_DISTANCE, firstListOf, type BoidOptions } from './boid';
 import { renderPredatorDebug } from './boid_render';
-import { indexForSearch } from './closest_index';
-import { emptyHit, linearClosestAnywhere, removeItem } from './closest_scan';
+import { linearSearch } from '../search/closest_scan';
+import { emptyHit, type ClosestSearch } from '../search/closest_search';
 import type { PredatorDna } from './predator_dna';
 import type { WorldObject, WorldSize } from './world_object';
 
@@ -38,10 +38,15 @@ export class PredatorBoid extends Boid {
   }
 
   /** Of the prey genome only `steeringForce` (and, in moving, `speed`) is read. */
-  override updateBoidDirection(lists: WorldObject[][], worldSize: WorldSize): void {
+  override updateBoidDirection(
+    lists: WorldObject[][],
+    worldSize: WorldSize,
+    search: ClosestSearch = linearSearch,
+  ): void {
     const p = this.position;
-    const prey = firstListOf(lists, isAgent);
-    const target = this.getClosestItem(p, prey, worldSize, this.predatorDna.boidPerceptionRadius);
+    const prey = firstListOf(lists, isAgent, search);
+    const radius = this.predatorDna.boidPerceptionRadius;
+    const target = this.getClosestItem(p, prey, worldSize, radius, search);
     if (target !== null) {
       this._steerTowards(target, Math.abs(this.dna.steeringForce), this.predatorDna.boidAffinity);
     }
@@ -56,26 +61,15 @@ export class PredatorBoid extends Boid {
     items: WorldObject[] | null | undefined,
     worldSize: WorldSize,
     radius: number,
+    search: ClosestSearch = linearSearch,
   ): PVector | null {
     if (items == null) return null;
-    const index = indexForSearch(items, 'anywhere', worldSize);
-    if (index !== null) {
-      // Same answer as the scan; an eaten prey leaves the list when the pass ends.
-      const hit = index.closest(from, radius, scratchHit);
-      const best = hit.item;
-      if (best === null) return null;
-      if (hit.distance < EATING_DISTANCE) {
-        if (best instanceof Boid) this.health += this.boidNutrition;
-        index.eatLastHit();
-      }
-      return best.position;
-    }
-    const hit = linearClosestAnywhere(from, items, radius, scratchHit);
+    const hit = search.closest(items, 'anywhere', worldSize, from, radius, scratchHit);
     const best = hit.item;
     if (best === null) return null;
     if (hit.distance < EATING_DISTANCE) {
       if (best instanceof Boid) this.health += this.boidNutrition;
-      removeItem(items, best);
+      search.eat(items, best);
     }
     return best.position;
   }

@@ -3,19 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { PVector } from '../../common/models/pvector';
 import { getSteeringForce } from '../utils';
 import { makeBoid } from '../../testing/test_support';
-import {
-  ClosestIndex,
-  ClosestSearchPass,
-  activeIndexFor,
-  beforeAgentStep,
-  indexForSearch,
-  type ScanRule,
-} from './closest_index';
-import { emptyHit, linearClosestAnywhere, linearClosestInsideWorld, removeItem } from './closest_scan';
-import { firstListOf } from './boid';
-import { Food } from './food';
-import { Poison } from './poison';
-import type { WorldObject, WorldSize } from './world_object';
+import { firstListOf } from '../models/boid';
+import { Food } from '../models/food';
+import { Poison } from '../models/poison';
+import type { WorldObject, WorldSize } from '../models/world_object';
+import { ClosestGrid } from './closest_grid';
+import { ClosestGridPass } from './closest_pass';
+import { linearClosestAnywhere, linearClosestInsideWorld, removeItem } from './closest_scan';
+import { emptyHit, type ScanRule } from './closest_search';
 
 const SPECIAL = [NaN, Infinity, -Infinity, 1e200, -1e200, -0, 1e-300, 1e149, 1e151];
 
@@ -76,14 +71,14 @@ function reference(
   return { item: hit.item, distance: hit.distance };
 }
 
-describe('ClosestIndex', () => {
+describe('ClosestGrid', () => {
   it('answers every search as the linear scan does, through eating and appending, and compacts alike', () => {
     fc.assert(
       fc.property(scenario, ({ pool, picks, world: worldSize, rule, operations }) => {
         const foods = pool.map(([x, y]) => new Food(new PVector(x, y), 1, 0));
         const indexed: WorldObject[] = picks.map((p) => foods[p % foods.length]);
         const plain = [...indexed];
-        const index = new ClosestIndex();
+        const index = new ClosestGrid();
         index.build(indexed, rule, worldSize);
         const hit = emptyHit();
         for (const op of operations) {
@@ -179,7 +174,7 @@ describe('ClosestIndex', () => {
     ],
   ])('agrees with the scan for %s', (_, points, [fromX, fromY], r, rule, worldSize) => {
     const items = points.map(([x, y]) => new Food(new PVector(x, y), 1, 0));
-    const index = new ClosestIndex();
+    const index = new ClosestGrid();
     index.build(items, rule, worldSize);
     const from = new PVector(fromX, fromY);
     const hit = index.closest(from, r, emptyHit());
@@ -191,7 +186,7 @@ describe('ClosestIndex', () => {
   it('returns the winning item itself, whose position is the shared object', () => {
     const a = new Food(new PVector(3, 4), 1, 0);
     const b = new Food(new PVector(-3, -4), 1, 0);
-    const index = new ClosestIndex();
+    const index = new ClosestGrid();
     index.build([a, b], 'anywhere', { width: 10, height: 10 });
     const hit = index.closest(new PVector(0, 0), 5, emptyHit());
     // Equal distances: the later item wins.
@@ -213,14 +208,14 @@ describe('ClosestIndex', () => {
       ['the agent list itself', agents, false],
       ['an empty list', [], false],
     ];
-    const pass = new ClosestSearchPass();
+    const pass = new ClosestGridPass();
     for (const [, list, indexedExpected] of cases) {
       pass.begin([list], 'insideWorld', { width: 100, height: 100 }, agents);
       // The check falls on the agent's step, before it moves anything.
-      beforeAgentStep(prey);
-      expect(activeIndexFor(list) !== null).toBe(indexedExpected);
+      pass.beforeAgentStep(prey);
+      expect(pass.gridFor(list) !== null).toBe(indexedExpected);
       pass.end();
-      expect(activeIndexFor(list)).toBeNull();
+      expect(pass.gridFor(list)).toBeNull();
     }
   });
 });
@@ -269,11 +264,11 @@ describe('firstListOf during a pass', () => {
     const lists = makeLists();
     const plain = lists.map((list) => [...list]);
     const mover = makeBoid(99, 99);
-    const pass = new ClosestSearchPass();
+    const pass = new ClosestGridPass();
     pass.begin(lists, 'insideWorld', size, [mover]);
     const expectSameAnswers = (): void => {
       for (const test of [isFood, isPoison, isFood]) {
-        const found = firstListOf(lists, test);
+        const found = firstListOf(lists, test, pass);
         expect(found === null ? -1 : lists.indexOf(found)).toBe(plainFirstListOf(plain, test));
       }
     };
@@ -281,7 +276,7 @@ describe('firstListOf during a pass', () => {
     for (const step of steps) {
       if ('eatNear' in step) {
         const list = lists[step.in];
-        const index = indexForSearch(list, 'insideWorld', size);
+        const index = pass.gridForSearch(list, 'insideWorld', size);
         const hit = emptyHit();
         const from = new PVector(step.eatNear, 50);
         if (index !== null) {
@@ -298,7 +293,7 @@ describe('firstListOf during a pass', () => {
         plain[step.to].push(step.append);
       } else {
         expect(
-          indexForSearch(lists[step.searchOtherWorld], 'insideWorld', { width: 1, height: 1 }),
+          pass.gridForSearch(lists[step.searchOtherWorld], 'insideWorld', { width: 1, height: 1 }),
         ).toBeNull();
       }
       expectSameAnswers();

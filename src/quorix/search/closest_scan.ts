@@ -1,16 +1,6 @@
 import type { PVector } from '../../common/models/pvector';
-import type { WorldObject, WorldSize } from './world_object';
-
-/** Result of a closest-item scan, filled in place so the hot loop allocates nothing. */
-export interface ClosestHit {
-  item: WorldObject | null;
-  /** +Infinity when nothing was found. */
-  distance: number;
-}
-
-export function emptyHit(): ClosestHit {
-  return { item: null, distance: Infinity };
-}
+import type { WorldObject, WorldSize } from '../models/world_object';
+import type { ClosestHit, ClosestSearch, ScanRule } from './closest_search';
 
 /**
  * Reference scan of the prey search: list order, ties to the later item (`<=`), and the scan stops at the
@@ -73,3 +63,26 @@ export function removeItem<T>(items: T[], item: T): void {
   const index = items.indexOf(item);
   if (index >= 0) items.splice(index, 1);
 }
+
+/** The plain scans as a `ClosestSearch`: no state, an eaten item leaves its list at once. */
+export const linearSearch: ClosestSearch = {
+  beforeAgentStep(): void {},
+  firstItem(items: readonly WorldObject[]): WorldObject | undefined {
+    return items.length > 0 ? items[0] : undefined;
+  },
+  closest(
+    items: readonly WorldObject[],
+    rule: ScanRule,
+    worldSize: WorldSize,
+    from: PVector,
+    radius: number,
+    out: ClosestHit,
+  ): ClosestHit {
+    return rule === 'insideWorld'
+      ? linearClosestInsideWorld(from, items, worldSize, radius, out)
+      : linearClosestAnywhere(from, items, radius, out);
+  },
+  eat(items: WorldObject[], item: WorldObject): void {
+    removeItem(items, item);
+  },
+};

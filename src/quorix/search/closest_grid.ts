@@ -1,9 +1,7 @@
 import type { PVector } from '../../common/models/pvector';
-import type { ClosestHit } from './closest_scan';
-import type { WorldObject, WorldSize } from './world_object';
-
-/** The prey rule (the scan ends at the first item on or beyond an edge) or the predator rule (no edge). */
-export type ScanRule = 'insideWorld' | 'anywhere';
+import type { WorldObject, WorldSize } from '../models/world_object';
+import type { ClosestHit, ScanRule } from './closest_search';
+import { cellIndex, emptyLayout, layOutCells, sortIntoCells } from './grid_layout';
 
 /**
  * Items and queries with a coordinate this large (or infinite) are kept out of the grid and compared one
@@ -41,12 +39,12 @@ const NO_ITEMS: WorldObject[] = [];
  *
  * Every buffer is a typed array kept from build to build and only grown, so a rebuild allocates nothing.
  */
-export class ClosestIndex {
+export class ClosestGrid {
   items: WorldObject[] = NO_ITEMS;
   rule: ScanRule = 'anywhere';
   private _width = NaN;
   private _height = NaN;
-  /** List length the index accounts for (built and appended items, eaten ones included). */
+  /** List length the grid accounts for (built and appended items, eaten ones included). */
   private _length = 0;
   /** Prey rule: list index of the first item on or beyond an edge, or −1. */
   private _stopKey = -1;
@@ -56,14 +54,7 @@ export class ClosestIndex {
 
   // The grid, in compressed rows: entries sorted by cell, cell c holding entries [start[c], start[c + 1]),
   // in list order within a cell.
-  private _minX = 0;
-  private _minY = 0;
-  private _maxX = 0;
-  private _maxY = 0;
-  private _cellSize = 1;
-  private _invCellSize = 1;
-  private _cols = 0;
-  private _rows = 0;
+  private _layout = emptyLayout();
   private _cellStart = new Int32Array(2);
   private _gridCount = 0;
   private _ex = new Float64Array(0);
@@ -159,53 +150,21 @@ export class ClosestIndex {
     }
     this._stopKey = stop;
     this._gridCount = count;
+    const layout = this._layout;
     if (count === 0) {
-      this._cols = 0;
-      this._rows = 0;
+      layout.cols = 0;
+      layout.rows = 0;
       return;
     }
-    this._layOutCells(minX, minY, maxX, maxY, count);
-
-    // Counting sort by cell, from the copied coordinates: count per cell, then place the entries in list
-    // order within each cell.
-    const cols = this._cols;
-    const rows = this._rows;
-    const inv = this._invCellSize;
-    const cellCount = cols * rows;
+    layOutCells(minX, minY, maxX, maxY, count, ITEMS_PER_CELL, layout);
+    const cellCount = layout.cols * layout.rows;
     if (this._cellStart.length < cellCount + 1) this._cellStart = new Int32Array(cellCount * 2 + 1);
-    const start = this._cellStart;
-    start.fill(0, 0, cellCount + 1);
-    for (let i = 0; i < end; i++) {
-      if (cellOf[i] < 0) continue;
-      // As `_cellIndex`, inlined.
-      let ci = Math.floor((px[i] - minX) * inv);
-      let cj = Math.floor((py[i] - minY) * inv);
-      if (ci >= cols) ci = cols - 1;
-      if (cj >= rows) cj = rows - 1;
-      const c = cj * cols + ci;
-      cellOf[i] = c;
-      start[c + 1]++;
-    }
-    for (let c = 0; c < cellCount; c++) start[c + 1] += start[c];
-    const ex = this._ex;
-    const ey = this._ey;
-    const ekey = this._ekey;
-    // `start[c]` advances while filling and is shifted back below.
-    for (let i = 0; i < end; i++) {
-      const c = cellOf[i];
-      if (c < 0) continue;
-      const e = start[c]++;
-      ex[e] = px[i];
-      ey[e] = py[i];
-      ekey[e] = i;
-    }
-    start.copyWithin(1, 0, cellCount);
-    start[0] = 0;
+    sortIntoCells(layout, px, py, cellOf, end, this._cellStart, this._ex, this._ey, this._ekey);
   }
 
   /**
-   * Whether this index can answer a search of `rule` in `worldSize` now; picks up items appended since
-   * the last search. A search it cannot answer is the caller's to scan linearly (see `ClosestSearchPass`).
+   * Whether this grid can answer a search of `rule` in `worldSize` now; picks up items appended since
+   * the last search. A search it cannot answer is the caller's to scan linearly (see `ClosestGridPass`).
    */
   prepare(rule: ScanRule, worldSize: WorldSize): boolean {
     if (
@@ -225,7 +184,7 @@ export class ClosestIndex {
     return true;
   }
 
-  /** The closest item from `from` within `radius` under this index's rule, as the linear scan finds it. */
+  /** The closest item from `from` within `radius` under this grid's rule, as the linear scan finds it. */
   closest(from: PVector, radius: number, out: ClosestHit): ClosestHit {
     this._best = Infinity;
     this._bestKey = -1;
@@ -239,8 +198,9 @@ export class ClosestIndex {
       this._fy = fy;
       this._radius = radius;
       if (this._gridCount > 0) {
-        const gx = (fx - this._minX) * this._invCellSize;
-        const gy = (fy - this._minY) * this._invCellSize;
+        const layout = this._layout;
+        const gx = (fx - layout.minX) * layout.invCellSize;
+        const gy = (fy - layout.minY) * layout.invCellSize;
         if (
           Math.abs(fx) < SANE_COORDINATE &&
           Math.abs(fy) < SANE_COORDINATE &&
@@ -280,7 +240,7 @@ export class ClosestIndex {
       lkey[entry] = -1;
     } else {
       const ekey = this._ekey;
-      const c = this._cellIndex(this._ex[entry], this._ey[entry]);
+      const c = cellIndex(this._layout, this._ex[entry], this._ey[entry]);
       for (let e = this._cellStart[c]; e < this._cellStart[c + 1]; e++) {
         const k = ekey[e];
         if (k >= 0 && k < ekey[entry] && items[k] === item) entry = e;
@@ -319,7 +279,7 @@ export class ClosestIndex {
       }
       items.length = kept;
     } else {
-      // Only if something shortened the list behind the index's back: remove by identity, in eating order.
+      // Only if something shortened the list behind the grid's back: remove by identity, in eating order.
       for (const item of this._eatenItems) {
         const index = items.indexOf(item);
         if (index >= 0) items.splice(index, 1);
@@ -346,13 +306,14 @@ export class ClosestIndex {
     }
     const x = p.x;
     const y = p.y;
+    const layout = this._layout;
     if (
       this._gridCount === 0 ||
-      !(x >= this._minX && x <= this._maxX && y >= this._minY && y <= this._maxY)
+      !(x >= layout.minX && x <= layout.maxX && y >= layout.minY && y <= layout.maxY)
     ) {
       return false;
     }
-    const c = this._cellIndex(x, y);
+    const c = cellIndex(layout, x, y);
     const ex = this._ex;
     const ey = this._ey;
     const ekey = this._ekey;
@@ -367,50 +328,12 @@ export class ClosestIndex {
     this.items = NO_ITEMS;
   }
 
-  /** Cells of about `ITEMS_PER_CELL` items over the bounding box, at most about 4 per item. */
-  private _layOutCells(minX: number, minY: number, maxX: number, maxY: number, count: number): void {
-    const spanX = maxX - minX;
-    const spanY = maxY - minY;
-    // Written as a product of roots so that huge spans do not overflow.
-    let cellSize = Math.sqrt(spanX) * Math.sqrt(spanY) * Math.sqrt(ITEMS_PER_CELL / count);
-    if (!(cellSize > 0)) cellSize = (Math.max(spanX, spanY) / count) * ITEMS_PER_CELL;
-    if (!(cellSize > 0 && cellSize < Infinity)) cellSize = 1;
-    const maxCells = 4 * count + 16;
-    let cols = Math.floor(spanX / cellSize) + 1;
-    let rows = Math.floor(spanY / cellSize) + 1;
-    while (cols * rows > maxCells) {
-      cellSize *= 2;
-      cols = Math.floor(spanX / cellSize) + 1;
-      rows = Math.floor(spanY / cellSize) + 1;
-    }
-    this._minX = minX;
-    this._minY = minY;
-    this._maxX = maxX;
-    this._maxY = maxY;
-    this._cellSize = cellSize;
-    this._invCellSize = 1 / cellSize;
-    this._cols = cols;
-    this._rows = rows;
-  }
-
-  /** Cell of a point of the bounding box; rounding at the far edges is clamped in. */
-  private _cellIndex(x: number, y: number): number {
-    let i = Math.floor((x - this._minX) * this._invCellSize);
-    let j = Math.floor((y - this._minY) * this._invCellSize);
-    if (i < 0) i = 0;
-    else if (i >= this._cols) i = this._cols - 1;
-    if (j < 0) j = 0;
-    else if (j >= this._rows) j = this._rows - 1;
-    return j * this._cols + i;
-  }
-
   /**
    * Rings of cells around the query's cell, nearest first, until the next ring cannot hold an item within
    * the best distance so far (equal distances still count: a later item wins the tie) or within the radius.
    */
   private _searchRings(gx: number, gy: number): void {
-    const cols = this._cols;
-    const rows = this._rows;
+    const { cols, rows, cellSize } = this._layout;
     const start = this._cellStart;
     const ci = Math.floor(gx);
     const cj = Math.floor(gy);
@@ -418,7 +341,6 @@ export class ClosestIndex {
     const fracY = gy - cj;
     // Distance, in cells, from the query to the nearest side of its own cell.
     const inset = Math.min(fracX, 1 - fracX, fracY, 1 - fracY);
-    const cellSize = this._cellSize;
     const firstRing = Math.max(0, -ci, ci - (cols - 1), -cj, cj - (rows - 1));
     const lastRing = Math.max(ci, cols - 1 - ci, cj, rows - 1 - cj);
     for (let k = firstRing; k <= lastRing; k++) {
