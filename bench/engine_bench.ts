@@ -1,96 +1,70 @@
-// Median cost of one frame step (`_onEachTick`) of the engine's worlds. Run with `npm run bench`.
-// Each scenario builds a fresh world from a seeded stream, warms up, then times frames one by one.
-import { PVector } from '../src/common/models/pvector';
+// Median cost of one frame step (`_onEachTick`) of the engine's worlds, the current engine against the
+// frozen object engine it replaced (`bench/object_engine/`), and the bytes a steady-state frame allocates.
+// Run with `npm run bench`. Each scenario builds a fresh world from a seeded stream for each engine, warms
+// up, then times frames one by one; both engines must have built the same world.
 import { mulberry32 } from '../src/common/seeded_random';
-import { BenchmarkSimulation } from '../src/benchmark/benchmark_sim';
 import { ManualTickerHost } from '../src/platform/ticker';
-import { EcosystemSimulation } from '../src/quorix/ecosystem_sim';
-import type { ClosestSearchMode } from '../src/quorix/search/closest_search';
-import { Food } from '../src/quorix/models/food';
 import {
   DEFAULT_ECOSYSTEM_PARAMETERS,
   engineValuesOf,
   type EcosystemEngineValues,
 } from '../src/quorix/parameters';
+import { measureAllocation } from './allocation';
+import { CURRENT_ENGINE, OBJECT_ENGINE, fingerprint, type Engine } from './engines';
 
 /** A world ready to step; `beforeFrame` runs outside the timed region (e.g. to hold a food count). */
 interface World {
   frame(): void;
   beforeFrame?(): void;
-  /** A digest of every agent's position and health, to check that both searches ran the same world. */
+  /** A digest of every agent and list, to check that both engines ran the same world. */
   fingerprint(): string;
 }
 
 interface Scenario {
   name: string;
-  build(closestSearch: ClosestSearchMode): World;
-  /** Too slow for the plain scans (seconds per frame): timed with the index only. */
-  indexedOnly?: boolean;
-}
-
-/** A way of running a scenario: the plain linear scans, or the spatial index. */
-interface Variant {
-  name: string;
-  closestSearch: ClosestSearchMode;
+  build(engine: Engine): World;
 }
 
 const WARMUP_FRAMES = 10;
 const MIN_SAMPLES = 7;
 const MAX_SAMPLES = 60;
-/** Time budget per scenario and variant, after warm-up. */
-const BUDGET_MS = 3000;
+/** Time budget per scenario and engine, after warm-up. */
+const BUDGET_MS = 2000;
+/** Frames profiled for allocation, after the timed ones. */
+const ALLOCATION_FRAMES = 20;
 
 const DEFAULT_ECOSYSTEM: EcosystemEngineValues = engineValuesOf(DEFAULT_ECOSYSTEM_PARAMETERS);
-
-/** Seeded stream so that every run times the same worlds. */
-function seedMathRandom(seed: number): void {
-  Math.random = mulberry32(seed);
-}
-
-function fingerprint(agents: readonly { position: PVector; health: number }[]): string {
-  let text = `${agents.length}`;
-  for (const agent of agents) text += `;${agent.position.x},${agent.position.y},${agent.health}`;
-  return text;
-}
 
 function ecosystem(name: string, values: Partial<EcosystemEngineValues>): Scenario {
   return {
     name,
-    build(closestSearch) {
-      const sim = new EcosystemSimulation({
-        tickerHost: new ManualTickerHost(),
-        ...DEFAULT_ECOSYSTEM,
-        ...values,
-        closestSearch,
-      });
+    build(engine) {
+      const sim = engine.ecosystem({ tickerHost: new ManualTickerHost(), ...DEFAULT_ECOSYSTEM, ...values });
       return {
         frame: () => sim._onEachTick(16),
-        fingerprint: () => `${fingerprint(sim.boids)}|${fingerprint(sim.predators)}|${sim.foods.length}`,
+        fingerprint: () => fingerprint([sim.boids, sim.predators, sim.foods, sim.poisons]),
       };
     },
   };
 }
 
 /** The benchmark world with its food held near `foodCount` (the tick adds one, agents eat some). */
-function benchmarkWorld(agents: number, foodCount: number, indexedOnly = false): Scenario {
+function benchmarkWorld(agents: number, foodCount: number): Scenario {
   return {
     name: `benchmark ${agents} agents, ${foodCount} food`,
-    indexedOnly,
-    build(closestSearch) {
-      const sim = new BenchmarkSimulation(new ManualTickerHost(), agents);
-      sim.closestSearch = closestSearch;
+    build(engine) {
+      const sim = engine.benchmark(new ManualTickerHost(), agents);
       const holdFood = () => {
         const foods = sim.foods;
         while (foods.length > foodCount) foods.pop();
-        while (foods.length < foodCount) {
-          foods.push(new Food(new PVector(Math.random() * 1000, Math.random() * 1000), 1, 0));
-        }
+        while (foods.length < foodCount)
+          foods.push(engine.benchmarkFood(Math.random() * 1000, Math.random() * 1000));
       };
       holdFood();
       return {
         frame: () => sim._onEachTick(16),
         beforeFrame: holdFood,
-        fingerprint: () => `${fingerprint(sim.boids)}|${sim.foods.length}`,
+        fingerprint: () => fingerprint([sim.boids, sim.foods]),
       };
     },
   };
@@ -106,13 +80,10 @@ const SCENARIOS: Scenario[] = [
   }),
   ...[500, 5000].flatMap((agents) => [1000, 5000, 20000].map((food) => benchmarkWorld(agents, food))),
   // The largest world of the browser benchmark.
-  benchmarkWorld(20000, 20000, true),
+  benchmarkWorld(20000, 20000),
 ];
 
-const VARIANTS: Variant[] = [
-  { name: 'plain scan', closestSearch: 'linear' },
-  { name: 'indexed', closestSearch: 'indexed' },
-];
+const ENGINES: Engine[] = [OBJECT_ENGINE, CURRENT_ENGINE];
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -123,69 +94,126 @@ function median(values: number[]): number {
 interface Measurement {
   medianMs: number;
   samples: number;
-  /** The world after a fixed number of frames, the same for every variant. */
+  /** The world after a fixed number of frames, the same for every engine. */
   fingerprint: string;
+  bytesPerFrame: number;
+  topSites: string;
 }
 
-/** Frames after which the worlds of all variants are compared (every variant runs at least this many). */
+/** Frames after which the worlds of the engines are compared (every engine runs at least this many). */
 const COMPARED_FRAMES = WARMUP_FRAMES + MIN_SAMPLES;
 
-function measure(scenario: Scenario, variant: Variant): Measurement {
-  seedMathRandom(12345);
-  const world = scenario.build(variant.closestSearch);
-  let fingerprintAtCheck = '';
-  for (let i = 0; i < WARMUP_FRAMES; i++) {
-    world.beforeFrame?.();
-    world.frame();
+/** A world of one engine with its own seeded stream, swapped in while it runs. */
+class Contestant {
+  readonly samples: number[] = [];
+  fingerprint = '';
+  private readonly _random = mulberry32(12345);
+  private readonly _world: World;
+
+  constructor(scenario: Scenario, engine: Engine) {
+    this._world = this._with(() => scenario.build(engine));
   }
-  const samples: number[] = [];
-  const started = performance.now();
-  while (samples.length < MAX_SAMPLES) {
-    world.beforeFrame?.();
-    const t0 = performance.now();
-    world.frame();
-    samples.push(performance.now() - t0);
-    if (WARMUP_FRAMES + samples.length === COMPARED_FRAMES) fingerprintAtCheck = world.fingerprint();
-    if (samples.length >= MIN_SAMPLES && performance.now() - started > BUDGET_MS) break;
+
+  step(): void {
+    this._with(() => {
+      this._world.beforeFrame?.();
+      this._world.frame();
+    });
   }
-  return { medianMs: median(samples), samples: samples.length, fingerprint: fingerprintAtCheck };
+
+  timedStep(): void {
+    this._with(() => {
+      this._world.beforeFrame?.();
+      const t0 = performance.now();
+      this._world.frame();
+      this.samples.push(performance.now() - t0);
+      if (WARMUP_FRAMES + this.samples.length === COMPARED_FRAMES)
+        this.fingerprint = this._world.fingerprint();
+    });
+  }
+
+  private _with<T>(body: () => T): T {
+    const outer = Math.random;
+    Math.random = this._random;
+    try {
+      return body();
+    } finally {
+      Math.random = outer;
+    }
+  }
 }
 
-function main(): void {
-  const realRandom = Math.random;
+/**
+ * The engines' worlds step in turns, one frame each, so that a shared machine's changing load falls on
+ * all of them alike.
+ */
+async function measure(scenario: Scenario): Promise<Measurement[]> {
+  const contestants = ENGINES.map((engine) => new Contestant(scenario, engine));
+  for (let i = 0; i < WARMUP_FRAMES; i++) for (const c of contestants) c.step();
+  const started = performance.now();
+  for (let n = 1; n <= MAX_SAMPLES; n++) {
+    for (const c of contestants) c.timedStep();
+    if (n >= MIN_SAMPLES && performance.now() - started > BUDGET_MS * contestants.length) break;
+  }
+  const results: Measurement[] = [];
+  for (const c of contestants) {
+    // Only the frame and what the world does before it (the bench's own food top-up is a few items).
+    const allocation = await measureAllocation(() => c.step(), ALLOCATION_FRAMES);
+    results.push({
+      medianMs: median(c.samples),
+      samples: c.samples.length,
+      fingerprint: c.fingerprint,
+      bytesPerFrame: allocation.bytesPerFrame,
+      topSites: allocation.topSites.map((s) => `${s.site} ${Math.round(s.bytesPerFrame)} B`).join('; '),
+    });
+  }
+  return results;
+}
+
+function kilobytes(bytes: number): string {
+  return bytes < 1024 ? `${Math.round(bytes)} B` : `${(bytes / 1024).toFixed(1)} kB`;
+}
+
+async function main(): Promise<void> {
   const nameWidth = Math.max(...SCENARIOS.map((s) => s.name.length));
   const header = [
     'scenario'.padEnd(nameWidth),
-    ...VARIANTS.map((v) => `${v.name} (ms)`.padStart(18)),
+    ...ENGINES.map((e) => `${e.name} (ms)`.padStart(20)),
     'speed-up'.padStart(8),
     'same world',
+    ...ENGINES.map((e) => `${e.name} alloc/frame`.padStart(26)),
   ];
-  console.log('median ms per frame (_onEachTick); speed-up = plain / indexed');
+  console.log('median ms per frame (_onEachTick); speed-up = object engine / current engine');
   console.log(header.join(' | '));
   console.log(header.map((h) => '-'.repeat(h.length)).join('-|-'));
   let allSame = true;
+  const sites: string[] = [];
   for (const scenario of SCENARIOS) {
-    const results = VARIANTS.map((variant) =>
-      scenario.indexedOnly === true && variant.closestSearch === 'linear' ? null : measure(scenario, variant),
-    );
-    const cells = results.map((r) =>
-      (r === null ? 'not run' : `${r.medianMs.toFixed(3)} (n=${r.samples})`).padStart(18),
-    );
-    const [plain, indexed] = results;
-    const speedUp = (
-      plain === null || indexed === null ? '-' : `${(plain.medianMs / indexed.medianMs).toFixed(1)}x`
-    ).padStart(8);
-    const measured = results.filter((r) => r !== null);
-    const same = measured.every((r) => r.fingerprint === measured[0].fingerprint);
+    const results = await measure(scenario);
+    const [previous, current] = results;
+    const same = results.every((r) => r.fingerprint === results[0].fingerprint);
     allSame &&= same;
-    const sameCell = measured.length < 2 ? '-' : same ? 'yes' : 'NO';
-    console.log([scenario.name.padEnd(nameWidth), ...cells, speedUp, sameCell].join(' | '));
+    console.log(
+      [
+        scenario.name.padEnd(nameWidth),
+        ...results.map((r) => `${r.medianMs.toFixed(3)} (n=${r.samples})`.padStart(20)),
+        `${(previous.medianMs / current.medianMs).toFixed(2)}x`.padStart(8),
+        (same ? 'yes' : 'NO').padEnd(10),
+        ...results.map((r) => kilobytes(r.bytesPerFrame).padStart(26)),
+      ].join(' | '),
+    );
+    if (current.topSites !== '') sites.push(`${scenario.name}: ${current.topSites}`);
   }
-  Math.random = realRandom;
+  if (sites.length > 0) {
+    console.log('\nlargest allocation sites of the current engine, per frame:');
+    for (const line of sites) console.log(`  ${line}`);
+  }
   if (!allSame) {
-    console.error(`The searches disagreed after ${COMPARED_FRAMES} frames: the index has a bug.`);
+    console.error(
+      `The engines disagreed after ${COMPARED_FRAMES} frames: the current engine changed the world.`,
+    );
     process.exitCode = 1;
   }
 }
 
-main();
+void main();
