@@ -17,6 +17,7 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = join(ROOT, 'node_modules', '.cache', 'bench-browser', 'dist');
 const HOOK_SCRIPT = join(ROOT, 'bench', 'browser', 'page_hook.js');
 const PIXEL_SCENES = join(ROOT, 'bench', 'browser', 'pixel_scenes.ts');
+const PER_OBJECT_ENTRY = join(ROOT, 'bench', 'browser', 'per_object_entry.ts');
 
 /** CSS pixels; big enough for the whole 1200 × 1200 framed world at zoom 1. */
 const VIEWPORT = { width: 1280, height: 1280 };
@@ -115,7 +116,12 @@ function stopPreview(server: ChildProcess): void {
   }
 }
 
-async function runCase(browser: Browser, baseUrl: string, benchCase: Case): Promise<PageResult> {
+async function runCase(
+  browser: Browser,
+  baseUrl: string,
+  benchCase: Case,
+  perObjectScript: string,
+): Promise<PageResult> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
   const config = {
     seed: 20240601 + benchCase.agents,
@@ -125,7 +131,9 @@ async function runCase(browser: Browser, baseUrl: string, benchCase: Case): Prom
     pixelTolerance: PIXEL_TOLERANCE,
   };
   await context.addInitScript({
-    content: `const BENCH_CONFIG = ${JSON.stringify(config)};\n${readFileSync(HOOK_SCRIPT, 'utf8')}`,
+    content:
+      `${perObjectScript}\nconst BENCH_CONFIG = ${JSON.stringify(config)};\n` +
+      readFileSync(HOOK_SCRIPT, 'utf8'),
   });
   const page = await context.newPage();
   try {
@@ -147,26 +155,28 @@ async function runCase(browser: Browser, baseUrl: string, benchCase: Case): Prom
   }
 }
 
-/** Bundles the pixel scenes for a blank page and compares the painters' pixels there. */
-async function comparePixelScenes(browser: Browser): Promise<PixelComparison[]> {
+/** Bundles `entry` into one classic script that defines the global `name`. */
+async function bundleForPage(entry: string, name: string): Promise<string> {
   const output = await build({
     configFile: false,
     root: ROOT,
     logLevel: 'warn',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: PIXEL_SCENES, formats: ['iife'], name: 'pixelScenes', fileName: 'pixel_scenes' },
-    },
+    build: { write: false, minify: false, lib: { entry, formats: ['iife'], name, fileName: name } },
   });
   const outputs = Array.isArray(output) ? output : [output];
   const chunk = outputs
     .flatMap((result) => ('output' in result ? result.output : []))
     .find((item) => item.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('the pixel scenes did not bundle');
+  if (!chunk || chunk.type !== 'chunk') throw new Error(`${entry} did not bundle`);
+  return chunk.code;
+}
+
+/** Bundles the pixel scenes for a blank page and compares the painters' pixels there. */
+async function comparePixelScenes(browser: Browser): Promise<PixelComparison[]> {
+  const code = await bundleForPage(PIXEL_SCENES, 'pixelScenes');
   const page = await browser.newPage();
   try {
-    await page.addScriptTag({ content: chunk.code });
+    await page.addScriptTag({ content: code });
     return await page.evaluate(
       (tolerance) =>
         (window as unknown as { comparePixelScenes: (t: number) => PixelComparison[] }).comparePixelScenes(
@@ -211,8 +221,9 @@ async function main(): Promise<void> {
       'agents   food | step ms | paint ms batched  per-object  speed-up | calls only: batched  per-object | step+paint',
     );
     const pixelRows: string[] = [];
+    const perObjectScript = await bundleForPage(PER_OBJECT_ENTRY, 'perObjectPainters');
     for (const benchCase of CASES) {
-      const result = await runCase(browser, `http://127.0.0.1:${port}/`, benchCase);
+      const result = await runCase(browser, `http://127.0.0.1:${port}/`, benchCase, perObjectScript);
       const s = result.samples;
       const step = median(s.step);
       const batched = median(s.batched);

@@ -1,10 +1,11 @@
 /* global window, document, performance */
-// Installed by bench/browser_bench.ts before the app loads (it prepends `const BENCH_CONFIG = {...};`).
-// A plain script, not TypeScript: it is handed to the page as text.
+// Installed by bench/browser_bench.ts before the app loads (it prepends the bundled per-object reference
+// painter, `perObjectPainters`, and `const BENCH_CONFIG = {...};`). A plain script, not TypeScript: it is
+// handed to the page as text.
 // It seeds Math.random so that every run builds the same world, notes when each animation-frame
 // callback starts, and installs the benchmark screen's paint hook (`window.__ecosystemBench`), which
 // alternates the batched and the per-object painter frame by frame and times the step and the paint.
-/* global BENCH_CONFIG */
+/* global BENCH_CONFIG, perObjectPainters */
 (function installEcosystemBench(config) {
   // mulberry32, the generator the unit tests seed worlds with.
   let seed = config.seed >>> 0;
@@ -46,11 +47,18 @@
     }
   }
 
+  function paintBatched(ctx, painter) {
+    painter.paint(ctx);
+  }
+  function paintPerObject(ctx, painter) {
+    perObjectPainters.paintBenchmarkPerObject(ctx, painter);
+  }
+
   /** Paints the current world with both painters on two fresh canvases and compares their pixels. */
   function comparePixels(ctx, painter) {
     const { width, height } = ctx.canvas;
     const transform = ctx.getTransform();
-    const images = ['paint', 'paintPerObject'].map(function draw(kind) {
+    const images = [paintBatched, paintPerObject].map(function draw(paintWith) {
       const canvas = document.createElement('canvas');
       canvas.width = width;
       canvas.height = height;
@@ -58,7 +66,7 @@
       c.fillStyle = '#000';
       c.fillRect(0, 0, width, height);
       c.setTransform(transform);
-      painter[kind](c);
+      paintWith(c, painter);
       return c.getImageData(0, 0, width, height).data;
     });
     return compareImages(images[0], images[1]);
@@ -94,8 +102,8 @@
       const batched = frame % 2 === 0;
       rasterise(ctx);
       const t0 = performance.now();
-      if (batched) painter.paint(ctx);
-      else painter.paintPerObject(ctx);
+      if (batched) paintBatched(ctx, painter);
+      else paintPerObject(ctx, painter);
       const t1 = performance.now();
       rasterise(ctx);
       const t2 = performance.now();

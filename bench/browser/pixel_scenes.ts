@@ -8,6 +8,7 @@ import { EcosystemSimulation } from '../../src/quorix/ecosystem_sim';
 import { EcosystemSimulationPainter } from '../../src/quorix/ecosystem_painter';
 import { SeekingSimulation } from '../../src/seeking/seeking_sim';
 import { SeekingSimulationPainter } from '../../src/seeking/seeking_sim_painter';
+import { withPerObject, type BothPainters } from '../../src/testing/per_object_painters';
 
 export interface PixelComparison {
   scene: string;
@@ -17,11 +18,6 @@ export interface PixelComparison {
   differing: number;
   beyondTolerance: number;
   maxChannelDifference: number;
-}
-
-interface BothPainters {
-  paint(ctx: CanvasRenderingContext2D, size: { width: number; height: number }): void;
-  paintPerObject(ctx: CanvasRenderingContext2D, size: { width: number; height: number }): void;
 }
 
 function seed(value: number): void {
@@ -53,7 +49,13 @@ function draw(painter: BothPainters, kind: keyof BothPainters, camera: Camera): 
   return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
 }
 
-function compare(scene: string, painter: BothPainters, camera: Camera, tolerance: number): PixelComparison {
+function compare(
+  scene: string,
+  product: Parameters<typeof withPerObject>[0],
+  camera: Camera,
+  tolerance: number,
+): PixelComparison {
+  const painter = withPerObject(product);
   const batched = draw(painter, 'paint', camera);
   const perObject = draw(painter, 'paintPerObject', camera);
   const result = {

@@ -4,6 +4,7 @@ import { Food } from '../quorix/models/food';
 import { Poison } from '../quorix/models/poison';
 import { shapesOf } from '../testing/painter_shapes';
 import { RecordingCanvas } from '../testing/recording_canvas';
+import { withPerObject } from '../testing/per_object_painters';
 import { makeBoid } from '../testing/test_support';
 import { BenchmarkSimulationPainter } from './benchmark_sim_painter';
 
@@ -14,7 +15,10 @@ describe.each(['paint', 'paintPerObject'] as const)('BenchmarkSimulationPainter.
     const poisons = [new Poison(new PVector(7, 7), 30, 0)];
     const canvas = new RecordingCanvas();
     // The canvas size handed in does not matter: the world is fixed.
-    new BenchmarkSimulationPainter(boids, foods, poisons)[which](canvas.ctx, { width: 390, height: 844 });
+    withPerObject(new BenchmarkSimulationPainter(boids, foods, poisons))[which](canvas.ctx, {
+      width: 390,
+      height: 844,
+    });
 
     const shapes = shapesOf(canvas.calls);
     expect(shapes.map((shape) => `${shape.op} ${shape.style}`)).toEqual([
@@ -31,7 +35,7 @@ describe.each(['paint', 'paintPerObject'] as const)('BenchmarkSimulationPainter.
 
   it('shows only the frame for an empty world', () => {
     const canvas = new RecordingCanvas();
-    new BenchmarkSimulationPainter([], [], [])[which](canvas.ctx);
+    withPerObject(new BenchmarkSimulationPainter([], [], []))[which](canvas.ctx, { width: 1, height: 1 });
     expect(canvas.calls.map((call) => call.op)).toEqual(['strokeRect']);
   });
 });

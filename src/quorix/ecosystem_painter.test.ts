@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { PVector } from '../common/models/pvector';
 import { EcosystemSimulationPainter } from './ecosystem_painter';
-import { healthColour, healthLabel, lerpArgb } from './models/boid_render';
-import { fadeAlpha } from './models/consumable_render';
+import { healthLabel } from './drawing/agent_debug';
+import { healthColour, lerpArgb } from './drawing/agent_body';
+import { fadeAlpha } from './drawing/consumable_dots';
 import { Food } from './models/food';
 import { Poison } from './models/poison';
 import { PredatorDna } from './models/predator_dna';
@@ -29,7 +30,7 @@ function paint(
     lists.poisons ?? [],
     WORLD,
     debug,
-  ).paint(canvas.ctx, { width: 1, height: 1 });
+  ).paint(canvas.ctx);
   expect(canvas.depth).toBe(0);
   return canvas;
 }

@@ -1,19 +1,18 @@
-import { hairlineWidth } from '../platform/canvas';
+import { renderPredatorDebug, renderPreyDebug } from './drawing/agent_debug';
 import {
   renderBoidBodies,
   renderBoidBodyInPlace,
   renderFoodDots,
   renderPoisonDots,
-} from './models/batch_render';
+} from './drawing/batch_render';
+import { paintWorldFrame } from './drawing/world_frame';
 import type { Boid } from './models/boid';
 import type { Food } from './models/food';
 import type { Poison } from './models/poison';
 import type { PredatorBoid } from './models/predator';
 import type { WorldSize } from './models/world_object';
 
-/** The white frame lies this many world units outside the world on every side. */
-export const WORLD_FRAME_MARGIN = 100;
-const WORLD_FRAME_COLOUR = 'rgba(255,255,255,1)';
+export { WORLD_FRAME_MARGIN } from './drawing/world_frame';
 
 /**
  * Paints one frame of an ecosystem from the simulation's live lists. Made anew for every repaint; it reads
@@ -30,35 +29,24 @@ export class EcosystemSimulationPainter {
   ) {}
 
   /**
-   * Bottom to top: prey, predators, food, poison, the frame. An agent's debug layer lies over its own body
-   * but under the agents after it. `_size` is the canvas's and is ignored: the world size rules. Bodies
-   * and dots are drawn in batches with the same pixels as `paintPerObject`.
+   * Bottom to top: prey, predators, food, poison, the frame around the world (whatever the canvas size).
+   * An agent's debug layer lies over its own body but under the agents after it. Bodies and dots are
+   * drawn in batches, with the pixels of drawing each object in its own frame.
    */
-  paint(ctx: CanvasRenderingContext2D, _size?: WorldSize): void {
-    this._paintAgents(ctx, this.boids);
-    this._paintAgents(ctx, this.predators);
+  paint(ctx: CanvasRenderingContext2D): void {
+    this._paintAgents(ctx, this.boids, renderPreyDebug);
+    // Predators keep the prey body and bring their own debug layer.
+    this._paintAgents(ctx, this.predators, renderPredatorDebug);
     renderFoodDots(ctx, this.foods);
     renderPoisonDots(ctx, this.poisons);
-    this._paintWorldFrame(ctx);
+    paintWorldFrame(ctx, this.worldSize.width, this.worldSize.height);
   }
 
-  /** The same frame drawn object by object through each object's own `render`: the reference. */
-  paintPerObject(ctx: CanvasRenderingContext2D, _size?: WorldSize): void {
-    const debug = this.debug;
-    for (const agents of [this.boids, this.predators]) {
-      for (let i = 0; i < agents.length; i++) {
-        // Predators keep the prey body and bring their own debug layer.
-        agents[i].render(ctx);
-        if (debug) agents[i].renderDebug(ctx);
-      }
-    }
-    const { foods, poisons } = this;
-    for (let i = 0; i < foods.length; i++) foods[i].render(ctx);
-    for (let i = 0; i < poisons.length; i++) poisons[i].render(ctx);
-    this._paintWorldFrame(ctx);
-  }
-
-  private _paintAgents(ctx: CanvasRenderingContext2D, agents: readonly Boid[]): void {
+  private _paintAgents<T extends Boid>(
+    ctx: CanvasRenderingContext2D,
+    agents: readonly T[],
+    renderDebug: (ctx: CanvasRenderingContext2D, agent: T) => void,
+  ): void {
     if (!this.debug) {
       renderBoidBodies(ctx, agents);
       return;
@@ -67,21 +55,7 @@ export class EcosystemSimulationPainter {
     for (let i = 0; i < agents.length; i++) {
       const agent = agents[i];
       renderBoidBodyInPlace(ctx, agent);
-      agent.renderDebug(ctx);
+      renderDebug(ctx, agent);
     }
-  }
-
-  private _paintWorldFrame(ctx: CanvasRenderingContext2D): void {
-    const { width, height } = this.worldSize;
-    ctx.save();
-    ctx.strokeStyle = WORLD_FRAME_COLOUR;
-    ctx.lineWidth = hairlineWidth(ctx);
-    ctx.strokeRect(
-      -WORLD_FRAME_MARGIN,
-      -WORLD_FRAME_MARGIN,
-      width + 2 * WORLD_FRAME_MARGIN,
-      height + 2 * WORLD_FRAME_MARGIN,
-    );
-    ctx.restore();
   }
 }

@@ -1,12 +1,15 @@
-import { hairlineWidth } from '../platform/canvas';
-import { renderBoidBodies } from '../quorix/models/batch_render';
+import { argbToCss } from '../platform/canvas';
+import { renderBoidBodies } from '../quorix/drawing/batch_render';
+import type { Point } from '../quorix/drawing/looks';
+import { paintWorldFrame } from '../quorix/drawing/world_frame';
 import type { Boid } from '../quorix/models/boid';
 import type { WorldSize } from '../quorix/models/world_object';
 import type { PointerIndicator } from './models/pointer_indicator';
 
-/** The white frame lies this far outside the canvas on every side. */
-const FRAME_MARGIN = 100;
-const FRAME_COLOUR = 'rgba(255,255,255,1)';
+export const POINTER_INDICATOR_RADIUS = 20;
+/** Translucent yellow: 0x78F6FF00. */
+export const POINTER_INDICATOR_COLOUR = 0x78f6ff00;
+const POINTER_INDICATOR_CSS = argbToCss(POINTER_INDICATOR_COLOUR);
 
 /**
  * Paints one frame of the seeking demo. Painting also moves the target to the last pointer position, so
@@ -22,39 +25,29 @@ export class SeekingSimulationPainter {
 
   /**
    * Bottom to top: agents, the target, the frame around `size` (the canvas, which is the world). The
-   * agents are drawn in batches of one colour (the white leader, then the red followers) with the same
-   * pixels as `paintPerObject`.
+   * agents are drawn in batches of one colour (the white leader, then the red followers), with the pixels
+   * of drawing each agent in its own frame.
    */
   paint(ctx: CanvasRenderingContext2D, size: WorldSize): void {
     renderBoidBodies(ctx, this.boids);
-    this._paintTarget(ctx);
-    this._paintFrame(ctx, size);
-  }
-
-  /** The same frame drawn object by object through each agent's own `render`: the reference. */
-  paintPerObject(ctx: CanvasRenderingContext2D, size: WorldSize): void {
-    const boids = this.boids;
-    for (let i = 0; i < boids.length; i++) boids[i].render(ctx);
-    this._paintTarget(ctx);
-    this._paintFrame(ctx, size);
+    this.paintTarget(ctx);
+    paintWorldFrame(ctx, size.width, size.height);
   }
 
   /** Moves the target to the last pointer position, then draws it. */
-  private _paintTarget(ctx: CanvasRenderingContext2D): void {
+  paintTarget(ctx: CanvasRenderingContext2D): void {
     this.pointerIndicator.input(this.pointerX, this.pointerY);
-    this.pointerIndicator.render(ctx);
+    paintPointerIndicator(ctx, this.pointerIndicator.position);
   }
+}
 
-  private _paintFrame(ctx: CanvasRenderingContext2D, size: WorldSize): void {
-    ctx.save();
-    ctx.strokeStyle = FRAME_COLOUR;
-    ctx.lineWidth = hairlineWidth(ctx);
-    ctx.strokeRect(
-      -FRAME_MARGIN,
-      -FRAME_MARGIN,
-      size.width + 2 * FRAME_MARGIN,
-      size.height + 2 * FRAME_MARGIN,
-    );
-    ctx.restore();
-  }
+/** A translucent yellow disc centred on the target. */
+export function paintPointerIndicator(ctx: CanvasRenderingContext2D, position: Point): void {
+  ctx.save();
+  ctx.translate(position.x, position.y);
+  ctx.fillStyle = POINTER_INDICATOR_CSS;
+  ctx.beginPath();
+  ctx.arc(0, 0, POINTER_INDICATOR_RADIUS, 0, 2 * Math.PI);
+  ctx.fill();
+  ctx.restore();
 }

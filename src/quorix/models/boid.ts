@@ -1,7 +1,6 @@
 import { PVector } from '../../common/models/pvector';
 import { createRandom } from '../../common/random';
 import type { BoidBaseBehavior } from './boid_base';
-import { renderBoidBody, renderBoidDebug } from './boid_render';
 import { linearSearch, removeItem } from '../search/closest_scan';
 import { emptyHit, type ClosestSearch } from '../search/closest_search';
 import type { BoidBaseDna } from './dna';
@@ -73,16 +72,6 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
     this.dna = options.dna;
     this.healthyColor = options.healthyColor;
     this.unHealthyColor = options.unHealthyColor;
-  }
-
-  /** The body: a solid triangle in the health colour, pointing along the velocity. */
-  render(ctx: CanvasRenderingContext2D): void {
-    renderBoidBody(ctx, this);
-  }
-
-  /** The debug layer: health label, perception circles and affinity lines. */
-  renderDebug(ctx: CanvasRenderingContext2D): void {
-    renderBoidDebug(ctx, this);
   }
 
   /** True for hunting agents; lets prey recognise a predator list without importing the predator module. */

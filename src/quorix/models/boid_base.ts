@@ -4,7 +4,7 @@ import type { WorldObject, WorldSize } from './world_object';
 
 /**
  * What every agent can do in one frame and on the slow timers. `Boid` implements it; predators and the
- * seeking agent replace some operations (their drawing is added by the painters' module).
+ * seeking agent replace some operations. Drawing lives in `drawing/`, outside the models.
  */
 export interface BoidBaseBehavior {
   /**

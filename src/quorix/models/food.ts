@@ -1,5 +1,4 @@
 import type { PVector } from '../../common/models/pvector';
-import { renderFood } from './consumable_render';
 import { WorldObject } from './world_object';
 
 /** A consumable that heals the agent that reaches it; its nutrition fades by `decayRate` per world tick. */
@@ -14,9 +13,5 @@ export class Food extends WorldObject {
   ) {
     super(position);
     this.maxNutrition = nutrition;
-  }
-
-  render(ctx: CanvasRenderingContext2D): void {
-    renderFood(ctx, this);
   }
 }

@@ -1,5 +1,4 @@
 import type { PVector } from '../../common/models/pvector';
-import { renderPoison } from './consumable_render';
 import { WorldObject } from './world_object';
 
 /** A consumable that harms the agent that reaches it; its damage fades by `decayRate` per world tick. */
@@ -14,9 +13,5 @@ export class Poison extends WorldObject {
   ) {
     super(position);
     this.maxDamage = damage;
-  }
-
-  render(ctx: CanvasRenderingContext2D): void {
-    renderPoison(ctx, this);
   }
 }

@@ -1,6 +1,5 @@
 import type { PVector } from '../../common/models/pvector';
 import { Boid, EATING_DISTANCE, firstListOf, type BoidOptions } from './boid';
-import { renderPredatorDebug } from './boid_render';
 import { linearSearch } from '../search/closest_scan';
 import { emptyHit, type ClosestSearch } from '../search/closest_search';
 import type { PredatorDna } from './predator_dna';
@@ -30,11 +29,6 @@ export class PredatorBoid extends Boid {
 
   override get isPredator(): boolean {
     return true;
-  }
-
-  /** Replaces the prey layer: the hunting radius and affinity, thick and white, with the health label. */
-  override renderDebug(ctx: CanvasRenderingContext2D): void {
-    renderPredatorDebug(ctx, this);
   }
 
   /** Of the prey genome only `steeringForce` (and, in moving, `speed`) is read. */

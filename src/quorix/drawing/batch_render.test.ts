@@ -8,18 +8,16 @@ import { SeekingSimulationPainter } from '../../seeking/seeking_sim_painter';
 import { EcosystemSimulationPainter } from '../ecosystem_painter';
 import { FiniteRecordingCanvas, firstShapeDifference, shapesOf } from '../../testing/painter_shapes';
 import { fakeClock, makeBoid, makePredator, makeWorld, seedRandom } from '../../testing/test_support';
-import type { Boid } from './boid';
-import { Food } from './food';
-import { Poison } from './poison';
+import { withPerObject } from '../../testing/per_object_painters';
+import type { Boid } from '../models/boid';
+import { Food } from '../models/food';
+import { Poison } from '../models/poison';
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-interface Painter {
-  paint(ctx: CanvasRenderingContext2D, size: { width: number; height: number }): void;
-  paintPerObject(ctx: CanvasRenderingContext2D, size: { width: number; height: number }): void;
-}
+type Painter = Parameters<typeof withPerObject>[0];
 
 /** The viewport's pan and the world's place in it; the recording canvas's scale stands for DPR × zoom. */
 type Camera = (canvas: FiniteRecordingCanvas) => void;
@@ -34,7 +32,7 @@ const CAMERAS: Camera[] = [
 function record(painter: Painter, which: 'paint' | 'paintPerObject', camera: Camera, scale: number) {
   const canvas = new FiniteRecordingCanvas(scale);
   camera(canvas);
-  painter[which](canvas.ctx, { width: 800, height: 600 });
+  withPerObject(painter)[which](canvas.ctx, { width: 800, height: 600 });
   expect(canvas.depth).toBe(0);
   return canvas.calls;
 }

@@ -1,14 +1,9 @@
-// Drawing of the agents: the body of every agent and the debug layers of prey and predators.
+// The debug layers of prey and predators: health label, perception circles and affinity lines.
 import { formatDouble } from '../../common/utils/format_double';
 import { argbToCss, hairlineWidth } from '../../platform/canvas';
 import { roundHalfAwayFromZero } from '../utils';
-import type { Boid } from './boid';
-import type { PredatorBoid } from './predator';
-
-/** Health at which the body shows exactly its healthy colour (the default maximum, not `maxHealth`). */
-export const FULL_HEALTH_COLOUR_AT = 100;
-/** Turns the body's tip (0, −r) onto the heading. */
-const TIP_TO_HEADING = Math.PI / 2;
+import { bodyAngle } from './agent_body';
+import type { HunterDebugLook, PreyDebugLook } from './looks';
 
 export const FOOD_DEBUG_COLOUR = 0xff00ff00;
 export const POISON_DEBUG_COLOUR = 0xffff0000;
@@ -23,51 +18,10 @@ const LABEL_FONT = '12px sans-serif';
 const LABEL_OFFSET = 10;
 const LABEL_MAX_WIDTH = 100;
 
-/**
- * Channel-wise a + (b − a) × t for 0xAARRGGBB colours, each channel truncated towards zero and then held to
- * 0..255. `t` is not clamped, so t above 1 or below 0 pushes past the end colours until a channel saturates.
- */
-export function lerpArgb(a: number, b: number, t: number): number {
-  let result = 0;
-  for (let shift = 24; shift >= 0; shift -= 8) {
-    const from = (a >>> shift) & 0xff;
-    const to = (b >>> shift) & 0xff;
-    const channel = Math.min(255, Math.max(0, Math.trunc(from + (to - from) * t)));
-    // A NaN channel (NaN health) becomes 0 through the bit operation.
-    result = result * 256 + (channel & 0xff);
-  }
-  return result;
-}
-
-/** The body colour of an agent with this health. */
-export function healthColour(boid: Pick<Boid, 'health' | 'healthyColor' | 'unHealthyColor'>): number {
-  return lerpArgb(boid.unHealthyColor, boid.healthyColor, boid.health / FULL_HEALTH_COLOUR_AT);
-}
-
 /** Health rounded half away from zero, with its fractional part: 87.4 → "87.0", 99.5 → "100.0". */
 export function healthLabel(health: number): string {
   // + 0 turns a negative zero (health in (−0.5, 0)) into "0.0".
   return formatDouble(roundHalfAwayFromZero(health) + 0);
-}
-
-function heading(boid: Boid): number {
-  return Math.atan2(boid.velocity.y, boid.velocity.x);
-}
-
-/** A solid triangle (0, −r), (−r, 2r), (r, 2r) turned so that its tip points along the velocity. */
-export function renderBoidBody(ctx: CanvasRenderingContext2D, boid: Boid): void {
-  const r = boid.r;
-  ctx.save();
-  ctx.translate(boid.position.x, boid.position.y);
-  ctx.rotate(heading(boid) + TIP_TO_HEADING);
-  ctx.fillStyle = argbToCss(healthColour(boid));
-  ctx.beginPath();
-  ctx.moveTo(0, -r);
-  ctx.lineTo(-r, 2 * r);
-  ctx.lineTo(r, 2 * r);
-  ctx.closePath();
-  ctx.fill();
-  ctx.restore();
 }
 
 /** The upright health label, drawn in the agent's translated frame before any rotation. */
@@ -97,12 +51,12 @@ function strokeAffinityLine(ctx: CanvasRenderingContext2D, affinity: number, col
 }
 
 /** Prey debug layer: health label, the three perception circles and the food and poison affinity lines. */
-export function renderBoidDebug(ctx: CanvasRenderingContext2D, boid: Boid): void {
+export function renderPreyDebug(ctx: CanvasRenderingContext2D, boid: PreyDebugLook): void {
   const dna = boid.dna;
   ctx.save();
   ctx.translate(boid.position.x, boid.position.y);
   drawHealthLabel(ctx, boid.health);
-  ctx.rotate(heading(boid) + TIP_TO_HEADING);
+  ctx.rotate(bodyAngle(boid.velocity));
   ctx.lineWidth = hairlineWidth(ctx);
   strokeCircle(ctx, dna.foodPerceptionRadius, FOOD_DEBUG_COLOUR);
   strokeCircle(ctx, dna.poisonPerceptionRadius, POISON_DEBUG_COLOUR);
@@ -113,12 +67,12 @@ export function renderBoidDebug(ctx: CanvasRenderingContext2D, boid: Boid): void
 }
 
 /** Predator debug layer: health label, the hunting radius and the hunting affinity line, thick and white. */
-export function renderPredatorDebug(ctx: CanvasRenderingContext2D, predator: PredatorBoid): void {
+export function renderPredatorDebug(ctx: CanvasRenderingContext2D, predator: HunterDebugLook): void {
   const hunting = predator.predatorDna;
   ctx.save();
   ctx.translate(predator.position.x, predator.position.y);
   drawHealthLabel(ctx, predator.health);
-  ctx.rotate(heading(predator) + TIP_TO_HEADING);
+  ctx.rotate(bodyAngle(predator.velocity));
   ctx.lineWidth = HUNTING_DEBUG_WIDTH;
   strokeCircle(ctx, hunting.boidPerceptionRadius, HUNTING_DEBUG_COLOUR);
   strokeAffinityLine(ctx, hunting.boidAffinity, HUNTING_DEBUG_COLOUR);
