@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PVector } from '../common/models/pvector';
+import { CONSUMABLE_LIST_CEILING, type EcosystemSimulation } from './ecosystem_sim';
+import { MAX_WORLD_ITEM_START_COUNT } from './form/rules';
 import { Boid } from './models/boid';
 import { Food } from './models/food';
 import { Poison } from './models/poison';
@@ -384,6 +386,43 @@ describe('EcosystemSimulation consumable regrowth', () => {
     sim.foods = [...outside];
     for (let call = 0; call < 5; call++) sim.replicateWorldObject(sim.foods, 50);
     expect(sim.foods).toEqual(outside);
+  });
+});
+
+describe('EcosystemSimulation consumable ceiling', () => {
+  it('is twice the form’s largest start count', () => {
+    expect(CONSUMABLE_LIST_CEILING).toBe(2 * MAX_WORLD_ITEM_START_COUNT);
+  });
+
+  const fillFoods = (sim: EcosystemSimulation, count: number) => {
+    const piece = food(600, 300, 5, 0);
+    sim.foods = Array.from({ length: count }, () => piece);
+  };
+
+  it('lets the dead leave food only while the list is below the ceiling; the dead are removed all the same', () => {
+    const { sim, host } = makeWorld();
+    fillFoods(sim, CONSUMABLE_LIST_CEILING - 2);
+    for (let i = 0; i < 5; i++) sim.boids.push(makeBoid(100 + i * 50, 100, { health: 0 }));
+    sim.predators.push(makePredator(400, 400, { health: 0 }));
+    host.tick();
+    expect(sim.boids).toHaveLength(0);
+    expect(sim.predators).toHaveLength(0);
+    expect(sim.foods).toHaveLength(CONSUMABLE_LIST_CEILING);
+  });
+
+  it('regrows up to the ceiling at most, whatever the target', () => {
+    seedRandom(5);
+    const { sim } = makeWorld();
+    fillFoods(sim, CONSUMABLE_LIST_CEILING - 3);
+    for (let call = 0; call < 10; call++) sim.replicateWorldObject(sim.foods, CONSUMABLE_LIST_CEILING + 50);
+    expect(sim.foods).toHaveLength(CONSUMABLE_LIST_CEILING);
+    sim.poisons = Array.from(
+      { length: CONSUMABLE_LIST_CEILING },
+      () => new Poison(new PVector(600, 300), 1, 0),
+    );
+    scriptRandom(0.5);
+    sim.replicateWorldObject(sim.poisons, CONSUMABLE_LIST_CEILING * 2);
+    expect(sim.poisons).toHaveLength(CONSUMABLE_LIST_CEILING);
   });
 });
 

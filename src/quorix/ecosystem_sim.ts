@@ -45,6 +45,13 @@ const REGROWTH_BASE_ATTEMPTS = 10000;
 const REGROWTH_ATTEMPTS_PER_ITEM = 50;
 
 /**
+ * Hard ceiling on the length of the food and of the poison list: twice the form's largest start count,
+ * far above anything a run reaches by its rules, so it changes nothing below it. Without it, agents that
+ * die in their first frame and are re-seeded at every replication leave food without end.
+ */
+export const CONSUMABLE_LIST_CEILING = 200_000;
+
+/**
  * The world of one ecosystem run: owns the agents, predators, food and poison, steps every agent once per
  * frame, and offers the slow processes (world tick, repopulation, replication) to the screen's timers.
  * The lists and fields are public and read live; the engine keeps no copies of them.
@@ -147,7 +154,9 @@ export class EcosystemSimulation extends ChangeNotifier {
         const agent = agents[i];
         agent.frameStep(lists, worldSize, search);
         if (agent.health <= 0) {
-          this.foods.push(this._newFood(agent.position.copy()));
+          // Drawing nothing, the check keeps every run below the ceiling exactly as it was.
+          if (this.foods.length < CONSUMABLE_LIST_CEILING)
+            this.foods.push(this._newFood(agent.position.copy()));
           agents.splice(i, 1);
         }
       }
@@ -251,13 +260,14 @@ export class EcosystemSimulation extends ChangeNotifier {
   /**
    * Appends regrown items near random existing ones (new ones can be parents too) until `items` has
    * `target` elements; 20 % of calls grow nothing. Gives up the rest of the call after a bounded number of
-   * attempts, for lists whose items cannot yield a position inside the world.
+   * attempts, for lists whose items cannot yield a position inside the world. A target above
+   * `CONSUMABLE_LIST_CEILING` grows up to the ceiling only; below it, the draws are as they always were.
    */
   replicateWorldObject(items: Food[] | Poison[], target: number): void {
     const list = items as WorldObject[];
     const random = createRandom();
     if (random.nextDouble() < REGROWTH_SKIP_PROBABILITY) return;
-    let missing = target - list.length;
+    let missing = Math.min(target, CONSUMABLE_LIST_CEILING) - list.length;
     if (list.length === 0 || missing < 1) return;
     const isFood = list[0] instanceof Food;
     const radius = isFood ? this.worldReplicationRadiusFood : this.worldReplicationRadiusPoison;
