@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { findFreePort } from '../e2e/free_port';
+import { BENCH_BUILD_MODE } from '../src/benchmark/benchmark_bench_hook';
 import type { PixelComparison } from './browser/pixel_scenes';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -72,7 +73,13 @@ async function buildAppIfNeeded(): Promise<void> {
   const sources = Math.max(newestMtime(join(ROOT, 'src')), statSync(join(ROOT, 'index.html')).mtimeMs);
   if (existsSync(built) && statSync(built).mtimeMs > sources) return;
   console.log('Building the app …');
-  await build({ root: ROOT, logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
+  // The bench mode keeps the screen's paint hook, which the production build leaves out.
+  await build({
+    root: ROOT,
+    mode: BENCH_BUILD_MODE,
+    logLevel: 'warn',
+    build: { outDir: OUT_DIR, emptyOutDir: true },
+  });
 }
 
 async function startPreview(port: number): Promise<ChildProcess> {

@@ -2,10 +2,10 @@ import type { BenchmarkSimulation } from './benchmark_sim';
 import type { BenchmarkSimulationPainter } from './benchmark_sim_painter';
 
 /**
- * An opt-in seam for the browser benchmark (`npm run bench:browser`), which installs it as
- * `window.__ecosystemBench` before the app loads. When present, the benchmark screen hands it every
- * frame's painter instead of painting, so it can time the paint and pick the batched or the per-object
- * painter. Nothing in the app installs it.
+ * An opt-in seam for the browser benchmark (`npm run bench:browser`), which builds the app in the
+ * `bench` mode and installs the hook as `window.__ecosystemBench` before the app loads. When present,
+ * the benchmark screen hands it every frame's painter instead of painting, so it can time the paint and
+ * pick the batched or the per-object painter. Nothing in the app installs it.
  */
 export interface BenchmarkPaintHook {
   paintFrame(
@@ -15,6 +15,11 @@ export interface BenchmarkPaintHook {
   ): void;
 }
 
+/** Vite's mode of the browser benchmark's build. */
+export const BENCH_BUILD_MODE = 'bench';
+
 export function benchmarkPaintHook(): BenchmarkPaintHook | undefined {
+  // A constant in a production build: the production bundle never looks for the hook.
+  if (import.meta.env.PROD && import.meta.env.MODE !== BENCH_BUILD_MODE) return undefined;
   return (globalThis as { __ecosystemBench?: BenchmarkPaintHook }).__ecosystemBench;
 }

@@ -29,11 +29,12 @@ export function BenchmarkSimulationScreen({ benchmarkBoidCount }: { benchmarkBoi
 }
 
 function benchmarkWorldView(simulation: BenchmarkSimulation): WorldView {
+  // Looked up once per run, not per frame.
+  const bench = benchmarkPaintHook();
   return {
     model: simulation,
     paint(ctx) {
       const painter = new BenchmarkSimulationPainter(simulation.boids, simulation.foods, simulation.poisons);
-      const bench = benchmarkPaintHook();
       if (bench) bench.paintFrame(ctx, painter, simulation);
       else painter.paint(ctx);
     },
