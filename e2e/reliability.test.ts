@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
@@ -227,6 +227,64 @@ test.describe('repeated screens', () => {
   }
 });
 
+// ---- What a big world leaves behind ------------------------------------------------------------------
+
+test.describe('leaving a big world', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('leaving a run of 20000 prey with 100000 food and poison gives the heap back on the form', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    page.on('console', () => {});
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Start Ecosystem Simulation' }).click();
+    for (const [label, value] of [
+      ['Boids Start Count', '20000'],
+      ['Food Start Count', '100000'],
+      ['Poison Start Count', '100000'],
+    ]) {
+      await page.getByLabel(label, { exact: true }).fill(value);
+    }
+    const before = await heapAfterGc(page);
+    await page.getByRole('button', { name: 'Start Simulaton' }).click();
+    await expect(page.getByTestId('viewport')).toBeVisible();
+    await page.waitForTimeout(2000);
+    const running = await heapAfterGc(page);
+    await leave(page, 'exit');
+    await expect(page.getByRole('heading', { name: 'Simulation Parameters' })).toBeVisible();
+    const after = await heapAfterGc(page);
+    console.log(
+      `big world: heap on the form ${(before / MB).toFixed(2)} MB, running ${(running / MB).toFixed(2)} MB, ` +
+        `after leaving ${(after / MB).toFixed(2)} MB`,
+    );
+    expect(running - before).toBeGreaterThan(10 * MB);
+    expect(after - before).toBeLessThan(HEAP_TOLERANCE_BYTES);
+  });
+
+  test('leaving a benchmark of 20000 agents gives the heap back under its count dialog', async ({ page }) => {
+    test.setTimeout(90_000);
+    page.on('console', () => {});
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Benchmark', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Boid Count' }).fill('20000');
+    const before = await heapAfterGc(page);
+    await page.getByRole('button', { name: 'Start Benchmark' }).click();
+    await expect(page.getByText(/^FPS: \d+$/)).toBeVisible();
+    await page.waitForTimeout(2000);
+    const running = await heapAfterGc(page);
+    await leave(page, 'back');
+    await expect(page.getByRole('dialog', { name: 'Set Benchmark Boid Count' })).toBeVisible();
+    const after = await heapAfterGc(page);
+    console.log(
+      `big benchmark: heap under the dialog ${(before / MB).toFixed(2)} MB, running ${(running / MB).toFixed(2)} MB, ` +
+        `after leaving ${(after / MB).toFixed(2)} MB`,
+    );
+    expect(running - before).toBeGreaterThan(3 * MB);
+    expect(after - before).toBeLessThan(HEAP_TOLERANCE_BYTES);
+  });
+});
+
 // ---- No network, no storage -----------------------------------------------------------------------------
 
 /** Every file of the built page, as the paths the browser asks for. */
@@ -334,4 +392,14 @@ test.describe('no network, no storage', () => {
     });
     expect(attempts).toEqual({ fetched: 'refused', socket: 'refused' });
   });
+});
+
+// ---- What the production bundle carries ---------------------------------------------------------------
+
+test('the production bundle carries no trace of the browser benchmark’s paint hook', () => {
+  const scripts = [...builtFiles()].filter((path) => path.endsWith('.js'));
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const path of scripts) {
+    expect(readFileSync(join(process.cwd(), 'dist', path), 'utf8')).not.toContain('__ecosystemBench');
+  }
 });

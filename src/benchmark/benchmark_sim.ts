@@ -65,6 +65,10 @@ export class BenchmarkSimulation extends ChangeNotifier {
 
   override dispose(): void {
     this._ticker.dispose();
+    // Emptied, so that a reference someone keeps to a left world does not keep its contents.
+    this.boids.length = 0;
+    this.foods.length = 0;
+    this.poisons.length = 0;
     super.dispose();
   }
 

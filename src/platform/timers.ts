@@ -17,14 +17,17 @@ export function activePeriodicTimerCount(): number {
  */
 export function startPeriodicTimer(periodMs: number, onFire: () => void): PeriodicTimer {
   let active = true;
+  // Dropped on cancel: whoever keeps the cancelled timer does not keep what it fired on.
+  let fire: (() => void) | null = onFire;
   activeTimers++;
   const handle = setInterval(() => {
-    if (active) onFire();
+    if (active) fire?.();
   }, periodMs);
   return {
     cancel() {
       if (!active) return;
       active = false;
+      fire = null;
       activeTimers--;
       clearInterval(handle);
     },

@@ -25,7 +25,8 @@ export function useSimulationAfterFirstFrame<T extends { dispose(): void }>(
       created?.dispose();
       // Also catches a ticker the simulation failed to release.
       tickerHost.disposeAll();
-      setSimulation(null);
+      // No setSimulation(null): an update queued on a component that is going away stays in React's
+      // queue, holding the simulation as its last state, until the app next renders.
     };
   }, [createOnce]);
   return simulation;

@@ -22,12 +22,14 @@ export function startVisiblePeriodicTimer(
 ): PeriodicTimer {
   let active = true;
   let running: PeriodicTimer | null = null;
+  // Dropped on cancel: whoever keeps the cancelled timer does not keep what it fired on.
+  let fire: (() => void) | null = onFire;
 
   const follow = () => {
     if (!active) return;
     const visible = page.visibilityState !== 'hidden';
     if (visible && running === null) {
-      running = startPeriodicTimer(periodMs, onFire);
+      running = startPeriodicTimer(periodMs, () => fire?.());
     } else if (!visible && running !== null) {
       running.cancel();
       running = null;
@@ -41,6 +43,7 @@ export function startVisiblePeriodicTimer(
     cancel() {
       if (!active) return;
       active = false;
+      fire = null;
       page.removeEventListener('visibilitychange', follow);
       running?.cancel();
       running = null;

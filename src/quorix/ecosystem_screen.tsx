@@ -65,7 +65,8 @@ export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps)
       simulation.dispose();
       window.removeEventListener('keydown', onKey);
       tickerHost.disposeAll();
-      setRunning(null);
+      // No setRunning(null): an update queued on a screen that is going away stays in React's queue,
+      // holding the world as its last state, until the app next renders.
     };
   }, [values, toggleDebug]);
 

@@ -73,8 +73,13 @@ describe('EcosystemSimulation construction', () => {
     expect([sim.boids, sim.predators, sim.foods, sim.poisons].map((l) => l.length)).toEqual([0, 0, 0, 0]);
   });
 
-  it('dispose stops and releases the ticker and drops the listeners', () => {
-    const { sim, host } = makeWorld();
+  it('dispose stops and releases the ticker, drops the listeners and empties the lists', () => {
+    const { sim, host } = makeWorld({
+      boidStartCount: 3,
+      predatorStartCount: 2,
+      worldFoodStartCount: 4,
+      worldPoisonStartCount: 5,
+    });
     const listener = vi.fn();
     sim.addListener(listener);
     host.tick();
@@ -83,6 +88,7 @@ describe('EcosystemSimulation construction', () => {
     sim.notifyListeners();
     expect(listener).toHaveBeenCalledTimes(1);
     expect(host.tickers[0].disposed).toBe(true);
+    expect([sim.boids, sim.predators, sim.foods, sim.poisons].map((l) => l.length)).toEqual([0, 0, 0, 0]);
   });
 });
 

@@ -295,6 +295,11 @@ export class EcosystemSimulation extends ChangeNotifier {
   /** Stops and releases the ticker, then drops the listeners. The screen cancels its timers first. */
   override dispose(): void {
     this._ticker.dispose();
+    // Emptied, so that a reference someone keeps to a left world does not keep its contents.
+    this.boids.length = 0;
+    this.predators.length = 0;
+    this.foods.length = 0;
+    this.poisons.length = 0;
     super.dispose();
   }
 

@@ -69,6 +69,8 @@ export class SeekingSimulation extends ChangeNotifier {
 
   override dispose(): void {
     this._ticker.dispose();
+    // Emptied, so that a reference someone keeps to a left world does not keep its contents.
+    this.boids.length = 0;
     super.dispose();
   }
 }
