@@ -163,8 +163,8 @@ describe('edge worlds', { timeout: 60_000 }, () => {
       // The first draw decides whether the call grows anything at all; make it grow.
       Math.random = () => (draws++ === 0 ? 0.5 : seeded());
       sim.replicateWorldObject(sim.foods, sim.worldFoodStartCount);
-      sim.dispose();
       expect(sim.foods.length).toBe(sim.worldFoodStartCount - 1000);
+      sim.dispose();
       // A frame's worth of work at most.
       expect(draws).toBeLessThanOrEqual(100_000);
     });
