@@ -11,7 +11,8 @@ test.describe('main menu', () => {
       return { background: body.backgroundColor, text: heading.color, lang: document.documentElement.lang };
     });
     expect(colours).toEqual({ background: 'rgb(0, 0, 0)', text: 'rgb(255, 255, 255)', lang: 'en-US' });
-    expect(await page.title()).toBe('');
+    expect(await page.title()).toBe('Ecosystem Simulation');
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /ecosystem/);
     for (const name of ['Start Ecosystem Simulation', 'Seeking a Target', 'Benchmark']) {
       await expect(page.getByRole('button', { name, exact: true })).toBeEnabled();
     }
