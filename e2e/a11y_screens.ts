@@ -1,0 +1,82 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Ways to bring each screen of the app on top, as a person would, for the accessibility checks. */
+
+export async function openForm(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Start Ecosystem Simulation' }).click();
+  await expect(page.getByRole('button', { name: 'Start Simulaton' })).toBeVisible();
+}
+
+export async function openColorDialog(page: Page): Promise<void> {
+  await openForm(page);
+  await page.getByRole('button', { name: 'Edit' }).first().click();
+  await expect(page.getByRole('dialog', { name: 'Edit Boid Healthy Color' })).toBeVisible();
+}
+
+/** A run of a small world, so that a phone shows the frame too. */
+export async function startRun(page: Page): Promise<void> {
+  await openForm(page);
+  await page.getByLabel('World Width', { exact: true }).fill('600');
+  await page.getByLabel('World Height', { exact: true }).fill('400');
+  await page.getByRole('button', { name: 'Start Simulaton' }).click();
+  await expect(page.getByTestId('viewport')).toBeVisible();
+}
+
+export async function openDrawer(page: Page): Promise<void> {
+  await startRun(page);
+  await page.getByRole('button', { name: 'Statistics' }).click();
+  await expect(page.getByRole('dialog', { name: 'Statistics' })).toBeVisible();
+}
+
+export async function dockPanel(page: Page): Promise<void> {
+  await startRun(page);
+  const menu = (await page.getByTestId('menu-button-area').boundingBox())!;
+  await page.mouse.move(menu.x + menu.width / 2, menu.y + menu.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await expect(page.getByRole('complementary', { name: 'Statistics panel' })).toBeVisible();
+}
+
+export async function openExitDialog(page: Page): Promise<void> {
+  await startRun(page);
+  await page.getByRole('button', { name: 'Exit', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Exit this Simulation' })).toBeVisible();
+}
+
+export async function openSeeking(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Seeking a Target' }).click();
+  await expect(page.getByTestId('viewport')).toBeVisible();
+}
+
+export async function openBenchmarkDialog(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Benchmark', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Set Benchmark Boid Count' })).toBeVisible();
+}
+
+export async function openBenchmark(page: Page): Promise<void> {
+  await openBenchmarkDialog(page);
+  await page.getByRole('button', { name: 'Start Benchmark' }).click();
+  await expect(page.getByTestId('viewport')).toBeVisible();
+}
+
+export const SCREENS: ReadonlyArray<readonly [string, (page: Page) => Promise<void>]> = [
+  ['menu', (page) => page.goto('/').then(() => undefined)],
+  ['form', openForm],
+  ['colour dialog', openColorDialog],
+  ['running world', startRun],
+  ['drawer', openDrawer],
+  ['docked panel', dockPanel],
+  ['exit dialog', openExitDialog],
+  ['seeking demo', openSeeking],
+  ['benchmark count dialog', openBenchmarkDialog],
+  ['benchmark demo', openBenchmark],
+];
+
+export const SIZES = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1440, height: 900 },
+] as const;
