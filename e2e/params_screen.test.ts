@@ -91,8 +91,12 @@ test.describe('parameter screen', () => {
     const box = (await slider.boundingBox())!;
     // A tap half-way along the track selects the colour between cyan and azure.
     await slider.click({ position: { x: box.width / 2, y: box.height / 2 } });
-    const chosen = await slider.getAttribute('aria-valuetext');
+    const chosen = await slider.getAttribute('data-selected-color');
     expect(chosen).toMatch(/^#00[0-9A-F]{2}FF$/);
+    // Screen readers hear the hue: between cyan (180) and azure (210).
+    const hue = Number(/^hue (\d+) degrees$/.exec((await slider.getAttribute('aria-valuetext')) ?? '')?.[1]);
+    expect(hue).toBeGreaterThan(180);
+    expect(hue).toBeLessThan(210);
     await dialog.getByRole('button', { name: 'Set Color' }).click();
     await expect(dialog).toBeHidden();
     const shown = await glyphColour(page, 'Boids Configuration 1', 'Healthy Color');

@@ -15,7 +15,7 @@ export function MainScreen() {
       <header className="main-screen__bar">
         <h1 className="h3">Ecosystem Simulation</h1>
       </header>
-      <main className="main-screen__body">
+      <div className="main-screen__body">
         <div className="main-screen__column">
           <PrimaryButton onClick={() => navigator.push(<ParameterScreen />)}>
             Start Ecosystem Simulation
@@ -27,7 +27,7 @@ export function MainScreen() {
             Benchmark
           </PrimaryButton>
         </div>
-      </main>
+      </div>
     </div>
   );
 }

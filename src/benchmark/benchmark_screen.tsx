@@ -33,6 +33,7 @@ function benchmarkWorldView(simulation: BenchmarkSimulation): WorldView {
   const bench = benchmarkPaintHook();
   return {
     model: simulation,
+    label: `The benchmark world: ${simulation.boids.length} agents eating ever-growing food`,
     paint(ctx) {
       const painter = new BenchmarkSimulationPainter(simulation.boids, simulation.foods, simulation.poisons);
       if (bench) bench.paintFrame(ctx, painter, simulation);

@@ -125,9 +125,10 @@ function RouteLayer({ route, index, isTop, stack }: RouteLayerProps) {
   );
   if (route.kind === 'page') {
     return (
-      <div className="nav-page" inert={!isTop} data-route-index={index}>
+      // Pages are the app's main content; only the top one is exposed, the others are inert.
+      <main className="nav-page" inert={!isTop} data-route-index={index}>
         {content}
-      </div>
+      </main>
     );
   }
   return (

@@ -124,7 +124,8 @@ export function SlideInDrawer({ open, onClose, label, escapeCloses = true, child
         role="dialog"
         aria-modal="true"
         aria-label={label}
-        tabIndex={-1}
+        // In the Tab order, so the keyboard can scroll it as the docked panel.
+        tabIndex={0}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}

@@ -61,7 +61,7 @@ export function Viewport({ content, worldSize }: ViewportProps) {
 
   return (
     <div ref={hostRef} className="viewport" data-testid="viewport" data-scale="1">
-      <canvas ref={canvasRef} className="viewport__canvas" />
+      <canvas ref={canvasRef} className="viewport__canvas" role="img" aria-label={content.label} />
       <div className="viewport__indicator viewport__indicator--horizontal" aria-hidden="true">
         <div ref={horizontalThumbRef} className="viewport__thumb" />
       </div>

@@ -13,6 +13,8 @@ export type WorldPointerKind = 'down' | 'up' | 'move';
  */
 export interface WorldView {
   readonly model: Repaintable;
+  /** What the world shows, said to screen readers (the canvas is an image to them). */
+  readonly label: string;
   paint(ctx: CanvasRenderingContext2D): void;
   /**
    * One-finger input that starts on the world, in world coordinates (the camera taken out). Such drags

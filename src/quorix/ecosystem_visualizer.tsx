@@ -18,6 +18,7 @@ export interface EcosystemSimulationVisualizerProps {
 export function ecosystemWorldView(simulation: EcosystemSimulation, debug: boolean): WorldView {
   return {
     model: simulation,
+    label: 'The ecosystem world: prey, predators, food and poison',
     paint(ctx) {
       new EcosystemSimulationPainter(
         simulation.boids,

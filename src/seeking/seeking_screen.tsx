@@ -38,6 +38,7 @@ export function SeekingScreen() {
 function seekingWorldView(simulation: SeekingSimulation, pointer: PointerPosition): WorldView {
   return {
     model: simulation,
+    label: 'The seeking demo: a white agent chases the yellow target while the red agents flee from it',
     paint(ctx) {
       const painter = new SeekingSimulationPainter(
         simulation.pointerIndicator,

@@ -54,7 +54,7 @@ describe('ColorDialog', () => {
     await user.click(screen.getByRole('button', { name: 'Edit' }));
     const again = screen.getByRole('dialog');
     // A new slider: its thumb starts at the left edge on stop 0.
-    expect(within(again).getByRole('slider')).toHaveAttribute('aria-valuetext', '#FF0000');
+    expect(within(again).getByRole('slider')).toHaveAttribute('aria-valuetext', 'hue 0 degrees');
     await user.click(within(again).getByRole('button', { name: 'Set Color' }));
     expect(store.get(target)).toBe(0xffff8000);
   });

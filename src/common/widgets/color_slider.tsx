@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { argbToCss } from '../../platform/canvas';
 import { colorSliderSelectionProvider } from './color_selection';
-import { calculateSelectedColor, clampThumbPosition, trackGradient } from './color_slider_math';
+import { calculateSelectedColor, clampThumbPosition, hueText, trackGradient } from './color_slider_math';
 import './color_slider.css';
 
 export { calculateSelectedColor, clampThumbPosition, COLOR_STOPS } from './color_slider_math';
@@ -96,7 +96,7 @@ export function ColorSlider() {
       aria-valuemin={0}
       aria-valuemax={Math.round(trackWidth)}
       aria-valuenow={Math.round(thumbPosition)}
-      aria-valuetext={hex(selectedColor)}
+      aria-valuetext={hueText(selectedColor)}
       data-selected-color={hex(selectedColor)}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

@@ -1,5 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { calculateSelectedColor, clampThumbPosition, COLOR_STOPS, trackGradient } from './color_slider_math';
+import {
+  calculateSelectedColor,
+  clampThumbPosition,
+  COLOR_STOPS,
+  hueText,
+  trackGradient,
+} from './color_slider_math';
 
 const hex = (argb: number) => `0x${argb.toString(16).toUpperCase()}`;
 
@@ -45,5 +51,30 @@ describe('hue slider colour', () => {
     expect(gradient.startsWith('linear-gradient(to right, #ff0000 0.0000%, #ff8000 7.6923%')).toBe(true);
     expect(gradient.endsWith('#808080 92.3077%, #ffffff 100.0000%)')).toBe(true);
     expect(COLOR_STOPS).toHaveLength(14);
+  });
+});
+
+describe('hue slider announcement', () => {
+  test.each([
+    [0xffff0000, 'hue 0 degrees'],
+    [0xff00ff80, 'hue 150 degrees'],
+    [0xff0080ff, 'hue 210 degrees'],
+    [0xffff007f, 'hue 330 degrees'],
+    // Between the last hue and grey the track fades; the saturation says how far.
+    [0xffc04060, 'hue 345 degrees, 67 percent saturation'],
+    [0xff808080, 'grey'],
+    [0xffc0c0c0, 'grey'],
+    [0xffffffff, 'white'],
+  ])('0x%s reads as "%s"', (argb, text) => {
+    expect(hueText(argb)).toBe(text);
+  });
+
+  test('every colour along the track has a reading, with no hue past 359 degrees', () => {
+    for (let x = 0; x <= 416; x += 1) {
+      const text = hueText(calculateSelectedColor(416, x));
+      expect(text).toMatch(
+        /^(hue ([0-9]|[1-9][0-9]|[1-2][0-9]{2}|3[0-5][0-9]) degrees(, \d+ percent saturation)?|grey|white)$/,
+      );
+    }
   });
 });

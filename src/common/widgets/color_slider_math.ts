@@ -53,3 +53,24 @@ export function trackGradient(): string {
   });
   return `linear-gradient(to right, ${stops.join(', ')})`;
 }
+
+/**
+ * How a screen reader says a colour of the track: its hue in whole degrees ("hue 200 degrees"), the
+ * saturation when the track has faded it towards grey, and "grey" or "white" where no hue is left.
+ */
+export function hueText(argb: number): string {
+  const r = ((argb >>> 16) & 0xff) / 255;
+  const g = ((argb >>> 8) & 0xff) / 255;
+  const b = (argb & 0xff) / 255;
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const chroma = max - min;
+  if (chroma < 0.02) return max > 0.98 ? 'white' : 'grey';
+  let sector: number;
+  if (max === r) sector = (g - b) / chroma;
+  else if (max === g) sector = (b - r) / chroma + 2;
+  else sector = (r - g) / chroma + 4;
+  const hue = Math.round((sector * 60 + 360) % 360) % 360;
+  const saturation = Math.round((chroma / max) * 100);
+  return saturation >= 95 ? `hue ${hue} degrees` : `hue ${hue} degrees, ${saturation} percent saturation`;
+}

@@ -13,6 +13,7 @@ class FakeWorld extends ChangeNotifier {}
 function worldView() {
   return {
     model: new FakeWorld(),
+    label: 'A test world',
     paint: vi.fn<(ctx: CanvasRenderingContext2D) => void>(),
   } satisfies WorldView;
 }

@@ -65,7 +65,7 @@ export function SimulationOverlay({
       <div key={pageKey} className="simulation-overlay__page" data-page-key={pageKey}>
         <div className="simulation-overlay__row">
           {showPanel ? (
-            <aside className="simulation-overlay__panel" aria-label="Statistics panel">
+            <aside className="simulation-overlay__panel" aria-label="Statistics panel" tabIndex={0}>
               {statisticsPanel}
             </aside>
           ) : null}
