@@ -1,7 +1,31 @@
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+const TEST_FILES = 'src/**/*.test.{ts,tsx}';
+const NO_TEST_HELPERS = {
+  group: ['**/testing/*'],
+  message: 'src/testing/ holds test helpers; product code must not import them.',
+};
+/** The engine: models, search, simulations and their pure helpers (kept in step with tsconfig.engine.json). */
+const ENGINE_FILES = [
+  'src/common/models/**',
+  'src/common/random.ts',
+  'src/common/seeded_random.ts',
+  'src/platform/change_notifier.ts',
+  'src/platform/ticker.ts',
+  'src/quorix/models/**',
+  'src/quorix/search/**',
+  'src/quorix/ecosystem_sim.ts',
+  'src/quorix/parameters.ts',
+  'src/quorix/utils.ts',
+  'src/seeking/models/**',
+  'src/seeking/seeking_sim.ts',
+  'src/benchmark/benchmark_sim.ts',
+  'src/benchmark/benchmark_count.ts',
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report'] },
@@ -10,8 +34,15 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
     rules: {
+      // No two files may import each other at run time, directly or around a loop.
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -20,16 +51,39 @@ export default tseslint.config(
   {
     // Test helpers import vitest; product code must never pull them into the bundle.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/testing/**', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/testing/**', TEST_FILES],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_TEST_HELPERS] }] },
+  },
+  {
+    // The engine runs the same in the page, the tests and Node: no React, no DOM, no browser platform.
+    // DOM types and globals are kept out by tsconfig.engine.json (no DOM lib), checked in typecheck.
+    files: ENGINE_FILES,
+    ignores: [TEST_FILES],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
+            NO_TEST_HELPERS,
             {
-              group: ['**/testing/*'],
-              message: 'src/testing/ holds test helpers; product code must not import them.',
+              group: [
+                'react',
+                'react/*',
+                'react-dom',
+                'react-dom/*',
+                'jotai',
+                'jotai/*',
+                'd3-*',
+                'uplot',
+                'lucide-react',
+              ],
+              message: 'The engine imports no UI library.',
             },
+            {
+              group: ['**/platform/*', '!**/platform/change_notifier', '!**/platform/ticker'],
+              message: 'The engine uses only the change notifier and the ticker interface of the platform.',
+            },
+            { group: ['**/drawing/*'], message: 'The engine does not draw; painters read the models.' },
           ],
         },
       ],

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimulationOverlayProps } from '../common/widgets/simulation_overlay';
 import { fakeAnimationFrames, type FakeAnimationFrames } from '../testing/fake_animation_frames';
-import { RafTickerHost } from '../platform/ticker';
+import { RafTickerHost } from '../platform/raf_ticker_host';
 import { shapesOf } from '../testing/painter_shapes';
 import { RecordingCanvas } from '../testing/recording_canvas';
 import { BenchmarkSimulationScreen } from './benchmark_screen';

@@ -6,7 +6,7 @@ import { showDebugInfosProvider } from '../common/debug_infos';
 import type { SimulationOverlayProps } from '../common/widgets/simulation_overlay';
 import { observeDebugLog } from '../platform/debug_log';
 import { LONG_PRESS_MS } from '../platform/long_press';
-import { RafTickerHost } from '../platform/ticker';
+import { RafTickerHost } from '../platform/raf_ticker_host';
 import { activePeriodicTimerCount } from '../platform/timers';
 import { EcosystemSimulationScreen, type EcosystemSimulationScreenProps } from './ecosystem_screen';
 import { EcosystemSimulation } from './ecosystem_sim';

@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimulationOverlayProps } from '../common/widgets/simulation_overlay';
 import { fakeAnimationFrames, type FakeAnimationFrames } from '../testing/fake_animation_frames';
-import { RafTickerHost } from '../platform/ticker';
+import { RafTickerHost } from '../platform/raf_ticker_host';
 import { RecordingCanvas } from '../testing/recording_canvas';
 import { SeekingScreen } from './seeking_screen';
 import { SeekingSimulation } from './seeking_sim';
