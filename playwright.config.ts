@@ -1,14 +1,18 @@
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from './e2e/browser';
+import { CHROMIUM_ARGS, findChromiumOrExit } from './e2e/browser';
 import { findFreePort } from './e2e/free_port';
 
-// The config is evaluated again in every worker; the port chosen first travels in the environment.
+// The config is evaluated again in every worker; the port and browser chosen first travel in the
+// environment, so a browser is looked for (or installed) once, before the first test.
 process.env.E2E_PORT ??= String(findFreePort());
+process.env.E2E_BROWSER ??= findChromiumOrExit();
 const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.test.ts',
+  // The browser lookup and its setup are tested by Vitest.
+  testIgnore: 'setup/**',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: process.env.CI ? 1 : 0,
@@ -17,7 +21,7 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     browserName: 'chromium',
-    launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+    launchOptions: { executablePath: process.env.E2E_BROWSER, args: CHROMIUM_ARGS },
     trace: 'off',
   },
   webServer: {

@@ -43,6 +43,11 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['./vitest.setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'bench/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'bench/**/*.test.ts',
+      'e2e/setup/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
   },
 });
