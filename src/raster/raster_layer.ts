@@ -1,0 +1,170 @@
+// The page's side of the raster layer: a canvas under the viewport's own canvas that shows the bodies
+// and dots. Where the browser can hand a canvas to a worker, a worker paints it and the page only
+// writes each frame's shapes into a transferred buffer; elsewhere the same painter runs on the page.
+import type { FromWorker, ToWorker } from './raster_protocol';
+import type { RasterCamera } from './raster_painter';
+import { RasterFramePainter } from './raster_worker_host';
+import { ShapeBuffer } from './shape_buffer';
+import { ShapeWriter, type ShapeSink, type WorldRect } from './shape_sink';
+
+export type RasterThread = 'worker' | 'main';
+
+export interface RasterFrame {
+  /** Backing-store size in device pixels. */
+  width: number;
+  height: number;
+  camera: RasterCamera;
+  /** The world rectangle on screen; shapes outside it are dropped. */
+  view: WorldRect;
+}
+
+/** Two buffers: the page fills one while the worker paints the other. */
+const BUFFERS = 2;
+
+export function workerRasterSupported(): boolean {
+  return (
+    typeof Worker !== 'undefined' &&
+    typeof OffscreenCanvas !== 'undefined' &&
+    typeof HTMLCanvasElement !== 'undefined' &&
+    'transferControlToOffscreen' in HTMLCanvasElement.prototype
+  );
+}
+
+export class RasterLayer {
+  private _canvas: HTMLCanvasElement;
+  private _thread: RasterThread;
+  private _worker: Worker | null = null;
+  private readonly _writer = new ShapeWriter();
+  private readonly _free: ShapeBuffer[] = [];
+  private _frame: RasterFrame | null = null;
+  private _frameNumber = 0;
+  private _skipped = false;
+  private _disposed = false;
+  private _mainPainter: RasterFramePainter | null = null;
+  /** Raster time of the last painted frame (in the worker when it paints), and frames painted. */
+  lastPaintMs = 0;
+  paintedFrames = 0;
+
+  /**
+   * Puts a raster canvas into `host` before `above` (the canvas drawn over it). `onReady` is called
+   * when a frame skipped because the worker was busy can be painted now.
+   */
+  constructor(
+    private readonly _host: HTMLElement,
+    private readonly _above: Element,
+    private readonly _onReady: () => void,
+    thread: RasterThread = workerRasterSupported() ? 'worker' : 'main',
+  ) {
+    this._thread = thread;
+    this._canvas = this._makeCanvas();
+    if (thread === 'worker') this._startWorker();
+    else this._startMainThread();
+  }
+
+  get thread(): RasterThread {
+    return this._thread;
+  }
+
+  get canvas(): HTMLCanvasElement {
+    return this._canvas;
+  }
+
+  /** The sink for this frame's shapes, or null when the worker still holds every buffer. */
+  beginFrame(frame: RasterFrame): ShapeSink | null {
+    if (this._disposed) return null;
+    const buffer = this._free.pop();
+    if (!buffer) {
+      this._skipped = true;
+      return null;
+    }
+    this._frame = frame;
+    this._writer.begin(buffer, frame.view);
+    return this._writer;
+  }
+
+  /** Paints (or sends for painting) the frame begun last. */
+  endFrame(): void {
+    const frame = this._frame;
+    if (!frame) return;
+    this._frame = null;
+    const shapes = this._writer.buffer;
+    if (this._worker) {
+      const message: ToWorker = {
+        type: 'frame',
+        frame: ++this._frameNumber,
+        width: frame.width,
+        height: frame.height,
+        camera: frame.camera,
+        count: shapes.count,
+        buffer: shapes.buffer,
+      };
+      this._worker.postMessage(message, [shapes.buffer]);
+      return;
+    }
+    const startedAt = performance.now();
+    const ctx = this._canvas.getContext('2d');
+    if (ctx && this._mainPainter) this._mainPainter.paint(ctx, frame, shapes);
+    this.lastPaintMs = performance.now() - startedAt;
+    this.paintedFrames++;
+    this._free.push(shapes);
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._worker?.terminate();
+    this._worker = null;
+    this._canvas.remove();
+    this._free.length = 0;
+  }
+
+  private _makeCanvas(): HTMLCanvasElement {
+    const canvas = document.createElement('canvas');
+    canvas.className = 'viewport__raster';
+    canvas.setAttribute('aria-hidden', 'true');
+    this._host.insertBefore(canvas, this._above);
+    return canvas;
+  }
+
+  private _startMainThread(): void {
+    this._thread = 'main';
+    this._mainPainter = new RasterFramePainter(
+      (pixels, width, height) => new ImageData(pixels, width, height),
+    );
+    this._free.push(ShapeBuffer.withCapacity(1024));
+  }
+
+  private _startWorker(): void {
+    const offscreen = this._canvas.transferControlToOffscreen();
+    const worker = new Worker(new URL('./raster_worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<FromWorker>) => this._onPainted(event.data);
+    worker.onerror = () => this._fallBackToMainThread();
+    const message: ToWorker = { type: 'canvas', canvas: offscreen };
+    worker.postMessage(message, [offscreen]);
+    this._worker = worker;
+    for (let i = 0; i < BUFFERS; i++) this._free.push(ShapeBuffer.withCapacity(1024));
+  }
+
+  private _onPainted(message: FromWorker): void {
+    if (this._disposed) return;
+    this._free.push(new ShapeBuffer(message.buffer));
+    this.lastPaintMs = message.paintMs;
+    this.paintedFrames++;
+    if (this._skipped) {
+      this._skipped = false;
+      this._onReady();
+    }
+  }
+
+  /** A worker that cannot start (or fails) gives way to the page: a new canvas, painted here. */
+  private _fallBackToMainThread(): void {
+    if (this._disposed || !this._worker) return;
+    this._worker.terminate();
+    this._worker = null;
+    this._canvas.remove();
+    this._canvas = this._makeCanvas();
+    this._free.length = 0;
+    this._startMainThread();
+    this._skipped = false;
+    this._onReady();
+  }
+}
