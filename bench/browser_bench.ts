@@ -12,13 +12,12 @@ import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { findFreePort } from '../e2e/free_port';
 import { BENCH_BUILD_MODE } from '../src/benchmark/benchmark_bench_hook';
+import { comparePixelScenes } from './browser/pixel_bundle';
 import type { PixelComparison } from './browser/pixel_scenes';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = join(ROOT, 'node_modules', '.cache', 'bench-browser', 'dist');
 const HOOK_SCRIPT = join(ROOT, 'bench', 'browser', 'page_hook.js');
-const PIXEL_SCENES = join(ROOT, 'bench', 'browser', 'pixel_scenes.ts');
-const PER_OBJECT_ENTRY = join(ROOT, 'bench', 'browser', 'per_object_entry.ts');
 
 /** CSS pixels; big enough for the whole 1200 × 1200 framed world at zoom 1. */
 const VIEWPORT = { width: 1280, height: 1280 };
@@ -26,6 +25,8 @@ const WARMUP_FRAMES = 60;
 const MEASURED_FRAMES = Number(process.env.BENCH_FRAMES ?? 400);
 /** A channel difference up to this is anti-aliasing noise, not a different drawing. */
 const PIXEL_TOLERANCE = 8;
+/** The raster painter's own anti-aliasing and its quantised headings and offsets differ more. */
+const RASTER_TOLERANCE = 48;
 
 interface Case {
   agents: number;
@@ -39,18 +40,20 @@ const CASES: Case[] = [
   { agents: 20000, food: 20000 },
 ];
 
+type Raster = 'none' | 'main' | 'worker';
+const PAINTERS: { raster: Raster; name: string }[] = [
+  { raster: 'none', name: 'canvas fill (reference)' },
+  { raster: 'main', name: 'raster, on the page' },
+  { raster: 'worker', name: 'raster, in a worker' },
+];
+
 interface PageResult {
-  samples: {
-    step: number[];
-    batched: number[];
-    perObject: number[];
-    batchedRecord: number[];
-    perObjectRecord: number[];
-  };
+  samples: { step: number[]; mainPaint: number[]; rasterPaint: number[] };
+  thread: Raster;
   agents: number;
   food: number;
   canvas: { width: number; height: number };
-  pixels: Omit<PixelComparison, 'scene'>;
+  framesPerSecond: number;
 }
 
 function median(values: number[]): number {
@@ -127,7 +130,7 @@ async function runCase(
   browser: Browser,
   baseUrl: string,
   benchCase: Case,
-  perObjectScript: string,
+  raster: Raster,
 ): Promise<PageResult> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
   const config = {
@@ -135,12 +138,10 @@ async function runCase(
     food: benchCase.food,
     warmupFrames: WARMUP_FRAMES,
     measuredFrames: MEASURED_FRAMES,
-    pixelTolerance: PIXEL_TOLERANCE,
+    raster,
   };
   await context.addInitScript({
-    content:
-      `${perObjectScript}\nconst BENCH_CONFIG = ${JSON.stringify(config)};\n` +
-      readFileSync(HOOK_SCRIPT, 'utf8'),
+    content: `const BENCH_CONFIG = ${JSON.stringify(config)};\n${readFileSync(HOOK_SCRIPT, 'utf8')}`,
   });
   const page = await context.newPage();
   try {
@@ -162,49 +163,26 @@ async function runCase(
   }
 }
 
-/** Bundles `entry` into one classic script that defines the global `name`. */
-async function bundleForPage(entry: string, name: string): Promise<string> {
-  const output = await build({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'warn',
-    build: { write: false, minify: false, lib: { entry, formats: ['iife'], name, fileName: name } },
-  });
-  const outputs = Array.isArray(output) ? output : [output];
-  const chunk = outputs
-    .flatMap((result) => ('output' in result ? result.output : []))
-    .find((item) => item.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error(`${entry} did not bundle`);
-  return chunk.code;
-}
-
-/** Bundles the pixel scenes for a blank page and compares the painters' pixels there. */
-async function comparePixelScenes(browser: Browser): Promise<PixelComparison[]> {
-  const code = await bundleForPage(PIXEL_SCENES, 'pixelScenes');
-  const page = await browser.newPage();
-  try {
-    await page.addScriptTag({ content: code });
-    return await page.evaluate(
-      (tolerance) =>
-        (window as unknown as { comparePixelScenes: (t: number) => PixelComparison[] }).comparePixelScenes(
-          tolerance,
-        ),
-      PIXEL_TOLERANCE,
-    );
-  } finally {
-    await page.close();
-  }
-}
-
 function ms(value: number): string {
   return value.toFixed(2).padStart(8);
 }
 
-function pixelLine(name: string, p: Omit<PixelComparison, 'scene'>): string {
+function pixelLine(p: PixelComparison): string {
+  const share = (100 * p.beyondTolerance) / Math.max(1, p.lit);
   return (
-    `${name.padEnd(28)} ${String(p.lit).padStart(8)} ${String(p.differing).padStart(9)} ` +
-    `${String(p.beyondTolerance).padStart(9)} ${String(p.maxChannelDifference).padStart(8)}`
+    `${p.scene.padEnd(24)} ${String(p.lit).padStart(8)} ${String(p.differing).padStart(9)} ` +
+    `${String(p.beyondTolerance).padStart(8)} ${share.toFixed(2).padStart(7)} % ` +
+    `${(p.differenceSum / Math.max(1, p.lit)).toFixed(1).padStart(9)} ${String(p.maxChannelDifference).padStart(8)}`
   );
+}
+
+function printPixels(title: string, rows: PixelComparison[], tolerance: number): void {
+  console.log(`\n${title} (beyond ${tolerance} per channel):`);
+  console.log(
+    `${'scene'.padEnd(24)} ${'lit'.padStart(8)} ${'differing'.padStart(9)} ${'beyond'.padStart(8)} ${'of lit'.padStart(9)} ` +
+      `${'mean diff'.padStart(9)} ${'max diff'.padStart(8)}`,
+  );
+  for (const row of rows) console.log(pixelLine(row));
 }
 
 async function main(): Promise<void> {
@@ -222,32 +200,40 @@ async function main(): Promise<void> {
         `(painters alternate frame by frame) after ${WARMUP_FRAMES} warm-up frames.`,
     );
     console.log(
-      'Paint = the painter’s calls plus the rasterisation they cause (forced by a 1-pixel read).\n',
+      'Main-thread paint = the painter’s calls plus the rasterisation they cause (forced by a 1-pixel read);\n' +
+        'for the raster painter also the shape packing and, on the page, the blend and putImageData.\n' +
+        'Worker paint = blend and putImageData in the worker. fps = frames shown per second.\n',
     );
     console.log(
-      'agents   food | step ms | paint ms batched  per-object  speed-up | calls only: batched  per-object | step+paint',
+      'agents   food | painter                  | step ms | main-thread paint ms | worker paint ms |   fps',
     );
-    const pixelRows: string[] = [];
-    const perObjectScript = await bundleForPage(PER_OBJECT_ENTRY, 'perObjectPainters');
     for (const benchCase of CASES) {
-      const result = await runCase(browser, `http://127.0.0.1:${port}/`, benchCase, perObjectScript);
-      const s = result.samples;
-      const step = median(s.step);
-      const batched = median(s.batched);
-      const perObject = median(s.perObject);
-      console.log(
-        `${String(result.agents).padStart(6)} ${String(result.food).padStart(6)} |${ms(step)} |` +
-          `        ${ms(batched)}  ${ms(perObject)}  ${(perObject / batched).toFixed(1).padStart(7)}× |` +
-          `         ${ms(median(s.batchedRecord))}  ${ms(median(s.perObjectRecord))} | ${ms(step + batched)}`,
-      );
-      pixelRows.push(pixelLine(`demo ${result.agents} agents, ${result.food} food`, result.pixels));
+      let referencePaint = 0;
+      for (const { raster, name } of PAINTERS) {
+        const result = await runCase(browser, `http://127.0.0.1:${port}/`, benchCase, raster);
+        if (raster !== 'none' && result.thread !== raster)
+          throw new Error(`asked for ${raster}, got ${result.thread}`);
+        const s = result.samples;
+        const mainPaint = median(s.mainPaint);
+        if (raster === 'none') referencePaint = mainPaint;
+        const speedUp = raster === 'none' ? '' : ` (${(referencePaint / mainPaint).toFixed(0)}×)`;
+        console.log(
+          `${String(result.agents).padStart(6)} ${String(result.food).padStart(6)} | ${name.padEnd(24)} |` +
+            `${ms(median(s.step))} | ${(ms(mainPaint) + speedUp).padEnd(20)} | ` +
+            `${(raster === 'worker' ? ms(median(s.rasterPaint)) : '       –').padEnd(15)} | ${result.framesPerSecond.toFixed(1).padStart(5)}`,
+        );
+      }
     }
-    for (const scene of await comparePixelScenes(browser)) pixelRows.push(pixelLine(scene.scene, scene));
-    console.log(`\nPixels, batched against per-object (tolerance ${PIXEL_TOLERANCE} per channel):`);
-    console.log(
-      `${'scene'.padEnd(28)} ${'lit'.padStart(8)} ${'differing'.padStart(9)} ${'> tol.'.padStart(9)} ${'max diff'.padStart(8)}`,
+    printPixels(
+      'Pixels, raster painter against canvas fill',
+      await comparePixelScenes(browser, RASTER_TOLERANCE, ['raster', 'paint']),
+      RASTER_TOLERANCE,
     );
-    for (const row of pixelRows) console.log(row);
+    printPixels(
+      'Pixels, batched canvas fill against per-object fills',
+      await comparePixelScenes(browser, PIXEL_TOLERANCE, ['paint', 'paintPerObject']),
+      PIXEL_TOLERANCE,
+    );
   } finally {
     await browser.close();
     stopPreview(server);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { captureWorldPixels } from './screen_pixels';
 
 interface PixelBox {
   /** Centre and half-size of the box, in CSS pixels from the canvas's top-left corner. */
@@ -21,16 +22,29 @@ interface PixelCounts {
 
 /** Reads the top route's world canvas around a point and counts pixels by colour. */
 async function countPixels(page: Page, box: PixelBox): Promise<PixelCounts> {
+  await captureWorldPixels(page);
   return page.evaluate((b) => {
     const canvases = [...document.querySelectorAll<HTMLCanvasElement>('.nav-page canvas.viewport__canvas')];
     const canvas = canvases.at(-1);
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) throw new Error('no world canvas');
-    const ratio = canvas.width / canvas.getBoundingClientRect().width;
+    if (!canvas) throw new Error('no world canvas');
+    const screen = (window as unknown as { __screenPixels: ImageData }).__screenPixels;
+    const ratio = screen.width / canvas.getBoundingClientRect().width;
     const size = Math.round(2 * b.half * ratio);
     const left = Math.round((b.x - b.half) * ratio);
     const top = Math.round((b.y - b.half) * ratio);
-    const data = ctx.getImageData(left, top, size, size).data;
+    const data = new Uint8ClampedArray(size * size * 4);
+    for (let row = 0; row < size; row++) {
+      const y = top + row;
+      if (y < 0 || y >= screen.height) continue;
+      for (let col = 0; col < size; col++) {
+        const x = left + col;
+        if (x < 0 || x >= screen.width) continue;
+        data.set(
+          screen.data.subarray((y * screen.width + x) * 4, (y * screen.width + x) * 4 + 4),
+          (row * size + col) * 4,
+        );
+      }
+    }
     const counts = { total: 0, disc: 0, white: 0, green: 0 };
     for (let row = 0; row < size; row++) {
       for (let col = 0; col < size; col++) {

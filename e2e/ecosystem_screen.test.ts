@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { captureWorldPixels } from './screen_pixels';
 
 interface PixelCounts {
   /** The world frame's box on the canvas, in device pixels, or null when it is not all on screen. */
@@ -19,10 +20,9 @@ type Frame = NonNullable<PixelCounts['frame']>;
  * and classifies the pixels inside it by the colours the world is drawn in.
  */
 async function countWorldPixels(page: Page, knownFrame?: Frame): Promise<PixelCounts> {
+  await captureWorldPixels(page);
   return page.evaluate((knownFrame) => {
-    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="viewport"] canvas')!;
-    const { width, height } = canvas;
-    const data = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
+    const { width, height, data } = (window as unknown as { __screenPixels: ImageData }).__screenPixels;
     // The hairline frame may fall between two pixel rows, which then show it grey.
     const isFrameGrey = (x: number, y: number) => {
       const i = (y * width + x) * 4;

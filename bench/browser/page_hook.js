@@ -1,11 +1,11 @@
-/* global window, document, performance */
-// Installed by bench/browser_bench.ts before the app loads (it prepends the bundled per-object reference
-// painter, `perObjectPainters`, and `const BENCH_CONFIG = {...};`). A plain script, not TypeScript: it is
-// handed to the page as text.
+/* global window, performance */
+// Installed by bench/browser_bench.ts before the app loads (it prepends `const BENCH_CONFIG = {...};`).
+// A plain script, not TypeScript: it is handed to the page as text.
 // It seeds Math.random so that every run builds the same world, notes when each animation-frame
 // callback starts, and installs the benchmark screen's paint hook (`window.__ecosystemBench`), which
-// alternates the batched and the per-object painter frame by frame and times the step and the paint.
-/* global BENCH_CONFIG, perObjectPainters */
+// paints with the painter the run asks for (`config.raster`: 'none' for the canvas-fill reference,
+// 'main' or 'worker' for the raster layer) and times the step, the paint and the frames shown.
+/* global BENCH_CONFIG */
 (function installEcosystemBench(config) {
   // mulberry32, the generator the unit tests seed worlds with.
   let seed = config.seed >>> 0;
@@ -47,79 +47,53 @@
     }
   }
 
-  function paintBatched(ctx, painter) {
-    painter.paint(ctx);
-  }
-  function paintPerObject(ctx, painter) {
-    perObjectPainters.paintBenchmarkPerObject(ctx, painter);
-  }
-
-  /** Paints the current world with both painters on two fresh canvases and compares their pixels. */
-  function comparePixels(ctx, painter) {
-    const { width, height } = ctx.canvas;
-    const transform = ctx.getTransform();
-    const images = [paintBatched, paintPerObject].map(function draw(paintWith) {
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const c = canvas.getContext('2d');
-      c.fillStyle = '#000';
-      c.fillRect(0, 0, width, height);
-      c.setTransform(transform);
-      paintWith(c, painter);
-      return c.getImageData(0, 0, width, height).data;
-    });
-    return compareImages(images[0], images[1]);
-  }
-
-  function compareImages(a, b) {
-    let differing = 0;
-    let beyondTolerance = 0;
-    let maxChannelDifference = 0;
-    let lit = 0;
-    for (let i = 0; i < a.length; i += 4) {
-      let pixelDifference = 0;
-      for (let k = 0; k < 3; k++) pixelDifference = Math.max(pixelDifference, Math.abs(a[i + k] - b[i + k]));
-      if (b[i] || b[i + 1] || b[i + 2]) lit++;
-      if (pixelDifference > 0) differing++;
-      if (pixelDifference > config.pixelTolerance) beyondTolerance++;
-      maxChannelDifference = Math.max(maxChannelDifference, pixelDifference);
-    }
-    return { pixels: a.length / 4, lit, differing, beyondTolerance, maxChannelDifference };
-  }
-
-  const samples = { step: [], batched: [], perObject: [], batchedRecord: [], perObjectRecord: [] };
+  const samples = { step: [], mainPaint: [], rasterPaint: [] };
   let frame = 0;
+  let measureStart = 0;
+  let shownAtStart = 0;
+  let shown = 0;
   const bench = {
+    raster: config.raster,
     done: false,
     result: null,
-    paintFrame(ctx, painter, simulation) {
+    paintFrame(ctx, painter, simulation, shapes) {
       const stepMs = performance.now() - callbackStart;
       // Holds the food count: agents eat hundreds of pieces per frame at this density.
       if (config.food > 0) prefillFood(simulation, config.food);
+      const stats = shapes ? shapes.stats : null;
+      shown = stats ? stats.paintedFrames : frame;
+      if (frame === config.warmupFrames) {
+        measureStart = performance.now();
+        shownAtStart = shown;
+      }
       const measuring = frame >= config.warmupFrames;
-      if (frame === config.warmupFrames) bench.pixels = comparePixels(ctx, painter);
-      const batched = frame % 2 === 0;
       rasterise(ctx);
       const t0 = performance.now();
-      if (batched) paintBatched(ctx, painter);
-      else paintPerObject(ctx, painter);
-      const t1 = performance.now();
+      if (shapes) {
+        painter.paintShapes(shapes);
+        painter.paintOverlay(ctx);
+      } else {
+        painter.paint(ctx);
+      }
       rasterise(ctx);
-      const t2 = performance.now();
+      const t1 = performance.now();
       if (measuring && !bench.done) {
         samples.step.push(stepMs);
-        (batched ? samples.batched : samples.perObject).push(t2 - t0);
-        (batched ? samples.batchedRecord : samples.perObjectRecord).push(t1 - t0);
+        // On the page the raster of a frame runs after this hook returns; the last one stands in.
+        const onPage = stats && stats.thread === 'main' ? stats.lastPaintMs : 0;
+        samples.mainPaint.push(t1 - t0 + onPage);
+        if (stats) samples.rasterPaint.push(stats.lastPaintMs);
       }
       frame++;
       if (frame === config.warmupFrames + config.measuredFrames) {
+        const seconds = (performance.now() - measureStart) / 1000;
         bench.result = {
           samples,
+          thread: stats ? stats.thread : 'none',
           agents: simulation.boids.length,
           food: simulation.foods.length,
           canvas: { width: ctx.canvas.width, height: ctx.canvas.height },
-          pixels: bench.pixels,
+          framesPerSecond: (shown - shownAtStart) / seconds,
         };
         bench.done = true;
       }

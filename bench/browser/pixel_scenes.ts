@@ -9,6 +9,8 @@ import { EcosystemSimulationPainter } from '../../src/quorix/ecosystem_painter';
 import { SeekingSimulation } from '../../src/seeking/seeking_sim';
 import { SeekingSimulationPainter } from '../../src/seeking/seeking_sim_painter';
 import { withPerObject, type BothPainters } from '../../src/testing/per_object_painters';
+import { RasterFramePainter } from '../../src/raster/raster_worker_host';
+import { ShapeWriter, type ShapeSink } from '../../src/raster/shape_sink';
 
 export interface PixelComparison {
   scene: string;
@@ -16,9 +18,23 @@ export interface PixelComparison {
   /** Pixels that are not black in the per-object image. */
   lit: number;
   differing: number;
+  /** Sum over lit pixels of the largest channel difference (its mean shows how close the images are). */
+  differenceSum: number;
   beyondTolerance: number;
   maxChannelDifference: number;
 }
+
+/** The raster path of a product painter: the shapes for the raster layer, the rest over them. */
+interface RasterPaths {
+  paintShapes(shapes: ShapeSink): void;
+  paintOverlay(ctx: CanvasRenderingContext2D, size: { width: number; height: number }): void;
+}
+
+type Painters = BothPainters & RasterPaths;
+type ProductPainter = Parameters<typeof withPerObject>[0] & RasterPaths;
+
+/** The painters compared: canvas fills (batched, per object) and the raster layer with the overlay. */
+export type PainterKind = 'paint' | 'paintPerObject' | 'raster';
 
 function seed(value: number): void {
   Math.random = mulberry32(value);
@@ -34,35 +50,63 @@ interface Camera {
   k: number;
 }
 
-function draw(painter: BothPainters, kind: keyof BothPainters, camera: Camera): Uint8ClampedArray {
+const rasterPainter = new RasterFramePainter((pixels, width, height) => new ImageData(pixels, width, height));
+const writer = new ShapeWriter();
+
+function draw(painter: Painters, kind: PainterKind, camera: Camera): Uint8ClampedArray {
   const canvas = document.createElement('canvas');
   canvas.width = Math.round(camera.width * camera.dpr);
   canvas.height = Math.round(camera.height * camera.dpr);
   const ctx = canvas.getContext('2d')!;
-  ctx.fillStyle = '#000';
-  ctx.fillRect(0, 0, canvas.width, canvas.height);
+  const size = { width: camera.width, height: camera.height };
+  if (kind === 'raster') {
+    // The viewport's raster frame: the same camera as one scale and offset, everything in view.
+    const scale = camera.dpr * camera.k;
+    const frame = {
+      width: canvas.width,
+      height: canvas.height,
+      camera: {
+        scale,
+        offsetX: camera.dpr * (camera.x + camera.k * 100),
+        offsetY: camera.dpr * (camera.y + camera.k * 100),
+      },
+    };
+    writer.begin(null, { minX: -1e9, minY: -1e9, maxX: 1e9, maxY: 1e9 });
+    painter.paintShapes(writer);
+    rasterPainter.paint(ctx, frame, writer.buffer);
+  } else {
+    ctx.fillStyle = '#000';
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+  }
   ctx.setTransform(camera.dpr, 0, 0, camera.dpr, 0, 0);
   ctx.translate(camera.x, camera.y);
   ctx.scale(camera.k, camera.k);
   ctx.translate(100, 100);
-  painter[kind](ctx, { width: camera.width, height: camera.height });
+  if (kind === 'raster') painter.paintOverlay(ctx, size);
+  else painter[kind](ctx, size);
   return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
 }
 
 function compare(
   scene: string,
-  product: Parameters<typeof withPerObject>[0],
+  product: ProductPainter,
   camera: Camera,
   tolerance: number,
+  kinds: [PainterKind, PainterKind],
 ): PixelComparison {
-  const painter = withPerObject(product);
-  const batched = draw(painter, 'paint', camera);
-  const perObject = draw(painter, 'paintPerObject', camera);
+  const painter: Painters = {
+    ...withPerObject(product),
+    paintShapes: (shapes) => product.paintShapes(shapes),
+    paintOverlay: (ctx, size) => product.paintOverlay(ctx, size),
+  };
+  const batched = draw(painter, kinds[0], camera);
+  const perObject = draw(painter, kinds[1], camera);
   const result = {
     scene,
     pixels: perObject.length / 4,
     lit: 0,
     differing: 0,
+    differenceSum: 0,
     beyondTolerance: 0,
     maxChannelDifference: 0,
   };
@@ -70,7 +114,10 @@ function compare(
     let difference = 0;
     for (let k = 0; k < 3; k++)
       difference = Math.max(difference, Math.abs(batched[i + k] - perObject[i + k]));
-    if (perObject[i] || perObject[i + 1] || perObject[i + 2]) result.lit++;
+    if (perObject[i] || perObject[i + 1] || perObject[i + 2]) {
+      result.lit++;
+      result.differenceSum += difference;
+    }
     if (difference > 0) result.differing++;
     if (difference > tolerance) result.beyondTolerance++;
     result.maxChannelDifference = Math.max(result.maxChannelDifference, difference);
@@ -115,8 +162,11 @@ function ecosystemWorld(): EcosystemSimulation {
   return sim;
 }
 
-/** Every scene at two cameras: the plain world, and DPR 2 zoomed 2.5 with a pan. */
-export function comparePixelScenes(tolerance: number): PixelComparison[] {
+/**
+ * Every scene at two cameras (the plain world, and DPR 2 zoomed 2.5 with a pan), painted by the two
+ * painters named: the first is compared against the second, the reference.
+ */
+export function comparePixelScenes(tolerance: number, kinds: [PainterKind, PainterKind]): PixelComparison[] {
   const results: PixelComparison[] = [];
   const cameras: [string, Camera][] = [
     ['1x', { width: 700, height: 550, dpr: 1, x: 0, y: 0, k: 1 }],
@@ -144,16 +194,18 @@ export function comparePixelScenes(tolerance: number): PixelComparison[] {
         ecosystem.worldSize,
         debug,
       );
-      results.push(compare(`ecosystem${debug ? ' debug' : ''} ${cameraName}`, painter, camera, tolerance));
+      results.push(
+        compare(`ecosystem${debug ? ' debug' : ''} ${cameraName}`, painter, camera, tolerance, kinds),
+      );
     }
     const benchmarkPainter = new BenchmarkSimulationPainter(
       benchmark.boids,
       benchmark.foods,
       benchmark.poisons,
     );
-    results.push(compare(`benchmark 5000 ${cameraName}`, benchmarkPainter, camera, tolerance));
+    results.push(compare(`benchmark 5000 ${cameraName}`, benchmarkPainter, camera, tolerance, kinds));
     const seekingPainter = new SeekingSimulationPainter(seeking.pointerIndicator, 200, 200, seeking.boids);
-    results.push(compare(`seeking ${cameraName}`, seekingPainter, camera, tolerance));
+    results.push(compare(`seeking ${cameraName}`, seekingPainter, camera, tolerance, kinds));
   }
   ecosystem.dispose();
   benchmark.dispose();

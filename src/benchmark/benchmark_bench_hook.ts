@@ -1,17 +1,23 @@
+import type { RasterShapes } from '../raster/shape_sink';
+import type { RasterChoice } from '../platform/world_view';
 import type { BenchmarkSimulation } from './benchmark_sim';
 import type { BenchmarkSimulationPainter } from './benchmark_sim_painter';
 
 /**
  * An opt-in seam for the browser benchmark (`npm run bench:browser`), which builds the app in the
  * `bench` mode and installs the hook as `window.__ecosystemBench` before the app loads. When present,
- * the benchmark screen hands it every frame's painter instead of painting, so it can time the paint and
- * pick the batched or the per-object painter. Nothing in the app installs it.
+ * the benchmark screen hands it every frame's painter instead of painting, so it can time the paint,
+ * and `raster` picks the painter: 'none' for the canvas-fill painter (the reference), 'main' or
+ * 'worker' for the raster layer on the page or in a worker (`shapes` is then the frame's raster
+ * sink). Nothing in the app installs it.
  */
 export interface BenchmarkPaintHook {
+  readonly raster: RasterChoice;
   paintFrame(
     ctx: CanvasRenderingContext2D,
     painter: BenchmarkSimulationPainter,
     simulation: BenchmarkSimulation,
+    shapes: RasterShapes | undefined,
   ): void;
 }
 

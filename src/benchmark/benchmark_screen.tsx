@@ -34,10 +34,14 @@ function benchmarkWorldView(simulation: BenchmarkSimulation): WorldView {
   return {
     model: simulation,
     label: `The benchmark world: ${simulation.boids.length} agents eating ever-growing food`,
-    paint(ctx) {
+    raster: bench?.raster ?? 'auto',
+    paint(ctx, shapes) {
       const painter = new BenchmarkSimulationPainter(simulation.boids, simulation.foods, simulation.poisons);
-      if (bench) bench.paintFrame(ctx, painter, simulation);
-      else painter.paint(ctx);
+      if (bench) bench.paintFrame(ctx, painter, simulation, shapes);
+      else if (shapes) {
+        painter.paintShapes(shapes);
+        painter.paintOverlay(ctx);
+      } else painter.paint(ctx);
     },
     // Taps and drags on the world are claimed, so they do not pan the view, and change nothing.
     onPointer() {},

@@ -3,6 +3,8 @@ import { paintWorldFrame } from '../quorix/drawing/world_frame';
 import type { Boid } from '../quorix/models/boid';
 import type { Food } from '../quorix/models/food';
 import type { Poison } from '../quorix/models/poison';
+import { sinkBoidBodies, sinkFoodDots, sinkPoisonDots } from '../quorix/drawing/raster_shapes';
+import type { ShapeSink } from '../raster/shape_sink';
 import { BENCHMARK_WORLD_SIZE } from './benchmark_sim';
 
 /** Paints one frame of the benchmark from the simulation's live lists; made anew for every repaint. */
@@ -22,6 +24,18 @@ export class BenchmarkSimulationPainter {
     renderBoidBodies(ctx, this.boids);
     renderFoodDots(ctx, this.foods);
     renderPoisonDots(ctx, this.poisons);
+    paintWorldFrame(ctx, BENCHMARK_WORLD_SIZE.width, BENCHMARK_WORLD_SIZE.height);
+  }
+
+  /** The raster layer's part: agents, food, poison. */
+  paintShapes(shapes: ShapeSink): void {
+    sinkBoidBodies(shapes, this.boids);
+    sinkFoodDots(shapes, this.foods);
+    sinkPoisonDots(shapes, this.poisons);
+  }
+
+  /** Over the raster layer: the frame. */
+  paintOverlay(ctx: CanvasRenderingContext2D): void {
     paintWorldFrame(ctx, BENCHMARK_WORLD_SIZE.width, BENCHMARK_WORLD_SIZE.height);
   }
 }

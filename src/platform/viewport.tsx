@@ -1,6 +1,8 @@
 import { select } from 'd3-selection';
 import { zoom, zoomIdentity, type D3ZoomEvent, type ZoomBehavior } from 'd3-zoom';
 import { useEffect, useRef } from 'react';
+import { RasterLayer, workerRasterSupported } from '../raster/raster_layer';
+import type { RasterShapes } from '../raster/shape_sink';
 import type { WorldView } from './world_view';
 import {
   DOUBLE_TAP_ZOOM_FACTOR,
@@ -85,6 +87,8 @@ interface WorldDrag {
 /** The imperative side of the viewport: d3-zoom, painting, world pointer input, the indicator. */
 class ViewportScene {
   private readonly _ctx: CanvasRenderingContext2D | null;
+  /** The bodies and dots, on a canvas of their own under this one; absent when the view paints all. */
+  private readonly _raster: RasterLayer | null = null;
   private readonly _zoom: ZoomBehavior<HTMLCanvasElement, unknown>;
   private readonly _resizeObserver: ResizeObserver | null = null;
   private _viewportSize: Size = { width: 0, height: 0 };
@@ -108,6 +112,11 @@ class ViewportScene {
     private readonly _thumbs: Thumbs,
   ) {
     this._ctx = _canvas.getContext('2d');
+    const raster = _content.raster ?? 'auto';
+    if (raster !== 'none') {
+      const thread = raster !== 'main' && workerRasterSupported() ? 'worker' : 'main';
+      this._raster = new RasterLayer(_host, _canvas, () => this._scheduleRepaint(), thread);
+    }
     this._layout = contentLayout(_worldSize, this._viewportSize);
     this._zoom = zoom<HTMLCanvasElement, unknown>()
       .extent(() => [
@@ -151,6 +160,7 @@ class ViewportScene {
     if (this._repaintFrame) cancelAnimationFrame(this._repaintFrame);
     if (this._animationFrame) cancelAnimationFrame(this._animationFrame);
     clearTimeout(this._indicatorTimeout);
+    this._raster?.dispose();
   }
 
   // Size and camera
@@ -345,6 +355,14 @@ class ViewportScene {
     const dpr = window.devicePixelRatio || 1;
     const backingWidth = Math.max(1, Math.round(width * dpr));
     const backingHeight = Math.max(1, Math.round(height * dpr));
+    const shapes = this._beginRasterFrame(camera, dpr, backingWidth, backingHeight);
+    // While the worker still paints the frames before, this one waits: the layers stay in step.
+    if (shapes === null) return;
+    // This paint shows the latest state; a repaint still waiting for its frame would repeat it.
+    if (this._repaintFrame) {
+      cancelAnimationFrame(this._repaintFrame);
+      this._repaintFrame = 0;
+    }
     if (
       this._canvas.width !== backingWidth ||
       this._canvas.height !== backingHeight ||
@@ -355,16 +373,48 @@ class ViewportScene {
       this._backingScale = dpr;
     }
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.fillStyle = '#000';
-    ctx.fillRect(0, 0, backingWidth, backingHeight);
+    if (shapes) {
+      ctx.clearRect(0, 0, backingWidth, backingHeight);
+    } else {
+      ctx.fillStyle = '#000';
+      ctx.fillRect(0, 0, backingWidth, backingHeight);
+    }
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     ctx.translate(camera.x, camera.y);
     ctx.scale(camera.k, camera.k);
     ctx.translate(this._layout.worldOriginX, this._layout.worldOriginY);
     ctx.save();
-    this._content.paint(ctx);
+    this._content.paint(ctx, shapes);
     ctx.restore();
+    this._raster?.endFrame();
   };
+
+  /**
+   * Starts the raster layer's frame: the camera as one scale and offset in device pixels, and the
+   * world rectangle on screen. Undefined without a raster layer, null when it cannot take a frame yet.
+   */
+  private _beginRasterFrame(
+    camera: Camera,
+    dpr: number,
+    backingWidth: number,
+    backingHeight: number,
+  ): RasterShapes | null | undefined {
+    if (!this._raster) return undefined;
+    const { worldOriginX, worldOriginY } = this._layout;
+    const { width, height } = this._viewportSize;
+    const topLeft = screenToWorld(camera, this._layout, { x: 0, y: 0 });
+    const bottomRight = screenToWorld(camera, this._layout, { x: width, y: height });
+    return this._raster.beginFrame({
+      width: backingWidth,
+      height: backingHeight,
+      camera: {
+        scale: dpr * camera.k,
+        offsetX: dpr * (camera.x + camera.k * worldOriginX),
+        offsetY: dpr * (camera.y + camera.k * worldOriginY),
+      },
+      view: { minX: topLeft.x, minY: topLeft.y, maxX: bottomRight.x, maxY: bottomRight.y },
+    });
+  }
 
   // Position indicator
 

@@ -1,3 +1,5 @@
+import type { RasterShapes } from '../raster/shape_sink';
+
 /** Something that says when the world changed (a simulation model). */
 export interface Repaintable {
   addListener(listener: () => void): void;
@@ -5,6 +7,9 @@ export interface Repaintable {
 }
 
 export type WorldPointerKind = 'down' | 'up' | 'move';
+
+/** Where a view's many small shapes are painted: a worker, the page, or the canvas itself ('none'). */
+export type RasterChoice = 'auto' | 'worker' | 'main' | 'none';
 
 /**
  * A world shown by the pan-and-zoom viewport. The viewport owns the canvas: on every notification of
@@ -15,7 +20,14 @@ export interface WorldView {
   readonly model: Repaintable;
   /** What the world shows, said to screen readers (the canvas is an image to them). */
   readonly label: string;
-  paint(ctx: CanvasRenderingContext2D): void;
+  /**
+   * Paints a frame. With `shapes`, the bodies and dots go there (the raster layer under the canvas,
+   * already black) and only the rest is drawn on `ctx`, which is then transparent; without, `ctx` is
+   * black and the view draws everything on it.
+   */
+  paint(ctx: CanvasRenderingContext2D, shapes?: RasterShapes): void;
+  /** Where the raster layer paints; 'auto' (the default) takes a worker where the browser allows. */
+  readonly raster?: RasterChoice;
   /**
    * One-finger input that starts on the world, in world coordinates (the camera taken out). Such drags
    * belong to the world and never pan the view. Views that ignore pointer input still claim the drags.

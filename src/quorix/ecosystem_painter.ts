@@ -5,7 +5,9 @@ import {
   renderFoodDots,
   renderPoisonDots,
 } from './drawing/batch_render';
+import { sinkBoidBodies, sinkFoodDots, sinkPoisonDots } from './drawing/raster_shapes';
 import { paintWorldFrame } from './drawing/world_frame';
+import type { ShapeSink } from '../raster/shape_sink';
 import type { Boid } from './models/boid';
 import type { Food } from './models/food';
 import type { Poison } from './models/poison';
@@ -39,6 +41,26 @@ export class EcosystemSimulationPainter {
     this._paintAgents(ctx, this.predators, renderPredatorDebug);
     renderFoodDots(ctx, this.foods);
     renderPoisonDots(ctx, this.poisons);
+    paintWorldFrame(ctx, this.worldSize.width, this.worldSize.height);
+  }
+
+  /**
+   * The raster layer's part: prey and predator bodies, then food and poison dots, in list order. The
+   * rest goes over them with `paintOverlay`.
+   */
+  paintShapes(shapes: ShapeSink): void {
+    sinkBoidBodies(shapes, this.boids);
+    sinkBoidBodies(shapes, this.predators);
+    sinkFoodDots(shapes, this.foods);
+    sinkPoisonDots(shapes, this.poisons);
+  }
+
+  /** Over the raster layer: every agent's debug layer (prey, then predators) when on, then the frame. */
+  paintOverlay(ctx: CanvasRenderingContext2D): void {
+    if (this.debug) {
+      for (let i = 0; i < this.boids.length; i++) renderPreyDebug(ctx, this.boids[i]);
+      for (let i = 0; i < this.predators.length; i++) renderPredatorDebug(ctx, this.predators[i]);
+    }
     paintWorldFrame(ctx, this.worldSize.width, this.worldSize.height);
   }
 

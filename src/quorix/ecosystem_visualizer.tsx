@@ -19,15 +19,21 @@ export function ecosystemWorldView(simulation: EcosystemSimulation, debug: boole
   return {
     model: simulation,
     label: 'The ecosystem world: prey, predators, food and poison',
-    paint(ctx) {
-      new EcosystemSimulationPainter(
+    paint(ctx, shapes) {
+      const painter = new EcosystemSimulationPainter(
         simulation.boids,
         simulation.predators,
         simulation.foods,
         simulation.poisons,
         simulation.worldSize,
         debug,
-      ).paint(ctx);
+      );
+      if (!shapes) {
+        painter.paint(ctx);
+        return;
+      }
+      painter.paintShapes(shapes);
+      painter.paintOverlay(ctx);
     },
     // Drags that start on the world belong to the world, which does nothing with them.
     onPointer() {},

@@ -11,6 +11,8 @@ export interface CoverageMask {
   readonly height: number;
   /** Coverage 0..255, row-major. */
   readonly coverage: Uint8Array;
+  /** Per row, the first covered column and the one after the last (equal when the row is empty). */
+  readonly spans: Int16Array;
 }
 
 /** The body triangle (0, −r), (−r, 2r), (r, 2r) in units of r, tip up before turning. */
@@ -125,8 +127,24 @@ export class MaskSet {
     const coverage = new Uint8Array(width * height);
     rasterizePolygon(xs, ys, count, width, height, new Float32Array((width + 1) * height), coverage);
     this._made++;
-    return { left, top, width, height, coverage };
+    return { left, top, width, height, coverage, spans: coveredSpans(coverage, width, height) };
   }
+}
+
+function coveredSpans(coverage: Uint8Array, width: number, height: number): Int16Array {
+  const spans = new Int16Array(2 * height);
+  for (let y = 0; y < height; y++) {
+    let first = width;
+    let end = 0;
+    for (let x = 0; x < width; x++) {
+      if (coverage[y * width + x] === 0) continue;
+      if (x < first) first = x;
+      end = x + 1;
+    }
+    spans[2 * y] = Math.min(first, end);
+    spans[2 * y + 1] = end;
+  }
+  return spans;
 }
 
 /** Device sizes are rounded to this fraction of a pixel, so a slow zoom reuses masks. */

@@ -5,7 +5,7 @@ import type { FromWorker, ToWorker } from './raster_protocol';
 import type { RasterCamera } from './raster_painter';
 import { RasterFramePainter } from './raster_worker_host';
 import { ShapeBuffer } from './shape_buffer';
-import { ShapeWriter, type ShapeSink, type WorldRect } from './shape_sink';
+import { ShapeWriter, type RasterShapes, type RasterStats, type WorldRect } from './shape_sink';
 
 export type RasterThread = 'worker' | 'main';
 
@@ -41,9 +41,6 @@ export class RasterLayer {
   private _skipped = false;
   private _disposed = false;
   private _mainPainter: RasterFramePainter | null = null;
-  /** Raster time of the last painted frame (in the worker when it paints), and frames painted. */
-  lastPaintMs = 0;
-  paintedFrames = 0;
 
   /**
    * Puts a raster canvas into `host` before `above` (the canvas drawn over it). `onReady` is called
@@ -61,6 +58,10 @@ export class RasterLayer {
     else this._startMainThread();
   }
 
+  private get _stats(): RasterStats {
+    return this._writer.stats;
+  }
+
   get thread(): RasterThread {
     return this._thread;
   }
@@ -70,7 +71,7 @@ export class RasterLayer {
   }
 
   /** The sink for this frame's shapes, or null when the worker still holds every buffer. */
-  beginFrame(frame: RasterFrame): ShapeSink | null {
+  beginFrame(frame: RasterFrame): RasterShapes | null {
     if (this._disposed) return null;
     const buffer = this._free.pop();
     if (!buffer) {
@@ -104,8 +105,8 @@ export class RasterLayer {
     const startedAt = performance.now();
     const ctx = this._canvas.getContext('2d');
     if (ctx && this._mainPainter) this._mainPainter.paint(ctx, frame, shapes);
-    this.lastPaintMs = performance.now() - startedAt;
-    this.paintedFrames++;
+    this._stats.lastPaintMs = performance.now() - startedAt;
+    this._stats.paintedFrames++;
     this._free.push(shapes);
   }
 
@@ -127,6 +128,7 @@ export class RasterLayer {
 
   private _startMainThread(): void {
     this._thread = 'main';
+    this._stats.thread = 'main';
     this._mainPainter = new RasterFramePainter(
       (pixels, width, height) => new ImageData(pixels, width, height),
     );
@@ -134,6 +136,7 @@ export class RasterLayer {
   }
 
   private _startWorker(): void {
+    this._stats.thread = 'worker';
     const offscreen = this._canvas.transferControlToOffscreen();
     const worker = new Worker(new URL('./raster_worker.ts', import.meta.url), { type: 'module' });
     worker.onmessage = (event: MessageEvent<FromWorker>) => this._onPainted(event.data);
@@ -147,8 +150,8 @@ export class RasterLayer {
   private _onPainted(message: FromWorker): void {
     if (this._disposed) return;
     this._free.push(new ShapeBuffer(message.buffer));
-    this.lastPaintMs = message.paintMs;
-    this.paintedFrames++;
+    this._stats.lastPaintMs = message.paintMs;
+    this._stats.paintedFrames++;
     if (this._skipped) {
       this._skipped = false;
       this._onReady();

@@ -12,11 +12,12 @@ export interface RasterCamera {
 }
 
 export const BAND_ROWS = 32;
-const OPAQUE_BLACK = 0xff000000; // little-endian RGBA words
+const OPAQUE_BLACK = 0xff000000 | 0; // little-endian RGBA words
 
 export class RasterPainter {
   private _pixels = new Uint8ClampedArray(4);
-  private _words = new Uint32Array(this._pixels.buffer);
+  // Whole pixels as int32 words (little-endian RGBA): int32 values stay small integers for the engine.
+  private _words = new Int32Array(this._pixels.buffer);
   private _width = 1;
   private _height = 1;
   private readonly _library = new MaskLibrary();
@@ -59,7 +60,7 @@ export class RasterPainter {
     this._width = width;
     this._height = height;
     this._pixels = new Uint8ClampedArray(width * height * 4);
-    this._words = new Uint32Array(this._pixels.buffer);
+    this._words = new Int32Array(this._pixels.buffer);
   }
 
   /** Chooses every shape's mask and place, drops those off the frame, and sorts the rest into bands. */
@@ -144,7 +145,6 @@ export class RasterPainter {
 
   /** Blends the listed shapes into rows [rowStart, rowEnd). */
   private _blendBand(rowStart: number, rowEnd: number, first: number, end: number): void {
-    const pixels = this._pixels;
     const words = this._words;
     const width = this._width;
     const entries = this._bandEntries;
@@ -158,31 +158,40 @@ export class RasterPainter {
       const red = (colour >>> 16) & 0xff;
       const green = (colour >>> 8) & 0xff;
       const blue = colour & 0xff;
-      const solid = (0xff000000 | (blue << 16) | (green << 8) | red) >>> 0;
+      const solid = 0xff000000 | (blue << 16) | (green << 8) | red;
       const y0 = Math.max(rowStart, top);
       const y1 = Math.min(rowEnd, top + mask.height);
-      const x0 = Math.max(0, left);
-      const x1 = Math.min(width, left + mask.width);
       const coverage = mask.coverage;
+      const spans = mask.spans;
       const maskWidth = mask.width;
       for (let y = y0; y < y1; y++) {
-        const maskRow = (y - top) * maskWidth - left;
+        const maskY = y - top;
+        const x0 = Math.max(0, left + spans[2 * maskY]);
+        const x1 = Math.min(width, left + spans[2 * maskY + 1]);
+        const maskRow = maskY * maskWidth - left;
         const row = y * width;
         for (let x = x0; x < x1; x++) {
           const c = coverage[maskRow + x];
           if (c === 0) continue;
-          const weight = c * alpha;
-          if (weight === 65025) {
+          if (c === 255 && alpha === 255) {
             words[row + x] = solid;
             continue;
           }
-          const t = weight / 65025;
-          const at = (row + x) * 4;
-          pixels[at] += (red - pixels[at]) * t;
-          pixels[at + 1] += (green - pixels[at + 1]) * t;
-          pixels[at + 2] += (blue - pixels[at + 2]) * t;
+          // Source over an opaque pixel, in 8 bits: a = c·alpha/255, d' = (s·a + d·(255 − a)) / 255.
+          const a = div255(c * alpha);
+          const rest = 255 - a;
+          const d = words[row + x];
+          const r = div255(red * a + (d & 0xff) * rest);
+          const g = div255(green * a + ((d >>> 8) & 0xff) * rest);
+          const b = div255(blue * a + ((d >>> 16) & 0xff) * rest);
+          words[row + x] = 0xff000000 | (b << 16) | (g << 8) | r;
         }
       }
     }
   }
+}
+
+/** x / 255 rounded to the nearest integer, for 0 ≤ x ≤ 255 · 255. */
+function div255(x: number): number {
+  return ((x + 128) * 257) >>> 16;
 }

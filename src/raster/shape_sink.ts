@@ -8,6 +8,20 @@ export interface ShapeSink {
   dot(x: number, y: number, radius: number, colour: number): void;
 }
 
+/** What the raster layer reports of its frames, for the browser benchmark. */
+export interface RasterStats {
+  thread: 'worker' | 'main';
+  /** Raster time of the last frame painted, where it was painted (the worker's own clock there). */
+  lastPaintMs: number;
+  /** Frames that reached the screen. */
+  paintedFrames: number;
+}
+
+/** A frame's shape sink with the statistics of the layer behind it. */
+export interface RasterShapes extends ShapeSink {
+  readonly stats: RasterStats;
+}
+
 /** The world rectangle a frame shows; shapes wholly outside it are dropped. */
 export interface WorldRect {
   minX: number;
@@ -26,7 +40,8 @@ const INITIAL_CAPACITY = 1024;
  * translate() or rotate() with a non-finite argument, a non-finite position draws at the origin and a
  * non-finite angle points up. The buffer grows (rarely: it keeps its size from frame to frame).
  */
-export class ShapeWriter implements ShapeSink {
+export class ShapeWriter implements RasterShapes {
+  readonly stats: RasterStats = { thread: 'main', lastPaintMs: 0, paintedFrames: 0 };
   private _buffer: ShapeBuffer = ShapeBuffer.withCapacity(INITIAL_CAPACITY);
   private _view: WorldRect = { minX: 0, minY: 0, maxX: 0, maxY: 0 };
 

@@ -39,14 +39,19 @@ function seekingWorldView(simulation: SeekingSimulation, pointer: PointerPositio
   return {
     model: simulation,
     label: 'The seeking demo: a white agent chases the yellow target while the red agents flee from it',
-    paint(ctx) {
+    paint(ctx, shapes) {
       const painter = new SeekingSimulationPainter(
         simulation.pointerIndicator,
         pointer.x,
         pointer.y,
         simulation.boids,
       );
-      painter.paint(ctx, readWindowSize());
+      if (!shapes) {
+        painter.paint(ctx, readWindowSize());
+        return;
+      }
+      painter.paintShapes(shapes);
+      painter.paintOverlay(ctx, readWindowSize());
     },
     onPointer(_kind: WorldPointerKind, worldX: number, worldY: number) {
       pointerUpdate(pointer, worldX, worldY);

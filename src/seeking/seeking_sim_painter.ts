@@ -1,7 +1,9 @@
 import { argbToCss } from '../platform/canvas';
 import { renderBoidBodies } from '../quorix/drawing/batch_render';
 import type { Point } from '../quorix/drawing/looks';
+import { sinkBoidBodies } from '../quorix/drawing/raster_shapes';
 import { paintWorldFrame } from '../quorix/drawing/world_frame';
+import type { ShapeSink } from '../raster/shape_sink';
 import type { Boid } from '../quorix/models/boid';
 import type { WorldSize } from '../quorix/models/world_object';
 import type { PointerIndicator } from './models/pointer_indicator';
@@ -30,6 +32,17 @@ export class SeekingSimulationPainter {
    */
   paint(ctx: CanvasRenderingContext2D, size: WorldSize): void {
     renderBoidBodies(ctx, this.boids);
+    this.paintTarget(ctx);
+    paintWorldFrame(ctx, size.width, size.height);
+  }
+
+  /** The raster layer's part: the agents. */
+  paintShapes(shapes: ShapeSink): void {
+    sinkBoidBodies(shapes, this.boids);
+  }
+
+  /** Over the raster layer: the target (moved to the pointer first), then the frame around `size`. */
+  paintOverlay(ctx: CanvasRenderingContext2D, size: WorldSize): void {
     this.paintTarget(ctx);
     paintWorldFrame(ctx, size.width, size.height);
   }
