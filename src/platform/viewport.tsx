@@ -1,7 +1,7 @@
 import { select } from 'd3-selection';
 import { zoom, zoomIdentity, type D3ZoomEvent, type ZoomBehavior } from 'd3-zoom';
 import { useEffect, useRef } from 'react';
-import { RasterLayer, workerRasterSupported } from '../raster/raster_layer';
+import { RasterLayer, rasterSupported, workerRasterSupported } from '../raster/raster_layer';
 import type { RasterShapes } from '../raster/shape_sink';
 import type { WorldView } from './world_view';
 import {
@@ -113,7 +113,7 @@ class ViewportScene {
   ) {
     this._ctx = _canvas.getContext('2d');
     const raster = _content.raster ?? 'auto';
-    if (raster !== 'none') {
+    if (raster !== 'none' && rasterSupported()) {
       const thread = raster !== 'main' && workerRasterSupported() ? 'worker' : 'main';
       this._raster = new RasterLayer(_host, _canvas, () => this._scheduleRepaint(), thread);
     }

@@ -21,6 +21,11 @@ export interface RasterFrame {
 /** Two buffers: the page fills one while the worker paints the other. */
 const BUFFERS = 2;
 
+/** The layer puts its pixels as an ImageData; without one (a DOM emulation) the view paints it all. */
+export function rasterSupported(): boolean {
+  return typeof ImageData !== 'undefined' && typeof document !== 'undefined';
+}
+
 export function workerRasterSupported(): boolean {
   return (
     typeof Worker !== 'undefined' &&
