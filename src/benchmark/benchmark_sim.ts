@@ -1,4 +1,4 @@
-import { PVector } from '../common/models/pvector';
+import type { PVector } from '../common/models/pvector';
 import { createRandom, type RandomGenerator } from '../common/random';
 import { ChangeNotifier } from '../platform/change_notifier';
 import type { Ticker, TickerHost } from '../platform/ticker';
@@ -6,6 +6,7 @@ import { Boid } from '../quorix/models/boid';
 import { BoidBaseDna } from '../quorix/models/dna';
 import { Food } from '../quorix/models/food';
 import type { Poison } from '../quorix/models/poison';
+import { demoAgentOptions, randomPositionIn, releaseWorld } from '../quorix/models/world_lifecycle';
 import type { WorldObject, WorldSize } from '../quorix/models/world_object';
 import { ClosestGridPass } from '../quorix/search/closest_pass';
 import { DEFAULT_CLOSEST_SEARCH, type ClosestSearchMode } from '../quorix/search/closest_search';
@@ -64,35 +65,17 @@ export class BenchmarkSimulation extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._ticker.dispose();
-    // Emptied, so that a reference someone keeps to a left world does not keep its contents.
-    this.boids.length = 0;
-    this.foods.length = 0;
-    this.poisons.length = 0;
+    releaseWorld(this._ticker, [this.boids, this.foods, this.poisons]);
     super.dispose();
   }
 
   private _randomPosition(random: RandomGenerator): PVector {
-    const x = random.nextDouble() * this.worldSize.width;
-    const y = random.nextDouble() * this.worldSize.height;
-    return new PVector(x, y);
+    return randomPositionIn(random, this.worldSize);
   }
 }
 
 function benchmarkBoid(position: PVector, dna: BoidBaseDna): Boid {
-  return new Boid({
-    position,
-    velocity: new PVector(0, -2),
-    dna,
-    birthTime: 0,
-    health: 100,
-    maxHealth: 100,
-    replicateProbability: 0,
-    tickDamage: 0,
-    mutationThreshold: 1,
-    healthyColor: WHITE,
-    unHealthyColor: RED,
-  });
+  return new Boid(demoAgentOptions(position, dna, WHITE, RED));
 }
 
 /** Nutrition 1, no decay. */

@@ -8,6 +8,7 @@ import { Food } from './models/food';
 import { Poison } from './models/poison';
 import { PredatorBoid } from './models/predator';
 import { PredatorDna } from './models/predator_dna';
+import { randomPositionIn, releaseWorld } from './models/world_lifecycle';
 import type { WorldObject, WorldSize } from './models/world_object';
 import type { EcosystemEngineValues } from './parameters';
 import { ClosestGridPass } from './search/closest_pass';
@@ -294,20 +295,12 @@ export class EcosystemSimulation extends ChangeNotifier {
 
   /** Stops and releases the ticker, then drops the listeners. The screen cancels its timers first. */
   override dispose(): void {
-    this._ticker.dispose();
-    // Emptied, so that a reference someone keeps to a left world does not keep its contents.
-    this.boids.length = 0;
-    this.predators.length = 0;
-    this.foods.length = 0;
-    this.poisons.length = 0;
+    releaseWorld(this._ticker, [this.boids, this.predators, this.foods, this.poisons]);
     super.dispose();
   }
 
-  /** (u₁ · width, u₂ · height), x first: in [0, width) × [0, height). */
   private _randomPosition(random: RandomGenerator): PVector {
-    const x = random.nextDouble() * this.worldSize.width;
-    const y = random.nextDouble() * this.worldSize.height;
-    return new PVector(x, y);
+    return randomPositionIn(random, this.worldSize);
   }
 
   /** An angle, then a signed distance in [−5, 5), both from the pass's generator. */

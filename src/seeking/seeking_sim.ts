@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../platform/change_notifier';
 import type { Ticker, TickerHost } from '../platform/ticker';
 import { BoidBaseDna } from '../quorix/models/dna';
 import type { Boid } from '../quorix/models/boid';
+import { demoAgentOptions, releaseWorld } from '../quorix/models/world_lifecycle';
 import type { WorldObject, WorldSize } from '../quorix/models/world_object';
 import { PointerIndicator } from './models/pointer_indicator';
 import { SeekingBoid } from './models/seeking_boid';
@@ -68,9 +69,7 @@ export class SeekingSimulation extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._ticker.dispose();
-    // Emptied, so that a reference someone keeps to a left world does not keep its contents.
-    this.boids.length = 0;
+    releaseWorld(this._ticker, [this.boids]);
     super.dispose();
   }
 }
@@ -82,17 +81,7 @@ function seekingBoid(
   traits: typeof LEADER_TRAITS,
 ): SeekingBoid {
   return new SeekingBoid({
-    position,
-    velocity: new PVector(0, -2),
-    dna: new BoidBaseDna(traits, 1),
-    birthTime: 0,
-    health: 100,
-    maxHealth: 100,
-    replicateProbability: 0,
-    tickDamage: 0,
-    mutationThreshold: 1,
-    healthyColor,
-    unHealthyColor,
+    ...demoAgentOptions(position, new BoidBaseDna(traits, 1), healthyColor, unHealthyColor),
     r: SEEKING_BOID_R,
   });
 }

@@ -230,11 +230,16 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
     dna.mutate();
     const now = Date.now();
     this.lastReplicationTime = now;
-    return new Boid({
+    return new Boid(this._offspringOptions(dna, now));
+  }
+
+  /** A replica's options: this agent's place, heading and settings, the given genome, full health. */
+  protected _offspringOptions(dna: BoidBaseDna, birthTime: number): BoidOptions {
+    return {
       position: this.position,
       velocity: this.velocity,
       dna,
-      birthTime: now,
+      birthTime,
       health: this.maxHealth,
       maxHealth: this.maxHealth,
       replicateProbability: this.replicateProbability,
@@ -242,7 +247,7 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
       mutationThreshold: this.mutationThreshold,
       healthyColor: this.healthyColor,
       unHealthyColor: this.unHealthyColor,
-    });
+    };
   }
 }
 

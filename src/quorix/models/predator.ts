@@ -78,19 +78,9 @@ export class PredatorBoid extends Boid {
     predatorDna.mutate();
     this.lastReplicationTime = now;
     return new PredatorBoid({
-      position: this.position,
-      velocity: this.velocity,
-      dna,
+      ...this._offspringOptions(dna, now),
       predatorDna,
       boidNutrition: this.boidNutrition,
-      birthTime: now,
-      health: this.maxHealth,
-      maxHealth: this.maxHealth,
-      replicateProbability: this.replicateProbability,
-      tickDamage: this.tickDamage,
-      mutationThreshold: this.mutationThreshold,
-      healthyColor: this.healthyColor,
-      unHealthyColor: this.unHealthyColor,
     });
   }
 }
