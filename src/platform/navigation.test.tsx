@@ -72,6 +72,44 @@ describe('NavigationHost', () => {
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 
+  it('moves focus into a new route and gives it back to the opener when the route goes', async () => {
+    const user = userEvent.setup();
+    function Titled() {
+      const navigator = useNavigator();
+      return (
+        <div>
+          <h1>A titled page</h1>
+          <button onClick={() => navigator.showDialog(<DialogWithButtons />)}>ask</button>
+        </div>
+      );
+    }
+    function DialogWithButtons() {
+      const navigator = useNavigator();
+      return (
+        <div role="dialog" aria-modal="true">
+          <p>Question</p>
+          <button onClick={() => navigator.pop()}>Cancel</button>
+          <button>Go on</button>
+        </div>
+      );
+    }
+    function Home() {
+      const navigator = useNavigator();
+      return <button onClick={() => navigator.push(<Titled />)}>open page</button>;
+    }
+    render(<NavigationHost home={<Home />} history={null} />);
+    await user.click(screen.getByRole('button', { name: 'open page' }));
+    // A page takes focus on its title; a dialog on its first control.
+    expect(screen.getByRole('heading', { name: 'A titled page' })).toHaveFocus();
+    await user.click(screen.getByRole('button', { name: 'ask' }));
+    expect(screen.getByRole('button', { name: 'Cancel' })).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(screen.getByRole('button', { name: 'ask' })).toHaveFocus();
+    await user.click(screen.getByRole('button', { name: 'ask' }));
+    await user.keyboard('{Escape}');
+    expect(screen.getByRole('button', { name: 'ask' })).toHaveFocus();
+  });
+
   it('acts on a burst of presses once: a route pushes only while it is on top', () => {
     const { container } = render(<NavigationHost home={<Counter />} history={null} />);
     // jsdom does not enforce inert, so the home route's button stays reachable, as it is in a real

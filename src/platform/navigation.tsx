@@ -3,11 +3,14 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { useBackdropPress } from './backdrop_press';
+import { keepTabInside, useRouteFocus } from './route_focus';
 import { NavigationStack, browserHistoryPort, type HistoryPort, type RouteEntry } from './navigation_stack';
 import './navigation.css';
 
@@ -19,6 +22,11 @@ export interface Navigator {
   /** Pops the top route; says whether it did. */
   pop(): boolean;
   canPop(): boolean;
+  /**
+   * While a guard is set, the browser's Back (or a phone's back gesture) on this route keeps the route
+   * and its history entry and calls the guard instead, which may ask the user; `null` removes it.
+   */
+  setBackGuard(guard: (() => void) | null): void;
 }
 
 export interface RouteInfo {
@@ -58,7 +66,17 @@ export function NavigationHost({ home, history }: NavigationHostProps) {
   );
   useEffect(() => () => stack.dispose(), [stack]);
   // Outside every route (the host's own children), the stack acts unguarded.
-  const hostNavigator = useMemo<Navigator>(() => stack, [stack]);
+  const hostNavigator = useMemo<Navigator>(
+    () => ({
+      push: (element) => stack.push(element),
+      showDialog: (element) => stack.showDialog(element),
+      pop: () => stack.pop(),
+      canPop: () => stack.canPop(),
+      // Back never pops the home route, so there is nothing to guard out here.
+      setBackGuard: () => {},
+    }),
+    [stack],
+  );
   const routes = useSyncExternalStore(
     (listener) => stack.subscribe(listener),
     () => stack.routes,
@@ -111,6 +129,7 @@ function routeNavigator(stack: NavigationStack, routeId: number): Navigator {
     showDialog: (element) => stack.showDialogFrom(routeId, element),
     pop: () => stack.popFrom(routeId),
     canPop: () => stack.canPop(),
+    setBackGuard: (guard) => stack.setBackGuard(routeId, guard),
   };
 }
 
@@ -118,6 +137,9 @@ function RouteLayer({ route, index, isTop, stack }: RouteLayerProps) {
   const info = useMemo<RouteInfo>(() => ({ index, isTop, canPopFromHere: index > 0 }), [index, isTop]);
   const navigator = useMemo(() => routeNavigator(stack, route.id), [stack, route.id]);
   const backdrop = useBackdropPress(() => stack.popIfTop(route.id));
+  const layerRef = useRef<HTMLElement>(null);
+  // The home route opens with the app; focus stays where the browser puts it.
+  useRouteFocus(layerRef, route.kind, index > 0);
   const content = (
     <NavigatorContext.Provider value={navigator}>
       <RouteContext.Provider value={info}>{route.element}</RouteContext.Provider>
@@ -126,13 +148,21 @@ function RouteLayer({ route, index, isTop, stack }: RouteLayerProps) {
   if (route.kind === 'page') {
     return (
       // Pages are the app's main content; only the top one is exposed, the others are inert.
-      <main className="nav-page" inert={!isTop} data-route-index={index}>
+      <main ref={layerRef} className="nav-page" inert={!isTop} data-route-index={index} tabIndex={-1}>
         {content}
       </main>
     );
   }
   return (
-    <div className="kit-dialog-layer nav-dialog" inert={!isTop} data-route-index={index} {...backdrop}>
+    <div
+      ref={layerRef as RefObject<HTMLDivElement>}
+      className="kit-dialog-layer nav-dialog"
+      inert={!isTop}
+      data-route-index={index}
+      tabIndex={-1}
+      onKeyDown={(event) => keepTabInside(event, event.currentTarget)}
+      {...backdrop}
+    >
       {content}
     </div>
   );

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useBackdropPress } from './backdrop_press';
+import { keepTabInside } from './route_focus';
 import './slide_in_drawer.css';
 
 export interface SlideInDrawerProps {
@@ -122,7 +123,8 @@ export function SlideInDrawer({ open, onClose, label, escapeCloses = true, child
         ref={panelRef}
         className="slide-in-drawer__panel"
         role="dialog"
-        aria-modal="true"
+        // A drawer sliding out is no longer modal: keys reach the page again.
+        aria-modal={open}
         aria-label={label}
         // In the Tab order, so the keyboard can scroll it as the docked panel.
         tabIndex={0}
@@ -130,6 +132,7 @@ export function SlideInDrawer({ open, onClose, label, escapeCloses = true, child
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
+        onKeyDown={(event) => keepTabInside(event, event.currentTarget)}
       >
         {open ? children : closingChildren}
       </div>

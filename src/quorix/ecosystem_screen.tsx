@@ -4,6 +4,7 @@ import { showDebugInfosProvider } from '../common/debug_infos';
 import { useLongPress } from '../platform/long_press';
 import { RafTickerHost } from '../platform/raf_ticker_host';
 import type { TickerHost } from '../platform/ticker';
+import { keyReachesWorld } from '../platform/world_keys';
 import type { PeriodicTimer } from '../platform/timers';
 import { EcosystemSimulation } from './ecosystem_sim';
 import { isDebugToggleKey, startEcosystemTimers, type EcosystemTimers } from './ecosystem_timers';
@@ -29,8 +30,8 @@ interface Running {
 
 /**
  * The screen on which an ecosystem runs. It makes the world at once, shows a loading view for about one
- * frame, then starts the world's three timers and shows the world. Tab (anywhere in the app, while the
- * screen exists) and a long press on the world switch the debug drawing. Leaving stops the timers, then
+ * frame, then starts the world's three timers and shows the world. Tab (while no dialog or drawer is
+ * open over it) and a long press on the world switch the debug drawing. Leaving stops the timers, then
  * the world, then the key handler, then the screen's ticker host.
  */
 export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps) {
@@ -46,9 +47,9 @@ export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps)
 
   useEffect(() => {
     const tickerHost = new RafTickerHost();
-    // Sees every key of the app, also under the exit dialog; never consumes the event.
+    // Never consumes the event, so Tab moves focus as well; under a dialog or the drawer it only does that.
     const onKey = (event: KeyboardEvent) => {
-      if (isDebugToggleKey(event)) toggleDebug();
+      if (isDebugToggleKey(event) && keyReachesWorld(event)) toggleDebug();
     };
     window.addEventListener('keydown', onKey);
 
