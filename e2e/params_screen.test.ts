@@ -107,6 +107,7 @@ test.describe('parameter screen', () => {
     await page.getByRole('button', { name: 'Start Simulaton' }).click();
     await expect(page.locator('[data-route-index="2"]')).toHaveCount(1);
     await page.goBack();
+    await page.getByRole('button', { name: 'Exit Simulation' }).click();
     await expect(page.locator('[data-route-index="2"]')).toHaveCount(0);
     expect(await glyphColour(page, 'Boids Configuration 1', 'Healthy Color')).toBe(shown);
 

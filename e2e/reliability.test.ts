@@ -140,6 +140,9 @@ async function leave(page: Page, how: Leave): Promise<void> {
     await page.getByRole('button', { name: 'Exit Simulation' }).click();
   } else {
     await page.goBack();
+    // A running ecosystem asks first, as its exit button does; the demos leave at once.
+    const question = page.getByRole('dialog', { name: 'Exit this Simulation' });
+    if (await question.isVisible()) await question.getByRole('button', { name: 'Exit Simulation' }).click();
   }
   await expect(page.locator('canvas.viewport__canvas')).toHaveCount(0);
 }

@@ -115,5 +115,56 @@ describe('NavigationStack', () => {
       history.back();
       expect(stack.depth).toBe(0);
     });
+
+    it('asks a guarded route instead of popping it on Back, and keeps its history entry', async () => {
+      const history = new FakeHistory();
+      const stack = new NavigationStack('home', history);
+      stack.push('form');
+      stack.push('run');
+      const asked: string[] = [];
+      stack.setBackGuard(stack.routes[2].id, () => {
+        asked.push('exit?');
+        stack.showDialog('exit question');
+      });
+      await settle();
+
+      history.back();
+      await settle();
+      expect(asked).toEqual(['exit?']);
+      expect(stack.routes.map((r) => r.element)).toEqual(['home', 'form', 'run', 'exit question']);
+      expect(history.entries.slice(0, history.index + 1)).toEqual([0, 1, 2, 3]);
+
+      // Back on the question is its Cancel: the run stays, still guarded.
+      history.back();
+      await settle();
+      expect(stack.routes.map((r) => r.element)).toEqual(['home', 'form', 'run']);
+      history.back();
+      await settle();
+      expect(asked).toEqual(['exit?', 'exit?']);
+
+      // Leaving from the question pops both, with no question on the way.
+      stack.pop();
+      stack.pop();
+      await settle();
+      expect(stack.routes.map((r) => r.element)).toEqual(['home', 'form']);
+      expect(history.index).toBe(1);
+      history.back();
+      expect(stack.depth).toBe(0);
+    });
+
+    it('keeps a guarded route when Back jumps past it, popping only what lay above it', async () => {
+      const history = new FakeHistory();
+      const stack = new NavigationStack('home', history);
+      stack.push('run');
+      stack.showDialog('drawer-like dialog');
+      let asked = 0;
+      stack.setBackGuard(stack.routes[1].id, () => asked++);
+      await settle();
+      (history as unknown as { traverse(delta: number): void }).traverse(-2);
+      await settle();
+      expect(asked).toBe(1);
+      expect(stack.routes.map((r) => r.element)).toEqual(['home', 'run']);
+      expect(history.index).toBe(1);
+    });
   });
 });

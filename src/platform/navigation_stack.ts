@@ -31,6 +31,7 @@ export class NavigationStack {
   // History operations run one after another: a traversal must land before the next entry is pushed.
   private _pendingOps: Array<{ kind: 'push'; depth: number } | { kind: 'back'; count: number }> = [];
   private _awaitingTraversal = false;
+  private readonly _backGuards = new Map<number, () => void>();
 
   constructor(home: ReactNode, history: HistoryPort | null = null) {
     this._routes = [{ id: 0, kind: 'page', element: home }];
@@ -77,6 +78,12 @@ export class NavigationStack {
     return this._isTop(routeId) && this.pop();
   }
 
+  /** Sets or removes the guard that the browser's Back calls instead of popping the route `routeId`. */
+  setBackGuard(routeId: number, guard: (() => void) | null): void {
+    if (guard) this._backGuards.set(routeId, guard);
+    else this._backGuards.delete(routeId);
+  }
+
   canPop(): boolean {
     return this._routes.length > 1;
   }
@@ -110,6 +117,8 @@ export class NavigationStack {
   }
 
   private _removeTop(): void {
+    const [removed] = this._routes.slice(-1);
+    this._backGuards.delete(removed.id);
     this._routes = this._routes.slice(0, -1);
     this._emit();
   }
@@ -122,13 +131,31 @@ export class NavigationStack {
     }
     // A traversal the user made: Back pops to the entry's depth; Forward to a route that no longer
     // exists is undone.
-    const target = depth ?? 0;
+    const target = Math.max(depth ?? 0, 0);
     if (target < this.depth) {
-      while (this.depth > Math.max(target, 0)) this._removeTop();
+      const guarded = this._highestGuardedAbove(target);
+      const keepDepth = guarded === null ? target : guarded;
+      while (this.depth > keepDepth) this._removeTop();
+      if (guarded !== null) {
+        // The guarded route stays: step the browser forward to its entry again, then let it ask.
+        if (this._history) {
+          this._awaitingTraversal = true;
+          this._history.go(guarded - target);
+        }
+        this._backGuards.get(this._routes[guarded].id)?.();
+      }
     } else if (target > this.depth && this._history) {
       this._awaitingTraversal = true;
       this._history.go(this.depth - target);
     }
+  }
+
+  /** The depth of the highest route above `depth` that guards Back, or null. */
+  private _highestGuardedAbove(depth: number): number | null {
+    for (let index = this.depth; index > depth; index--) {
+      if (this._backGuards.has(this._routes[index].id)) return index;
+    }
+    return null;
   }
 
   private _queueHistory(op: { kind: 'push'; depth: number } | { kind: 'back'; count: number }): void {

@@ -56,6 +56,7 @@ export function EcosystemSimulationVisualizer({
       drawer={<GraphWidgets simulation={simulation} />}
       statisticsPanel={<GraphWidgets simulation={simulation} />}
       timer={worldTickTimer}
+      askOnBack
       worldSize={simulation.worldSize}
     />
   );

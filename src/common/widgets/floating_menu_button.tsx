@@ -1,4 +1,5 @@
 import { ChevronLeft, TrendingUp } from 'lucide-react';
+import { useEffect } from 'react';
 import { DialogFrame, IconButton, PrimaryButton } from '../../platform/kit';
 import { useNavigator, type Navigator } from '../../platform/navigation';
 import type { PeriodicTimer } from '../../platform/timers';
@@ -11,11 +12,25 @@ export interface FloatingMenuButtonProps {
   onOpenDrawer?: () => void;
   /** A timer of the running simulation, cancelled when the user exits. */
   timer?: PeriodicTimer;
+  /** Whether the browser's Back asks the exit question too, instead of leaving at once. */
+  askOnBack?: boolean;
 }
 
 /** The pill of icon buttons over a running simulation: exit, and the statistics drawer when there is one. */
-export function FloatingMenuButton({ drawer = false, onOpenDrawer, timer }: FloatingMenuButtonProps) {
+export function FloatingMenuButton({
+  drawer = false,
+  onOpenDrawer,
+  timer,
+  askOnBack = false,
+}: FloatingMenuButtonProps) {
   const navigator = useNavigator();
+  useEffect(() => {
+    if (!askOnBack) return;
+    navigator.setBackGuard(() =>
+      navigator.showDialog(<ExitConfirmation navigator={navigator} timer={timer} />),
+    );
+    return () => navigator.setBackGuard(null);
+  }, [navigator, timer, askOnBack]);
   return (
     <div className="floating-menu-button" role="group" style={{ width: drawer ? 112 : 56 }}>
       <IconButton

@@ -17,6 +17,8 @@ export interface SimulationOverlayProps {
   statisticsPanel?: ReactNode;
   /** A timer of the running simulation that the exit flow cancels before leaving. */
   timer?: PeriodicTimer;
+  /** Whether the browser's Back asks before leaving, as the exit button does (a run worth keeping). */
+  askOnBack?: boolean;
   worldSize: { width: number; height: number };
 }
 
@@ -42,6 +44,7 @@ export function SimulationOverlay({
   drawer,
   statisticsPanel,
   timer,
+  askOnBack = false,
   worldSize,
 }: SimulationOverlayProps) {
   const { canPopFromHere, isTop } = useRouteInfo();
@@ -90,6 +93,7 @@ export function SimulationOverlay({
             drawer={hasDrawer}
             onOpenDrawer={() => setDrawerOpenFor(pageKey)}
             timer={timer}
+            askOnBack={askOnBack}
           />
         </div>
       ) : null}

@@ -1,0 +1,167 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startRun } from './a11y_screens';
+
+/** Where focus is: its accessible name or text, and whether it is visible inside the newest route. */
+function focusNow(page: Page): Promise<{ name: string; inTop: boolean; visible: boolean }> {
+  return page.evaluate(() => {
+    const focused = document.activeElement as HTMLElement | null;
+    const layers = document.querySelectorAll('[data-route-index]');
+    const top = layers[layers.length - 1];
+    const box = focused?.getBoundingClientRect();
+    return {
+      name: (focused?.getAttribute('aria-label') ?? focused?.textContent ?? '').trim().slice(0, 40),
+      inTop: focused !== null && top.contains(focused),
+      visible:
+        box !== undefined &&
+        box.width > 0 &&
+        box.height > 0 &&
+        box.bottom > 0 &&
+        box.right > 0 &&
+        box.top < innerHeight &&
+        box.left < innerWidth,
+    };
+  });
+}
+
+async function expectFocusOn(page: Page, name: string | RegExp): Promise<void> {
+  const focus = await focusNow(page);
+  expect(focus.inTop && focus.visible).toBe(true);
+  expect(focus.name).toMatch(name);
+}
+
+/** The overlay builds its page afresh whenever the debug switch changes. */
+const pageKey = (page: Page) => page.locator('[data-page-key]').getAttribute('data-page-key');
+
+test.describe('keyboard only', () => {
+  test.use({ viewport: { width: 1440, height: 900 } });
+
+  test('a whole session: form, run, drawer, exit question, back to the menu; focus follows and returns', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.keyboard.press('Tab');
+    await expectFocusOn(page, 'Start Ecosystem Simulation');
+    await page.keyboard.press('Enter');
+    // The form takes focus itself, so that Tab goes on to its first field.
+    await expect(page.getByRole('button', { name: 'Start Simulaton' })).toBeVisible();
+    expect((await focusNow(page)).inTop).toBe(true);
+    await page.keyboard.press('Tab');
+    await expectFocusOn(page, '');
+    await expect(page.getByLabel('Boids Start Count')).toBeFocused();
+
+    // Enter in a field submits the form; the run's first control takes focus when it shows.
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('viewport')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Exit', exact: true })).toBeFocused();
+    await expectFocusOn(page, 'Exit');
+
+    // Tab on the world moves focus and switches the debug drawing.
+    const plain = await pageKey(page);
+    await page.keyboard.press('Tab');
+    await expectFocusOn(page, 'Statistics');
+    await expect.poll(() => pageKey(page)).not.toBe(plain);
+
+    await page.keyboard.press('Enter');
+    const drawer = page.getByRole('dialog', { name: 'Statistics' });
+    await expect(drawer).toBeFocused();
+    const underDrawer = await pageKey(page);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await pageKey(page)).toBe(underDrawer);
+    await page.keyboard.press('Escape');
+    await expect(drawer).toBeHidden();
+    await expectFocusOn(page, 'Statistics');
+
+    await page.keyboard.press('Shift+Tab');
+    await expectFocusOn(page, 'Exit');
+    await page.keyboard.press('Enter');
+    const question = page.getByRole('dialog', { name: 'Exit this Simulation' });
+    await expect(question).toBeVisible();
+    await expectFocusOn(page, 'Cancel');
+    const underQuestion = await pageKey(page);
+    await page.keyboard.press('Tab');
+    await expectFocusOn(page, 'Exit Simulation');
+    // Tab wraps around inside the dialog, both ways, and never reaches the world.
+    await page.keyboard.press('Tab');
+    await expectFocusOn(page, 'Cancel');
+    await page.keyboard.press('Shift+Tab');
+    await expectFocusOn(page, 'Exit Simulation');
+    await page.keyboard.press('Shift+Tab');
+    await expectFocusOn(page, 'Cancel');
+    expect(await pageKey(page)).toBe(underQuestion);
+    await page.keyboard.press('Enter');
+    await expect(question).toBeHidden();
+    await expectFocusOn(page, 'Exit');
+
+    await page.keyboard.press('Enter');
+    await expectFocusOn(page, 'Cancel');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('viewport')).toHaveCount(0);
+    // Back on the form, on the field the run was started from.
+    await expect(page.getByLabel('Boids Start Count')).toBeFocused();
+
+    for (let presses = 0; presses < 60; presses++) {
+      if ((await focusNow(page)).name === 'Back') break;
+      await page.keyboard.press('Shift+Tab');
+    }
+    await expectFocusOn(page, 'Back');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'Start Simulaton' })).toHaveCount(0);
+    await expectFocusOn(page, 'Start Ecosystem Simulation');
+  });
+
+  test('the colour dialog and the benchmark dialog take focus on their first control and give it back', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Benchmark', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog').getByLabel('Boid Count')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expectFocusOn(page, 'Benchmark');
+
+    await page.getByRole('button', { name: 'Start Ecosystem Simulation' }).click();
+    await page.getByRole('button', { name: 'Edit' }).first().focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('slider', { name: 'Hue' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expectFocusOn(page, 'Edit');
+  });
+});
+
+test.describe('Back on a running world', () => {
+  test.use({ viewport: { width: 1440, height: 900 } });
+
+  test('asks first; Cancel keeps the world running and the history entry', async ({ page }) => {
+    await startRun(page);
+    await page.goBack();
+    const question = page.getByRole('dialog', { name: 'Exit this Simulation' });
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await expect(question).toBeHidden();
+
+    // Still running: the world moves on.
+    const frame = async () => (await page.getByTestId('viewport').screenshot()).toString('base64');
+    const before = await frame();
+    await expect.poll(frame).not.toBe(before);
+
+    // The history entry is still there: Back asks again, and Exit Simulation leaves for the form.
+    await page.goBack();
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: 'Exit Simulation' }).click();
+    await expect(page.getByTestId('viewport')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Start Simulaton' })).toBeVisible();
+    // And Back from the form goes on to the menu as before.
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Start Ecosystem Simulation' })).toBeVisible();
+  });
+
+  test('the demos still leave at once', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Seeking a Target' }).click();
+    await expect(page.getByTestId('viewport')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('viewport')).toHaveCount(0);
+  });
+});
