@@ -143,3 +143,72 @@ test.describe('touch targets with a mouse', () => {
     expect((await page.getByLabel('World Width', { exact: true }).boundingBox())!.height).toBe(40);
   });
 });
+
+test.describe('the docked panel on a phone in portrait', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('docks along the bottom, about half the height, and leaves the world the top half', async ({
+    page,
+  }) => {
+    await dockPanel(page);
+    const panel = (await page.getByRole('complementary', { name: 'Statistics panel' }).boundingBox())!;
+    const world = (await page.getByTestId('viewport').boundingBox())!;
+    expect(panel.width).toBe(390);
+    expect(panel.y + panel.height).toBeCloseTo(844, 0);
+    expect(panel.height).toBeGreaterThan(844 * 0.4);
+    expect(panel.height).toBeLessThan(844 * 0.6);
+    expect(world.width).toBe(390);
+    expect(world.height).toBeGreaterThan(844 * 0.4);
+  });
+});
+
+/** One finger dragged from `from` by `dx` in ten steps (CDP touch events). */
+async function swipe(page: Page, from: { x: number; y: number }, dx: number, holdMs = 0): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y: from.y, id: 1 }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x) });
+  if (holdMs) await page.waitForTimeout(holdMs);
+  for (let step = 1; step <= 10; step++) {
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(from.x + (dx * step) / 10),
+    });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+test.describe('the statistics drawer on a touch screen', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('a swipe towards its edge that starts on a chart closes it, as one on a heading does', async ({
+    page,
+  }) => {
+    await openDrawer(page);
+    const drawer = page.getByRole('dialog', { name: 'Statistics' });
+    const chart = (await drawer.locator('.linechart__box').first().boundingBox())!;
+    await swipe(page, { x: chart.x + chart.width * 0.8, y: chart.y + chart.height / 2 }, -200);
+    await expect(drawer).toBeHidden();
+
+    await page.getByRole('button', { name: 'Statistics' }).click();
+    await expect(drawer).toBeVisible();
+    const heading = (await drawer.getByRole('heading', { name: 'Graphs' }).boundingBox())!;
+    await swipe(page, { x: heading.x + 150, y: heading.y + heading.height / 2 }, -200);
+    await expect(drawer).toBeHidden();
+  });
+
+  test('a press on a chart that does not move shows its tooltip and keeps the drawer', async ({ page }) => {
+    await openDrawer(page);
+    await page.waitForTimeout(600); // a few samples on the charts
+    const drawer = page.getByRole('dialog', { name: 'Statistics' });
+    const chart = (await drawer.locator('.linechart__box').first().boundingBox())!;
+    const finger = [{ x: chart.x + chart.width / 2, y: chart.y + chart.height / 2, id: 1 }];
+    const session = await page.context().newCDPSession(page);
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger });
+    await expect(drawer.locator('.linechart__tooltip').first()).toBeVisible();
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await session.detach();
+    await expect(drawer.locator('.linechart__tooltip').first()).toBeVisible();
+    await expect(drawer).toBeVisible();
+  });
+});

@@ -19,6 +19,15 @@ export interface LongPressProps {
 const claimedPresses = new WeakSet<Event>();
 
 /**
+ * Takes a press away from every long-press area around its target without stopping it, for a widget
+ * that gives presses a meaning of its own (a chart reading values) while gestures around it, such as
+ * the drawer's swipe, still see the press.
+ */
+export function claimPressFromLongPress(event: Event): void {
+  claimedPresses.add(event);
+}
+
+/**
  * Long-press detection for touch, pen and the left mouse button: the pointer held for `LONG_PRESS_MS`
  * without moving more than `LONG_PRESS_SLOP_PX`. Spread the returned props on the element.
  *

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { argbToCss } from '../../platform/canvas';
+import { claimPressFromLongPress } from '../../platform/long_press';
 import { startPeriodicTimer } from '../../platform/timers';
 import { formatDouble } from '../utils/format_double';
 import { ChartHistory, SAMPLE_PERIOD_MS } from './chart_history';
@@ -100,8 +101,9 @@ export function LineChartPainter(props: LineChartPainterProps) {
       <div
         ref={boxRef}
         className="linechart__box"
-        // A press on the plot reads values; it is not the screen's long press.
-        onPointerDown={(event) => event.stopPropagation()}
+        // A press on the plot reads values; it is not the screen's long press. It still reaches the
+        // drawer around the chart, so a horizontal swipe that starts here closes the drawer.
+        onPointerDown={(event) => claimPressFromLongPress(event.nativeEvent)}
       >
         <div ref={tooltipRef} className="linechart__tooltip" role="status" hidden />
       </div>
@@ -170,6 +172,13 @@ class LiveChart {
       cursor: {
         drag: { x: false, y: false, setScale: false },
         points: { size: 7 },
+        bind: {
+          // A lifted finger is followed by the browser's compatibility mouse events, which end in a
+          // mouseleave that would hide the tooltip at once; while a touch tooltip lingers, its own
+          // timer hides it.
+          mouseleave: (_u, _target, handler) => (event) =>
+            this._touchTimeout === null ? handler(event) : null,
+        },
       },
       padding: [6, 2, 2, 2],
       scales: {
