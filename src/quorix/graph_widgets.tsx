@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { LineChartPainter } from '../common/widgets/linechart_painter';
+import { LineChart } from '../common/widgets/line_chart';
 import type { EcosystemSimulation } from './ecosystem_sim';
 import { getStats, type PopulationStats } from './utils';
 import './graph_widgets.css';
@@ -42,7 +42,7 @@ export function GraphWidgets({ simulation }: { simulation: EcosystemSimulation }
     <div className="graph-widgets" aria-label="Statistics">
       <h2 className="h3 graph-widgets__heading">Graphs</h2>
       <ChartTitle>Number of Boids</ChartTitle>
-      <LineChartPainter
+      <LineChart
         firstValue={stats.numBoids}
         firstColor={GREEN}
         firstLabel="Boids"
@@ -52,9 +52,9 @@ export function GraphWidgets({ simulation }: { simulation: EcosystemSimulation }
         minY={0}
       />
       <ChartTitle>Average Lifespan</ChartTitle>
-      <LineChartPainter firstValue={stats.avgLifespan} firstColor={WHITE} firstLabel="Lifespan in seconds" />
+      <LineChart firstValue={stats.avgLifespan} firstColor={WHITE} firstLabel="Lifespan in seconds" />
       <ChartTitle>Average Perception Radius</ChartTitle>
-      <LineChartPainter
+      <LineChart
         firstValue={stats.foodPerceptionRadius}
         firstColor={GREEN}
         firstLabel="Food"
@@ -66,7 +66,7 @@ export function GraphWidgets({ simulation }: { simulation: EcosystemSimulation }
         thirdLabel="Predator"
       />
       <ChartTitle>Affinity</ChartTitle>
-      <LineChartPainter
+      <LineChart
         firstValue={stats.foodAffinity}
         firstColor={GREEN}
         firstLabel="Food Affinity"
@@ -78,11 +78,11 @@ export function GraphWidgets({ simulation }: { simulation: EcosystemSimulation }
         thirdLabel="Predator Affinity"
       />
       <ChartTitle>Average Steering Force</ChartTitle>
-      <LineChartPainter firstValue={stats.steeringForce} firstColor={WHITE} firstLabel="Steering Force" />
+      <LineChart firstValue={stats.steeringForce} firstColor={WHITE} firstLabel="Steering Force" />
       <ChartTitle>Average Speed</ChartTitle>
-      <LineChartPainter firstValue={stats.speed} firstColor={WHITE} firstLabel="Speed" />
+      <LineChart firstValue={stats.speed} firstColor={WHITE} firstLabel="Speed" />
       <ChartTitle>Consumables</ChartTitle>
-      <LineChartPainter
+      <LineChart
         firstValue={foodCount}
         firstColor={GREEN}
         firstLabel="Food"

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { activePeriodicTimerCount } from '../../platform/timers';
-import { LineChartPainter, legendLine } from './linechart_painter';
+import { LineChart, legendLine } from './line_chart';
 
 interface FakePlotInstance {
   options: { series: { label?: string; stroke?: string }[]; scales: { y: { range?: unknown } } };
@@ -40,7 +40,7 @@ vi.mock('uplot', () => {
 
 function boidsChart(boids: number, predators: number) {
   return (
-    <LineChartPainter
+    <LineChart
       firstValue={boids}
       firstColor={0xff4caf50}
       firstLabel="Boids"
@@ -52,7 +52,7 @@ function boidsChart(boids: number, predators: number) {
   );
 }
 
-describe('LineChartPainter', () => {
+describe('LineChart', () => {
   beforeEach(() => {
     plots.length = 0;
     vi.useFakeTimers();
@@ -99,7 +99,7 @@ describe('LineChartPainter', () => {
   });
 
   it('draws a NaN value as a gap and still shows it as NaN in the legend', () => {
-    render(<LineChartPainter firstValue={NaN} firstColor={0xffffffff} firstLabel="Speed" />);
+    render(<LineChart firstValue={NaN} firstColor={0xffffffff} firstLabel="Speed" />);
     act(() => vi.advanceTimersByTime(80));
     expect(plots[0].data).toEqual([
       [0, 0.05],
@@ -109,7 +109,7 @@ describe('LineChartPainter', () => {
   });
 
   it('shows at most the newest 1001 samples', () => {
-    render(<LineChartPainter firstValue={1} firstColor={0xffffffff} firstLabel="Lifespan in seconds" />);
+    render(<LineChart firstValue={1} firstColor={0xffffffff} firstLabel="Lifespan in seconds" />);
     act(() => vi.advanceTimersByTime(40 * 1001));
     const [xs] = plots[0].data as number[][];
     expect(xs).toHaveLength(1001);
@@ -123,7 +123,7 @@ describe('LineChartPainter', () => {
 
   it('fixes the lower y bound only when a minimum is given', () => {
     render(boidsChart(1, 1));
-    render(<LineChartPainter firstValue={1} firstColor={0xffffffff} firstLabel="Speed" />);
+    render(<LineChart firstValue={1} firstColor={0xffffffff} firstLabel="Speed" />);
     act(() => vi.advanceTimersByTime(40));
     const [withMin, without] = plots;
     expect(typeof withMin.options.scales.y.range).toBe('function');

@@ -6,9 +6,9 @@ import { claimPressFromLongPress } from '../../platform/long_press';
 import { startPeriodicTimer } from '../../platform/timers';
 import { formatDouble } from '../utils/format_double';
 import { ChartHistory, SAMPLE_PERIOD_MS } from './chart_history';
-import './linechart_painter.css';
+import './line_chart.css';
 
-export interface LineChartPainterProps {
+export interface LineChartProps {
   firstValue: number;
   /** 0xAARRGGBB */
   firstColor: number;
@@ -38,7 +38,7 @@ const GRID_COLOUR = 'rgba(255,255,255,0.14)';
 /** How long a touch tooltip stays after the finger lifts. */
 const TOUCH_TOOLTIP_LINGER_MS = 1500;
 
-function seriesOf(props: LineChartPainterProps): Series[] {
+function seriesOf(props: LineChartProps): Series[] {
   const series: Series[] = [{ value: props.firstValue, color: props.firstColor, label: props.firstLabel }];
   if (props.secondValue !== undefined) {
     series.push({
@@ -67,7 +67,7 @@ export function legendLine(label: string, value: number): string {
  * latest render into a sliding history of at most 1001 points, which uPlot draws. The history lives as
  * long as the chart stays mounted. The legend above the box shows the current values.
  */
-export function LineChartPainter(props: LineChartPainterProps) {
+export function LineChart(props: LineChartProps) {
   const series = seriesOf(props);
   const boxRef = useRef<HTMLDivElement>(null);
   const tooltipRef = useRef<HTMLDivElement>(null);
