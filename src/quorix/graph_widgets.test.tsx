@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
+import { Profiler } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { showDebugInfosProvider } from '../common/debug_infos';
 import type { SimulationOverlayProps } from '../common/widgets/simulation_overlay';
@@ -53,6 +54,23 @@ describe('GraphWidgets', () => {
     expect(screen.getByText('Speed: 1.0')).toBeInTheDocument();
     expect(screen.getByText('Food Affinity: 1.0')).toBeInTheDocument();
     expect(screen.getByText('Predator Affinity: -1.0')).toBeInTheDocument();
+  });
+
+  it('follows the notifications without rendering again in React', () => {
+    const { sim } = makeWorld();
+    let renders = 0;
+    render(
+      <Profiler id="panel" onRender={() => renders++}>
+        <GraphWidgets simulation={sim} />
+      </Profiler>,
+    );
+    const rendersAtMount = renders;
+    for (let frame = 1; frame <= 3; frame++) {
+      sim.boids.push(makeBoid(frame, frame));
+      act(() => sim.notifyListeners());
+      expect(screen.getByText(`Boids: ${frame}.0`)).toBeInTheDocument();
+    }
+    expect(renders).toBe(rendersAtMount);
   });
 
   it('stops listening when it goes', () => {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { LineChart } from '../common/widgets/line_chart';
+import { ChartValues } from '../common/widgets/chart_values';
+import { LineChart, type ChartSeries } from '../common/widgets/line_chart';
 import type { EcosystemSimulation } from './ecosystem_sim';
 import { getStats, type PopulationStats } from './utils';
 import './graph_widgets.css';
@@ -23,77 +24,107 @@ function snapshotOf(simulation: EcosystemSimulation): PanelSnapshot {
   };
 }
 
+interface ChartSpec {
+  title: string;
+  series: readonly ChartSeries[];
+  valuesOf: (snapshot: PanelSnapshot) => number[];
+  minY?: number;
+}
+
+/** The seven charts of the panel, in screen order. */
+const CHARTS: readonly ChartSpec[] = [
+  {
+    title: 'Number of Boids',
+    series: [
+      { label: 'Boids', color: GREEN },
+      { label: 'Predators', color: PURPLE },
+    ],
+    valuesOf: ({ stats }) => [stats.numBoids, stats.numPredators],
+    minY: 0,
+  },
+  {
+    title: 'Average Lifespan',
+    series: [{ label: 'Lifespan in seconds', color: WHITE }],
+    valuesOf: ({ stats }) => [stats.avgLifespan],
+  },
+  {
+    title: 'Average Perception Radius',
+    series: [
+      { label: 'Food', color: GREEN },
+      { label: 'Poison', color: RED },
+      { label: 'Predator', color: PURPLE },
+    ],
+    valuesOf: ({ stats }) => [
+      stats.foodPerceptionRadius,
+      stats.poisonPerceptionRadius,
+      stats.predatorPerceptionRadius,
+    ],
+  },
+  {
+    title: 'Affinity',
+    series: [
+      { label: 'Food Affinity', color: GREEN },
+      { label: 'Poison Affinity', color: RED },
+      { label: 'Predator Affinity', color: PURPLE },
+    ],
+    valuesOf: ({ stats }) => [stats.foodAffinity, stats.poisonAffinity, stats.predatorAversion],
+  },
+  {
+    title: 'Average Steering Force',
+    series: [{ label: 'Steering Force', color: WHITE }],
+    valuesOf: ({ stats }) => [stats.steeringForce],
+  },
+  {
+    title: 'Average Speed',
+    series: [{ label: 'Speed', color: WHITE }],
+    valuesOf: ({ stats }) => [stats.speed],
+  },
+  {
+    title: 'Consumables',
+    series: [
+      { label: 'Food', color: GREEN },
+      { label: 'Poison', color: RED },
+    ],
+    valuesOf: ({ foodCount, poisonCount }) => [foodCount, poisonCount],
+  },
+];
+
 /**
  * The statistics panel of a running ecosystem: seven live charts of the population. It recomputes the
- * statistics on every notification of the simulation (every frame); only this panel re-renders for it.
+ * statistics on every notification of the simulation (every frame) and hands them to the charts, which
+ * update their legends directly: nothing re-renders in React per frame.
  */
 export function GraphWidgets({ simulation }: { simulation: EcosystemSimulation }) {
-  const [snapshot, setSnapshot] = useState(() => snapshotOf(simulation));
+  const [chartValues] = useState(() => {
+    const snapshot = snapshotOf(simulation);
+    return CHARTS.map((chart) => new ChartValues(chart.valuesOf(snapshot)));
+  });
 
   useEffect(() => {
-    const update = () => setSnapshot(snapshotOf(simulation));
+    const update = () => {
+      const snapshot = snapshotOf(simulation);
+      for (let c = 0; c < CHARTS.length; c++) chartValues[c].set(CHARTS[c].valuesOf(snapshot));
+    };
     update();
     simulation.addListener(update);
     return () => simulation.removeListener(update);
-  }, [simulation]);
+  }, [simulation, chartValues]);
 
-  const { stats, foodCount, poisonCount } = snapshot;
   return (
     <div className="graph-widgets" aria-label="Statistics">
       <h2 className="h3 graph-widgets__heading">Graphs</h2>
-      <ChartTitle>Number of Boids</ChartTitle>
-      <LineChart
-        firstValue={stats.numBoids}
-        firstColor={GREEN}
-        firstLabel="Boids"
-        secondValue={stats.numPredators}
-        secondColor={PURPLE}
-        secondLabel="Predators"
-        minY={0}
-      />
-      <ChartTitle>Average Lifespan</ChartTitle>
-      <LineChart firstValue={stats.avgLifespan} firstColor={WHITE} firstLabel="Lifespan in seconds" />
-      <ChartTitle>Average Perception Radius</ChartTitle>
-      <LineChart
-        firstValue={stats.foodPerceptionRadius}
-        firstColor={GREEN}
-        firstLabel="Food"
-        secondValue={stats.poisonPerceptionRadius}
-        secondColor={RED}
-        secondLabel="Poison"
-        thirdValue={stats.predatorPerceptionRadius}
-        thirdColor={PURPLE}
-        thirdLabel="Predator"
-      />
-      <ChartTitle>Affinity</ChartTitle>
-      <LineChart
-        firstValue={stats.foodAffinity}
-        firstColor={GREEN}
-        firstLabel="Food Affinity"
-        secondValue={stats.poisonAffinity}
-        secondColor={RED}
-        secondLabel="Poison Affinity"
-        thirdValue={stats.predatorAversion}
-        thirdColor={PURPLE}
-        thirdLabel="Predator Affinity"
-      />
-      <ChartTitle>Average Steering Force</ChartTitle>
-      <LineChart firstValue={stats.steeringForce} firstColor={WHITE} firstLabel="Steering Force" />
-      <ChartTitle>Average Speed</ChartTitle>
-      <LineChart firstValue={stats.speed} firstColor={WHITE} firstLabel="Speed" />
-      <ChartTitle>Consumables</ChartTitle>
-      <LineChart
-        firstValue={foodCount}
-        firstColor={GREEN}
-        firstLabel="Food"
-        secondValue={poisonCount}
-        secondColor={RED}
-        secondLabel="Poison"
-      />
+      {CHARTS.map((chart, c) => (
+        <ChartWithTitle key={chart.title} chart={chart} values={chartValues[c]} />
+      ))}
     </div>
   );
 }
 
-function ChartTitle({ children }: { children: string }) {
-  return <p className="graph-widgets__title">{children}</p>;
+function ChartWithTitle({ chart, values }: { chart: ChartSpec; values: ChartValues }) {
+  return (
+    <>
+      <p className="graph-widgets__title">{chart.title}</p>
+      <LineChart series={chart.series} values={values} minY={chart.minY} />
+    </>
+  );
 }

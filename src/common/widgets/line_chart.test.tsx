@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { activePeriodicTimerCount } from '../../platform/timers';
+import { ChartValues } from './chart_values';
 import { LineChart, legendLine } from './line_chart';
 
 interface FakePlotInstance {
@@ -38,18 +40,17 @@ vi.mock('uplot', () => {
   return { default: FakePlot };
 });
 
-function boidsChart(boids: number, predators: number) {
-  return (
-    <LineChart
-      firstValue={boids}
-      firstColor={0xff4caf50}
-      firstLabel="Boids"
-      secondValue={predators}
-      secondColor={0xff9c27b0}
-      secondLabel="Predators"
-      minY={0}
-    />
-  );
+const BOIDS_SERIES = [
+  { label: 'Boids', color: 0xff4caf50 },
+  { label: 'Predators', color: 0xff9c27b0 },
+];
+
+function boidsChart(boids: number, predators: number, values = new ChartValues([boids, predators])) {
+  return <LineChart series={BOIDS_SERIES} values={values} minY={0} />;
+}
+
+function singleChart(label: string, value: number) {
+  return <LineChart series={[{ label, color: 0xffffffff }]} values={new ChartValues([value])} />;
 }
 
 describe('LineChart', () => {
@@ -65,6 +66,23 @@ describe('LineChart', () => {
     render(boidsChart(25, 3));
     expect(screen.getByText('Boids: 25.0')).toHaveStyle({ color: 'rgba(76, 175, 80, 1)' });
     expect(screen.getByText('Predators: 3.0')).toHaveStyle({ color: 'rgba(156, 39, 176, 1)' });
+  });
+
+  it('rewrites the legend on every change of the values, without rendering the chart again', () => {
+    const values = new ChartValues([25, 3]);
+    let renders = 0;
+    render(
+      <Profiler id="chart" onRender={() => renders++}>
+        {boidsChart(25, 3, values)}
+      </Profiler>,
+    );
+    const rendersAtMount = renders;
+    values.set([26, 3]);
+    expect(screen.getByText('Boids: 26.0')).toBeInTheDocument();
+    values.set([26, 2]);
+    expect(screen.getByText('Predators: 2.0')).toBeInTheDocument();
+    expect(screen.getByText('Boids: 26.0')).toHaveStyle({ color: 'rgba(76, 175, 80, 1)' });
+    expect(renders).toBe(rendersAtMount);
   });
 
   it.each([
@@ -86,10 +104,11 @@ describe('LineChart', () => {
     expect(plots[0].options.series.map((s) => s.label)).toEqual([undefined, 'Boids', 'Predators']);
   });
 
-  it('samples the values of the latest render, at x stepping by 0.05', () => {
-    const { rerender } = render(boidsChart(25, 3));
+  it('samples the latest values, at x stepping by 0.05', () => {
+    const values = new ChartValues([25, 3]);
+    render(boidsChart(25, 3, values));
     act(() => vi.advanceTimersByTime(40));
-    rerender(boidsChart(24, 4));
+    values.set([24, 4]);
     act(() => vi.advanceTimersByTime(40));
     expect(plots[0].data).toEqual([
       [0, 0.05],
@@ -99,7 +118,7 @@ describe('LineChart', () => {
   });
 
   it('draws a NaN value as a gap and still shows it as NaN in the legend', () => {
-    render(<LineChart firstValue={NaN} firstColor={0xffffffff} firstLabel="Speed" />);
+    render(singleChart('Speed', NaN));
     act(() => vi.advanceTimersByTime(80));
     expect(plots[0].data).toEqual([
       [0, 0.05],
@@ -109,7 +128,7 @@ describe('LineChart', () => {
   });
 
   it('shows at most the newest 1001 samples', () => {
-    render(<LineChart firstValue={1} firstColor={0xffffffff} firstLabel="Lifespan in seconds" />);
+    render(singleChart('Lifespan in seconds', 1));
     act(() => vi.advanceTimersByTime(40 * 1001));
     const [xs] = plots[0].data as number[][];
     expect(xs).toHaveLength(1001);
@@ -123,7 +142,7 @@ describe('LineChart', () => {
 
   it('fixes the lower y bound only when a minimum is given', () => {
     render(boidsChart(1, 1));
-    render(<LineChart firstValue={1} firstColor={0xffffffff} firstLabel="Speed" />);
+    render(singleChart('Speed', 1));
     act(() => vi.advanceTimersByTime(40));
     const [withMin, without] = plots;
     expect(typeof withMin.options.scales.y.range).toBe('function');

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { argbToCss } from '../../platform/canvas';
@@ -6,29 +6,22 @@ import { claimPressFromLongPress } from '../../platform/long_press';
 import { startPeriodicTimer } from '../../platform/timers';
 import { formatDouble } from '../utils/format_double';
 import { ChartHistory, SAMPLE_PERIOD_MS } from './chart_history';
+import type { ChartValues } from './chart_values';
 import './line_chart.css';
 
-export interface LineChartProps {
-  firstValue: number;
-  /** 0xAARRGGBB */
-  firstColor: number;
-  firstLabel: string;
-  /** A chart has a second series exactly when this is given. */
-  secondValue?: number;
-  secondColor?: number;
-  secondLabel?: string;
-  /** A chart has a third series exactly when this is given. */
-  thirdValue?: number;
-  thirdColor?: number;
-  thirdLabel?: string;
-  /** Fixes the lower end of the y axis; otherwise the chart chooses it from the data. */
-  minY?: number;
+/** One line of a chart: its legend label and colour (0xAARRGGBB). */
+export interface ChartSeries {
+  label: string;
+  color: number;
 }
 
-interface Series {
-  value: number;
-  color: number;
-  label: string;
+export interface LineChartProps {
+  /** One to three series, in legend order. */
+  series: readonly ChartSeries[];
+  /** The series' current values, in the same order. */
+  values: ChartValues;
+  /** Fixes the lower end of the y axis; otherwise the chart chooses it from the data. */
+  minY?: number;
 }
 
 const BOX_MAX_WIDTH = 400;
@@ -38,64 +31,60 @@ const GRID_COLOUR = 'rgba(255,255,255,0.14)';
 /** How long a touch tooltip stays after the finger lifts. */
 const TOUCH_TOOLTIP_LINGER_MS = 1500;
 
-function seriesOf(props: LineChartProps): Series[] {
-  const series: Series[] = [{ value: props.firstValue, color: props.firstColor, label: props.firstLabel }];
-  if (props.secondValue !== undefined) {
-    series.push({
-      value: props.secondValue,
-      color: props.secondColor ?? 0xffffffff,
-      label: props.secondLabel ?? '',
-    });
-  }
-  if (props.thirdValue !== undefined) {
-    series.push({
-      value: props.thirdValue,
-      color: props.thirdColor ?? 0xffffffff,
-      label: props.thirdLabel ?? '',
-    });
-  }
-  return series;
-}
-
 /** One legend line: the label, ": ", and the value in its shortest round-trip form. */
 export function legendLine(label: string, value: number): string {
   return `${label}: ${formatDouble(value)}`;
 }
 
 /**
- * A live line chart of up to three values. Its own 40 ms timer, started on mount, samples the values of the
- * latest render into a sliding history of at most 1001 points, which uPlot draws. The history lives as
- * long as the chart stays mounted. The legend above the box shows the current values.
+ * A live line chart of up to three values. Its own 40 ms timer, started on mount, samples the latest
+ * values into a sliding history of at most 1001 points, which uPlot draws. The history lives as long as
+ * the chart stays mounted. The legend above the box shows the current values: it is written directly on
+ * every change of `values`, so the chart renders in React only when it mounts.
  */
-export function LineChart(props: LineChartProps) {
-  const series = seriesOf(props);
+export function LineChart({ series, values, minY }: LineChartProps) {
+  const legendRef = useRef<HTMLDivElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const tooltipRef = useRef<HTMLDivElement>(null);
-  const latest = useRef({ series, minY: props.minY });
+  const setup = useRef({ series, minY });
 
-  useEffect(() => {
-    latest.current = { series, minY: props.minY };
-  });
+  useLayoutEffect(() => {
+    const legend = legendRef.current;
+    if (!legend) return;
+    const lines = [...legend.children] as HTMLElement[];
+    const texts: string[] = [];
+    const write = () => {
+      const current = values.values;
+      for (let s = 0; s < lines.length; s++) {
+        const text = legendLine(setup.current.series[s].label, current[s] ?? NaN);
+        // An unchanged line is left alone, so a steady value costs no layout.
+        if (texts[s] === text) continue;
+        texts[s] = text;
+        lines[s].textContent = text;
+      }
+    };
+    write();
+    values.addListener(write);
+    return () => values.removeListener(write);
+  }, [values]);
 
   useEffect(() => {
     const box = boxRef.current;
     const tooltip = tooltipRef.current;
     if (!box || !tooltip) return;
-    const chart = new LiveChart(box, tooltip, latest.current.series, latest.current.minY);
-    const timer = startPeriodicTimer(SAMPLE_PERIOD_MS, () => chart.sample(latest.current.series));
+    const chart = new LiveChart(box, tooltip, setup.current.series, setup.current.minY);
+    const timer = startPeriodicTimer(SAMPLE_PERIOD_MS, () => chart.sample(values.values));
     return () => {
       timer.cancel();
       chart.dispose();
     };
-  }, []);
+  }, [values]);
 
   return (
     <div className="linechart">
-      <div className="linechart__legend">
+      <div ref={legendRef} className="linechart__legend">
         {series.map((s) => (
-          <div key={s.label} style={{ color: argbToCss(s.color) }}>
-            {legendLine(s.label, s.value)}
-          </div>
+          <div key={s.label} style={{ color: argbToCss(s.color) }} />
         ))}
       </div>
       <div
@@ -124,7 +113,7 @@ class LiveChart {
   constructor(
     private readonly _box: HTMLDivElement,
     private readonly _tooltip: HTMLDivElement,
-    series: readonly Series[],
+    series: readonly ChartSeries[],
     private readonly _minY: number | undefined,
   ) {
     this._history = new ChartHistory(series.length);
@@ -140,10 +129,10 @@ class LiveChart {
     return this._history;
   }
 
-  sample(series: readonly Series[]): void {
+  sample(current: readonly number[]): void {
     if (this._disposed) return;
     const values = new Array<number>(this._history.seriesCount);
-    for (let s = 0; s < values.length; s++) values[s] = series[s]?.value ?? NaN;
+    for (let s = 0; s < values.length; s++) values[s] = current[s] ?? NaN;
     this._history.sample(values);
     const data = this._history.plotData();
     if (this._plot === null) this._plot = this._createPlot(data);
