@@ -3,7 +3,7 @@ import { useLongPress } from '../../platform/long_press';
 import { useRouteInfo } from '../../platform/navigation';
 import { SlideInDrawer } from '../../platform/slide_in_drawer';
 import type { PeriodicTimer } from '../../platform/timers';
-import { Viewport } from '../../platform/viewport';
+import { Viewport } from '../../platform/viewport/viewport';
 import type { WorldView } from '../../platform/world_view';
 import { FloatingMenuButton } from './floating_menu_button';
 import './simulation_overlay.css';

@@ -1,9 +1,9 @@
 import { select } from 'd3-selection';
 import { zoom, zoomIdentity, type D3ZoomEvent, type ZoomBehavior } from 'd3-zoom';
 import { useEffect, useRef } from 'react';
-import { RasterLayer, rasterSupported, workerRasterSupported } from '../raster/raster_layer';
-import type { RasterShapes } from '../raster/shape_sink';
-import type { WorldView } from './world_view';
+import { RasterLayer, rasterSupported, workerRasterSupported } from '../../raster/raster_layer';
+import type { RasterShapes } from '../../raster/shape_sink';
+import type { WorldView } from '../world_view';
 import {
   DOUBLE_TAP_ZOOM_FACTOR,
   MAX_SCALE,
