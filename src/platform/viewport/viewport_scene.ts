@@ -1,0 +1,195 @@
+import { select } from 'd3-selection';
+import { zoom, zoomIdentity, type D3ZoomEvent, type ZoomBehavior } from 'd3-zoom';
+import type { WorldView } from '../world_view';
+import { DoubleTapDetector, ZoomAnimation } from './double_tap';
+import { ScrollIndicator, type IndicatorThumbs } from './scroll_indicator';
+import {
+  DOUBLE_TAP_ZOOM_FACTOR,
+  MAX_SCALE,
+  contentLayout,
+  initialCamera,
+  isOnWorld,
+  minScale,
+  screenToWorld,
+  type Camera,
+  type ContentLayout,
+  type Point,
+  type Size,
+} from './viewport_math';
+import { WorldCanvas } from './world_canvas';
+import { WorldDrags } from './world_drags';
+
+/**
+ * A double click this soon after a touch zoom is the mouse-compatibility echo some browsers send after a
+ * double tap; the tap has zoomed already.
+ */
+const TOUCH_DOUBLE_CLICK_ECHO_MS = 800;
+
+/**
+ * The imperative side of the viewport: wires d3-zoom to the canvas (pan, pinch, wheel and double-click
+ * zoom, leaving drags that start on the world to the world), follows the host's size, and keeps the
+ * camera that the canvas, the world drags, the double-tap zoom and the scroll indicator share.
+ */
+export class ViewportScene {
+  private readonly _zoom: ZoomBehavior<HTMLCanvasElement, unknown>;
+  private readonly _worldCanvas: WorldCanvas;
+  private readonly _worldDrags: WorldDrags;
+  private readonly _indicator: ScrollIndicator;
+  private readonly _doubleTap = new DoubleTapDetector();
+  private readonly _zoomAnimation: ZoomAnimation;
+  private readonly _resizeObserver: ResizeObserver | null = null;
+  private _viewportSize: Size = { width: 0, height: 0 };
+  private _layout: ContentLayout;
+  private _camera: Camera | null = null;
+  private _lastTouchZoomAt = -Infinity;
+
+  constructor(
+    private readonly _host: HTMLDivElement,
+    private readonly _canvas: HTMLCanvasElement,
+    private readonly _content: WorldView,
+    private readonly _worldSize: Size,
+    thumbs: IndicatorThumbs,
+  ) {
+    this._layout = contentLayout(_worldSize, this._viewportSize);
+    this._worldCanvas = new WorldCanvas(_host, _canvas, _content, () =>
+      this._camera ? { camera: this._camera, layout: this._layout, viewportSize: this._viewportSize } : null,
+    );
+    this._indicator = new ScrollIndicator(_host, thumbs);
+    this._zoomAnimation = new ZoomAnimation((camera) => this._setCamera(camera));
+    this._zoom = zoom<HTMLCanvasElement, unknown>()
+      .extent(() => [
+        [0, 0],
+        [this._viewportSize.width, this._viewportSize.height],
+      ])
+      .translateExtent([
+        [0, 0],
+        [this._layout.contentWidth, this._layout.contentHeight],
+      ])
+      .scaleExtent([1, MAX_SCALE])
+      .filter((event: Event) => this._letZoomHandle(event))
+      .on('zoom', (event: D3ZoomEvent<HTMLCanvasElement, unknown>) => this._onZoom(event));
+    select(_canvas).call(this._zoom);
+
+    this._worldDrags = new WorldDrags(_canvas, _content, {
+      startsOnWorld: (clientX, clientY) => this._startsOnWorld(clientX, clientY),
+      toWorld: (clientX, clientY) => this._toWorld(clientX, clientY),
+      onWorldTouch: (event) => this._detectDoubleTap(event),
+      onPinch: () => this._doubleTap.reset(),
+    });
+    _content.model.addListener(this._worldCanvas.paint);
+
+    this._measure();
+    if (typeof ResizeObserver !== 'undefined') {
+      this._resizeObserver = new ResizeObserver(() => this._measure());
+      this._resizeObserver.observe(_host);
+    } else {
+      window.addEventListener('resize', this._measure);
+    }
+  }
+
+  dispose(): void {
+    this._content.model.removeListener(this._worldCanvas.paint);
+    this._resizeObserver?.disconnect();
+    window.removeEventListener('resize', this._measure);
+    this._worldDrags.dispose();
+    select(this._canvas).on('.zoom', null);
+    this._worldCanvas.dispose();
+    this._zoomAnimation.dispose();
+    this._indicator.dispose();
+  }
+
+  // Size and camera
+
+  private readonly _measure = (): void => {
+    const rect = this._host.getBoundingClientRect();
+    const width = rect.width;
+    const height = rect.height;
+    if (width === this._viewportSize.width && height === this._viewportSize.height) return;
+    this._viewportSize = { width, height };
+    if (width <= 0 || height <= 0) return;
+    this._layout = contentLayout(this._worldSize, this._viewportSize);
+    this._zoom
+      .translateExtent([
+        [0, 0],
+        [this._layout.contentWidth, this._layout.contentHeight],
+      ])
+      .scaleExtent([minScale(this._layout, this._viewportSize), MAX_SCALE]);
+    if (this._camera === null) {
+      this._setCamera(initialCamera(this._layout, this._viewportSize, this._worldSize));
+    } else {
+      // Re-applying the camera puts it back within the new limits.
+      this._zoom.scaleBy(select(this._canvas), 1);
+    }
+    this._worldCanvas.paint();
+  };
+
+  /** Moves the camera through d3-zoom, which holds it to its limits and reports it to `_onZoom`. */
+  private _setCamera(camera: Camera): void {
+    this._zoom.transform(select(this._canvas), zoomIdentity.translate(camera.x, camera.y).scale(camera.k));
+  }
+
+  private _onZoom(event: D3ZoomEvent<HTMLCanvasElement, unknown>): void {
+    const { x, y, k } = event.transform;
+    const first = this._camera === null;
+    this._camera = { x, y, k };
+    this._host.dataset.scale = String(k);
+    if (first) return;
+    this._indicator.show(this._camera, this._layout, this._viewportSize);
+    this._worldCanvas.scheduleRepaint();
+  }
+
+  /** Decides which input d3-zoom may take: drags that start on the world are left to the world. */
+  private _letZoomHandle(event: Event): boolean {
+    switch (event.type) {
+      case 'wheel':
+        return true;
+      case 'dblclick':
+        return event.timeStamp - this._lastTouchZoomAt > TOUCH_DOUBLE_CLICK_ECHO_MS;
+      case 'mousedown': {
+        const mouse = event as MouseEvent;
+        return mouse.button === 0 && !mouse.ctrlKey && !this._startsOnWorld(mouse.clientX, mouse.clientY);
+      }
+      case 'touchstart': {
+        const touches = (event as TouchEvent).touches;
+        if (touches.length !== 1) return true; // a second finger makes it a pinch
+        return !this._startsOnWorld(touches[0].clientX, touches[0].clientY);
+      }
+      case 'touchend':
+        // d3 reports its own double tap through the filter with the ending touch.
+        this._lastTouchZoomAt = event.timeStamp;
+        return true;
+      default:
+        return true;
+    }
+  }
+
+  // Screen and world points
+
+  private _toScreen(clientX: number, clientY: number): Point {
+    const rect = this._canvas.getBoundingClientRect();
+    return { x: clientX - rect.left, y: clientY - rect.top };
+  }
+
+  private _toWorld(clientX: number, clientY: number): Point {
+    return screenToWorld(
+      this._camera ?? { x: 0, y: 0, k: 1 },
+      this._layout,
+      this._toScreen(clientX, clientY),
+    );
+  }
+
+  private _startsOnWorld(clientX: number, clientY: number): boolean {
+    return this._camera !== null && isOnWorld(this._worldSize, this._toWorld(clientX, clientY));
+  }
+
+  /** d3-zoom never sees touches that start on the world, so their double tap is detected here. */
+  private _detectDoubleTap(event: PointerEvent): void {
+    const screen = this._toScreen(event.clientX, event.clientY);
+    if (!this._doubleTap.tap(event.timeStamp, screen)) return;
+    this._lastTouchZoomAt = event.timeStamp;
+    const start = this._camera;
+    if (!start) return;
+    const [minK, maxK] = this._zoom.scaleExtent();
+    this._zoomAnimation.run(start, screen, start.k * DOUBLE_TAP_ZOOM_FACTOR, [minK, maxK]);
+  }
+}
