@@ -1,68 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { captureWorldPixels } from './screen_pixels';
+import { captureWorld, countCaptured, DEMO_COLOURS, waitForFrames, type CssBox } from './pixels';
 
-interface PixelBox {
-  /** Centre and half-size of the box, in CSS pixels from the canvas's top-left corner. */
-  x: number;
-  y: number;
-  half: number;
-  /** Keep only the pixels within this distance of the centre; the whole box when absent. */
-  radius?: number;
-}
-
-interface PixelCounts {
-  total: number;
-  /** The translucent yellow target disc over anything (black, a red or a white agent). */
-  disc: number;
-  /** White agent bodies (and the frame, which the boxes here stay clear of). */
-  white: number;
-  /** Food dots. */
-  green: number;
-}
-
-/** Reads the top route's world canvas around a point and counts pixels by colour. */
-async function countPixels(page: Page, box: PixelBox): Promise<PixelCounts> {
-  await captureWorldPixels(page);
-  return page.evaluate((b) => {
-    const canvases = [...document.querySelectorAll<HTMLCanvasElement>('.nav-page canvas.viewport__canvas')];
-    const canvas = canvases.at(-1);
-    if (!canvas) throw new Error('no world canvas');
-    const screen = (window as unknown as { __screenPixels: ImageData }).__screenPixels;
-    const ratio = screen.width / canvas.getBoundingClientRect().width;
-    const size = Math.round(2 * b.half * ratio);
-    const left = Math.round((b.x - b.half) * ratio);
-    const top = Math.round((b.y - b.half) * ratio);
-    const data = new Uint8ClampedArray(size * size * 4);
-    for (let row = 0; row < size; row++) {
-      const y = top + row;
-      if (y < 0 || y >= screen.height) continue;
-      for (let col = 0; col < size; col++) {
-        const x = left + col;
-        if (x < 0 || x >= screen.width) continue;
-        data.set(
-          screen.data.subarray((y * screen.width + x) * 4, (y * screen.width + x) * 4 + 4),
-          (row * size + col) * 4,
-        );
-      }
-    }
-    const counts = { total: 0, disc: 0, white: 0, green: 0 };
-    for (let row = 0; row < size; row++) {
-      for (let col = 0; col < size; col++) {
-        if (b.radius !== undefined) {
-          const dx = (left + col + 0.5) / ratio - b.x;
-          const dy = (top + row + 0.5) / ratio - b.y;
-          if (dx * dx + dy * dy > b.radius * b.radius) continue;
-        }
-        const i = 4 * (row * size + col);
-        const [r, g, bl] = [data[i], data[i + 1], data[i + 2]];
-        counts.total++;
-        if (r > 90 && g > 90 && bl < 160) counts.disc++;
-        if (r > 200 && g > 200 && bl > 200) counts.white++;
-        if (g > 120 && r < 90 && bl < 90) counts.green++;
-      }
-    }
-    return counts;
-  }, box);
+/** Counts the demo's colours in a box of the world as the screen shows it (CSS pixels from its corner). */
+async function countPixels(page: Page, box: CssBox) {
+  await captureWorld(page);
+  const [counts] = await countCaptured(page, DEMO_COLOURS, [{ css: box }]);
+  return counts;
 }
 
 /** Share of the pixels within `radius` of a point that show the target disc. */
@@ -136,7 +79,7 @@ test.describe('benchmark demo', () => {
 
   // At 1280 × 720 the 1000 × 1000 world starts 140 from the left and 120 from the top; this box lies inside
   // the world and clear of the white frame 100 outside it.
-  const insideWorld: PixelBox = { x: 640, y: 400, half: 300 };
+  const insideWorld: CssBox = { x: 640, y: 400, half: 300 };
 
   test('the default count shows white agents, green food and the frame rate', async ({ page }) => {
     await startBenchmark(page, '500');
@@ -158,7 +101,7 @@ test.describe('benchmark demo', () => {
       await startBenchmark(page, count);
       await expect.poll(async () => (await countPixels(page, insideWorld)).green).toBeGreaterThan(20);
       // A few more frames: still no agent anywhere inside the frame.
-      await page.waitForTimeout(300);
+      await waitForFrames(page, 20);
       const wholeWorld = await countPixels(page, { x: 640, y: 370, half: 330 });
       expect(wholeWorld.white).toBe(0);
     });

@@ -1,9 +1,18 @@
-import { expect, test, type Page } from '@playwright/test';
-import { captureWorldPixels } from './screen_pixels';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  captureCanvas,
+  captureWorld,
+  CHART_GREEN,
+  countCaptured,
+  ECOSYSTEM_COLOURS,
+  findWorldFrame,
+  waitForFrames,
+  type DeviceRect,
+} from './pixels';
 
 interface PixelCounts {
   /** The world frame's box on the canvas, in device pixels, or null when it is not all on screen. */
-  frame: { top: number; bottom: number; left: number; right: number } | null;
+  frame: DeviceRect | null;
   food: number;
   /** Food-coloured pixels outside the frame. */
   foodOutside: number;
@@ -13,65 +22,32 @@ interface PixelCounts {
   preyRadius: number;
 }
 
-type Frame = NonNullable<PixelCounts['frame']>;
-
 /**
- * Finds the world frame (or takes the one found before: debug circles blend into its antialiased edges)
- * and classifies the pixels inside it by the colours the world is drawn in.
+ * Captures the world, finds its frame (or takes the one found before: debug circles blend into its
+ * antialiased edges) and counts the pixels inside it by the colours the world is drawn in, and the food
+ * anywhere outside it.
  */
-async function countWorldPixels(page: Page, knownFrame?: Frame): Promise<PixelCounts> {
-  await captureWorldPixels(page);
-  return page.evaluate((knownFrame) => {
-    const { width, height, data } = (window as unknown as { __screenPixels: ImageData }).__screenPixels;
-    // The hairline frame may fall between two pixel rows, which then show it grey.
-    const isFrameGrey = (x: number, y: number) => {
-      const i = (y * width + x) * 4;
-      return data[i] > 60 && Math.abs(data[i] - data[i + 1]) < 16 && Math.abs(data[i] - data[i + 2]) < 16;
-    };
-    const longestRun = (length: number, at: (k: number) => boolean) => {
-      let best = 0;
-      let run = 0;
-      for (let k = 0; k < length; k++) {
-        run = at(k) ? run + 1 : 0;
-        best = Math.max(best, run);
-      }
-      return best;
-    };
-    const rows: number[] = knownFrame ? [knownFrame.top, knownFrame.bottom] : [];
-    if (!knownFrame)
-      for (let y = 0; y < height; y++) if (longestRun(width, (x) => isFrameGrey(x, y)) > 300) rows.push(y);
-    const columns: number[] = knownFrame ? [knownFrame.left, knownFrame.right] : [];
-    if (!knownFrame)
-      for (let x = 0; x < width; x++) if (longestRun(height, (y) => isFrameGrey(x, y)) > 200) columns.push(x);
-    const frame =
-      rows.length >= 2 && columns.length >= 2
-        ? {
-            top: rows[0],
-            bottom: rows[rows.length - 1],
-            left: columns[0],
-            right: columns[columns.length - 1],
-          }
-        : null;
-    const counts = { frame, food: 0, foodOutside: 0, poison: 0, prey: 0, predatorBody: 0, preyRadius: 0 };
-    if (!frame) return counts;
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
-        const i = (y * width + x) * 4;
-        const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
-        const inside = y > frame.top + 1 && y < frame.bottom - 1 && x > frame.left + 1 && x < frame.right - 1;
-        if (g > 120 && r < 60 && b < 60) {
-          if (inside) counts.food++;
-          else counts.foodOutside++;
-        }
-        if (!inside) continue;
-        if (r > 120 && g < 50 && b < 50) counts.poison++;
-        else if (r > 230 && g > 230 && b > 230) counts.prey++;
-        else if (r > 110 && r < 190 && g < 70 && b > 130 && b < 210) counts.predatorBody++;
-        else if (r > 150 && g < 40 && b > 220) counts.preyRadius++;
-      }
-    }
-    return counts;
-  }, knownFrame);
+async function countWorldPixels(page: Page, knownFrame?: DeviceRect): Promise<PixelCounts> {
+  await captureWorld(page);
+  const frame = knownFrame ?? (await findWorldFrame(page));
+  if (!frame) return { frame, food: 0, foodOutside: 0, poison: 0, prey: 0, predatorBody: 0, preyRadius: 0 };
+  // Inside: clear of the frame's line and its antialiased edge.
+  const inside = {
+    left: frame.left + 2,
+    top: frame.top + 2,
+    right: frame.right - 2,
+    bottom: frame.bottom - 2,
+  };
+  const [within, anywhere] = await countCaptured(page, ECOSYSTEM_COLOURS, [{ device: inside }, null]);
+  return {
+    frame,
+    food: within.food,
+    foodOutside: anywhere.food - within.food,
+    poison: within.poison,
+    prey: within.prey,
+    predatorBody: within.predatorBody,
+    preyRadius: within.preyRadius,
+  };
 }
 
 /** Starts a run from the parameter form, in a world small enough that its frame is all on screen. */
@@ -83,15 +59,25 @@ async function startEcosystem(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Start Simulaton' }).click();
   await expect(page.getByTestId('viewport')).toBeVisible();
   // A few frames, so that every agent has a heading and the canvas is painted.
-  await page.waitForTimeout(400);
+  await waitForFrames(page, 24);
 }
 
-async function longPress(page: Page, x: number, y: number): Promise<void> {
+/** Holds the mouse down at a point until the long press has shown its effect, then lets go. */
+async function longPress(page: Page, x: number, y: number, effect: () => Promise<void>): Promise<void> {
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.waitForTimeout(800);
+  await effect();
   await page.mouse.up();
 }
+
+async function greenChartPixels(chartCanvas: Locator): Promise<number> {
+  await captureCanvas(chartCanvas);
+  const [counts] = await countCaptured(chartCanvas.page(), { green: CHART_GREEN });
+  return counts.green;
+}
+
+/** Longer than the 2 s regrowth period of the default run, so a timer left running would have logged. */
+const LONGER_THAN_REGROWTH_MS = 2500;
 
 test.describe('ecosystem screen', () => {
   test.use({ viewport: { width: 1440, height: 900 } });
@@ -137,8 +123,9 @@ test.describe('ecosystem screen', () => {
     const panel = page.getByRole('complementary', { name: 'Statistics panel' });
     await expect(panel).toHaveCount(0);
     const menu = (await page.getByTestId('menu-button-area').boundingBox())!;
-    await longPress(page, menu.x + menu.width / 2, menu.y + menu.height / 2);
-    await expect(panel).toBeVisible();
+    await longPress(page, menu.x + menu.width / 2, menu.y + menu.height / 2, () =>
+      expect(panel).toBeVisible(),
+    );
     // A long press on the button is not the world's long press: no debug layer.
     expect((await countWorldPixels(page)).preyRadius).toBe(0);
 
@@ -148,18 +135,7 @@ test.describe('ecosystem screen', () => {
     await expect(panel.locator('.linechart__box canvas')).toHaveCount(7);
     // The number-of-boids chart draws its green line.
     await expect
-      .poll(() =>
-        panel
-          .locator('.linechart__box canvas')
-          .first()
-          .evaluate((canvas: HTMLCanvasElement) => {
-            const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-            let green = 0;
-            for (let i = 0; i < data.length; i += 4)
-              if (data[i + 1] > 120 && data[i] < 120 && data[i + 2] < 120) green++;
-            return green;
-          }),
-      )
+      .poll(() => greenChartPixels(panel.locator('.linechart__box canvas').first()))
       .toBeGreaterThan(100);
 
     await page.getByRole('button', { name: 'Statistics' }).click();
@@ -170,16 +146,18 @@ test.describe('ecosystem screen', () => {
     await page.keyboard.press('Escape');
     await expect(drawer).toBeHidden();
 
-    await longPress(page, menu.x + menu.width / 2, menu.y + menu.height / 2);
-    await expect(panel).toHaveCount(0);
+    await longPress(page, menu.x + menu.width / 2, menu.y + menu.height / 2, () =>
+      expect(panel).toHaveCount(0),
+    );
   });
 
   test('a long press on the world switches the debug layer', async ({ page }) => {
     await startEcosystem(page);
     const { frame } = await countWorldPixels(page);
     expect(frame).not.toBeNull();
-    await longPress(page, 720, 450);
-    await expect.poll(async () => (await countWorldPixels(page, frame!)).preyRadius).toBeGreaterThan(5000);
+    await longPress(page, 720, 450, () =>
+      expect.poll(async () => (await countWorldPixels(page, frame!)).preyRadius).toBeGreaterThan(5000),
+    );
   });
 
   test('zooms with the wheel and leaves through the exit confirmation, stopping the world', async ({
@@ -203,7 +181,7 @@ test.describe('ecosystem screen', () => {
     // Nothing of the world runs on: no more replication ticks, and Tab is just Tab again.
     const linesAtExit = log.length;
     await page.keyboard.press('Tab');
-    await page.waitForTimeout(2500);
+    await page.waitForTimeout(LONGER_THAN_REGROWTH_MS);
     expect(log.slice(linesAtExit).filter((line) => line.endsWith('REPLICATION TICK'))).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { waitForFrames } from './pixels';
 
 // ---- What the page keeps alive: timers, frame callbacks and window/document listeners -------------------
 
@@ -328,9 +329,10 @@ test.describe('no network, no storage', () => {
     await page.getByRole('button', { name: 'Start Ecosystem Simulation' }).click();
     await page.getByRole('button', { name: 'Start Simulaton' }).click();
     await expect(page.getByTestId('viewport')).toBeVisible();
-    await page.waitForTimeout(2500);
+    // The world's timers have run once the consumables regrow (every 2 s).
+    await page.waitForEvent('console', (message) => message.text() === 'CONSUMABLES REPLICATION TICK');
     await page.keyboard.press('Tab');
-    await page.waitForTimeout(300);
+    await waitForFrames(page, 10);
     await page.getByRole('button', { name: 'Exit', exact: true }).click();
     await page.getByRole('button', { name: 'Exit Simulation' }).click();
     await page.getByRole('button', { name: 'Back' }).click();
@@ -339,13 +341,13 @@ test.describe('no network, no storage', () => {
     const canvas = page.locator('canvas.viewport__canvas');
     await expect(canvas).toBeVisible();
     await canvas.click({ position: { x: 300, y: 200 } });
-    await page.waitForTimeout(300);
+    await waitForFrames(page, 10);
     await page.goBack();
     // The benchmark: start, watch, leave.
     await page.getByRole('button', { name: 'Benchmark', exact: true }).click();
     await page.getByRole('button', { name: 'Start Benchmark' }).click();
     await expect(page.getByText(/^FPS: \d+$/)).toBeVisible();
-    await page.waitForTimeout(500);
+    await waitForFrames(page, 30);
     await page.getByRole('button', { name: 'Exit', exact: true }).click();
     await page.getByRole('button', { name: 'Exit Simulation' }).click();
     await page.keyboard.press('Escape');
