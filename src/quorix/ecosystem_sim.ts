@@ -10,7 +10,7 @@ import { PredatorBoid } from './models/predator';
 import { PredatorDna } from './models/predator_dna';
 import { randomPositionIn, releaseWorld } from './models/world_lifecycle';
 import type { WorldObject, WorldSize } from './models/world_object';
-import type { EcosystemEngineValues } from './parameters';
+import { copyEngineValues, type EcosystemEngineValues } from './parameters';
 import { ClosestGridPass } from './search/closest_pass';
 import {
   DEFAULT_CLOSEST_SEARCH,
@@ -64,26 +64,27 @@ export class EcosystemSimulation extends ChangeNotifier {
   predators: PredatorBoid[] = [];
   foods: Food[] = [];
   poisons: Poison[] = [];
-  boidStartCount: number;
-  boidHealthyColor: number;
-  boidUnHealthyColor: number;
-  boidTickDamage: number;
-  boidReplicateProbability: number;
-  boidMutationThreshold: number;
-  boidMaxHealth: number;
-  predatorStartCount: number;
-  predatorBoidNutrition: number;
-  predatorHealthyColor: number;
-  predatorUnHealthyColor: number;
-  worldFoodNutrition: number;
-  worldPoisonDamage: number;
-  worldFoodStartCount: number;
-  worldPoisonStartCount: number;
-  worldReplicationRadiusFood: number;
-  worldReplicationRadiusPoison: number;
-  worldFoodDecayRate: number;
-  worldPoisonDecayRate: number;
-  worldSize: WorldSize;
+  // The run's engine values, copied in by the constructor.
+  declare boidStartCount: number;
+  declare boidHealthyColor: number;
+  declare boidUnHealthyColor: number;
+  declare boidTickDamage: number;
+  declare boidReplicateProbability: number;
+  declare boidMutationThreshold: number;
+  declare boidMaxHealth: number;
+  declare predatorStartCount: number;
+  declare predatorBoidNutrition: number;
+  declare predatorHealthyColor: number;
+  declare predatorUnHealthyColor: number;
+  declare worldFoodNutrition: number;
+  declare worldPoisonDamage: number;
+  declare worldFoodStartCount: number;
+  declare worldPoisonStartCount: number;
+  declare worldReplicationRadiusFood: number;
+  declare worldReplicationRadiusPoison: number;
+  declare worldFoodDecayRate: number;
+  declare worldPoisonDecayRate: number;
+  declare worldSize: WorldSize;
   /** May be switched between frames. */
   closestSearch: ClosestSearchMode;
   private _search = new ClosestGridPass();
@@ -92,26 +93,7 @@ export class EcosystemSimulation extends ChangeNotifier {
   constructor(options: EcosystemSimulationOptions) {
     super();
     this.tickerHost = options.tickerHost;
-    this.boidStartCount = options.boidStartCount;
-    this.boidHealthyColor = options.boidHealthyColor;
-    this.boidUnHealthyColor = options.boidUnHealthyColor;
-    this.boidTickDamage = options.boidTickDamage;
-    this.boidReplicateProbability = options.boidReplicateProbability;
-    this.boidMutationThreshold = options.boidMutationThreshold;
-    this.boidMaxHealth = options.boidMaxHealth;
-    this.predatorStartCount = options.predatorStartCount;
-    this.predatorBoidNutrition = options.predatorBoidNutrition;
-    this.predatorHealthyColor = options.predatorHealthyColor;
-    this.predatorUnHealthyColor = options.predatorUnHealthyColor;
-    this.worldFoodNutrition = options.worldFoodNutrition;
-    this.worldPoisonDamage = options.worldPoisonDamage;
-    this.worldFoodStartCount = options.worldFoodStartCount;
-    this.worldPoisonStartCount = options.worldPoisonStartCount;
-    this.worldReplicationRadiusFood = options.worldReplicationRadiusFood;
-    this.worldReplicationRadiusPoison = options.worldReplicationRadiusPoison;
-    this.worldFoodDecayRate = options.worldFoodDecayRate;
-    this.worldPoisonDecayRate = options.worldPoisonDecayRate;
-    this.worldSize = { width: options.worldSize.width, height: options.worldSize.height };
+    Object.assign(this, copyEngineValues(options));
     this.closestSearch = options.closestSearch ?? DEFAULT_CLOSEST_SEARCH;
 
     this._ticker = this.tickerHost.createTicker((elapsedMs) => this._onEachTick(elapsedMs));

@@ -77,52 +77,52 @@ export const DEFAULT_ECOSYSTEM_PARAMETERS: EcosystemParameters = {
   worldPoisonStartCount: 300,
 };
 
-/** The 21 values the engine reads, with `worldWidth` and `worldHeight` joined into `worldSize`. */
-export interface EcosystemEngineValues {
-  boidStartCount: number;
-  boidHealthyColor: number;
-  boidUnHealthyColor: number;
-  boidTickDamage: number;
-  boidReplicateProbability: number;
-  boidMutationThreshold: number;
-  boidMaxHealth: number;
-  predatorStartCount: number;
-  predatorBoidNutrition: number;
-  predatorHealthyColor: number;
-  predatorUnHealthyColor: number;
-  worldFoodNutrition: number;
-  worldPoisonDamage: number;
-  worldFoodStartCount: number;
-  worldPoisonStartCount: number;
-  worldReplicationRadiusFood: number;
-  worldReplicationRadiusPoison: number;
-  worldFoodDecayRate: number;
-  worldPoisonDecayRate: number;
-  worldSize: WorldSize;
+/** The numbers of a run the engine reads, under their names in the parameter set. */
+export const ENGINE_NUMBER_KEYS = [
+  'boidStartCount',
+  'boidHealthyColor',
+  'boidUnHealthyColor',
+  'boidTickDamage',
+  'boidReplicateProbability',
+  'boidMutationThreshold',
+  'boidMaxHealth',
+  'predatorStartCount',
+  'predatorBoidNutrition',
+  'predatorHealthyColor',
+  'predatorUnHealthyColor',
+  'worldFoodNutrition',
+  'worldPoisonDamage',
+  'worldFoodStartCount',
+  'worldPoisonStartCount',
+  'worldReplicationRadiusFood',
+  'worldReplicationRadiusPoison',
+  'worldFoodDecayRate',
+  'worldPoisonDecayRate',
+] as const satisfies readonly (keyof EcosystemParameters)[];
+
+type EngineNumberKey = (typeof ENGINE_NUMBER_KEYS)[number];
+
+/** The values the engine reads: those numbers, with `worldWidth` and `worldHeight` joined into `worldSize`. */
+export type EcosystemEngineValues = Pick<EcosystemParameters, EngineNumberKey> & { worldSize: WorldSize };
+
+/**
+ * The engine's values copied out of anything that holds them (engine options, a simulation), never
+ * shared: `worldSize` is a new object.
+ */
+export function copyEngineValues(source: EcosystemEngineValues): EcosystemEngineValues {
+  return withNumbersOf(source, { width: source.worldSize.width, height: source.worldSize.height });
 }
 
 /** Picks the engine's values out of a full parameter set (values copied, never shared). */
 export function engineValuesOf(p: EcosystemParameters): EcosystemEngineValues {
-  return {
-    boidStartCount: p.boidStartCount,
-    boidHealthyColor: p.boidHealthyColor,
-    boidUnHealthyColor: p.boidUnHealthyColor,
-    boidTickDamage: p.boidTickDamage,
-    boidReplicateProbability: p.boidReplicateProbability,
-    boidMutationThreshold: p.boidMutationThreshold,
-    boidMaxHealth: p.boidMaxHealth,
-    predatorStartCount: p.predatorStartCount,
-    predatorBoidNutrition: p.predatorBoidNutrition,
-    predatorHealthyColor: p.predatorHealthyColor,
-    predatorUnHealthyColor: p.predatorUnHealthyColor,
-    worldFoodNutrition: p.worldFoodNutrition,
-    worldPoisonDamage: p.worldPoisonDamage,
-    worldFoodStartCount: p.worldFoodStartCount,
-    worldPoisonStartCount: p.worldPoisonStartCount,
-    worldReplicationRadiusFood: p.worldReplicationRadiusFood,
-    worldReplicationRadiusPoison: p.worldReplicationRadiusPoison,
-    worldFoodDecayRate: p.worldFoodDecayRate,
-    worldPoisonDecayRate: p.worldPoisonDecayRate,
-    worldSize: { width: p.worldWidth, height: p.worldHeight },
-  };
+  return withNumbersOf(p, { width: p.worldWidth, height: p.worldHeight });
+}
+
+function withNumbersOf(
+  source: Pick<EcosystemParameters, EngineNumberKey>,
+  worldSize: WorldSize,
+): EcosystemEngineValues {
+  const values = { worldSize } as EcosystemEngineValues;
+  for (const key of ENGINE_NUMBER_KEYS) values[key] = source[key];
+  return values;
 }
