@@ -1,0 +1,125 @@
+import type { FromWorker, ToWorker } from './raster_protocol';
+import { RasterLayer, type RasterFrame } from './raster_layer';
+
+const FRAME: RasterFrame = {
+  width: 40,
+  height: 30,
+  camera: { scale: 1, offsetX: 0, offsetY: 0 },
+  view: { minX: 0, minY: 0, maxX: 40, maxY: 30 },
+};
+
+/** A worker stand-in that keeps what it is sent and answers only when told to. */
+class FakeWorker {
+  static made: FakeWorker[] = [];
+  onmessage: ((event: MessageEvent<FromWorker>) => void) | null = null;
+  onerror: (() => void) | null = null;
+  received: ToWorker[] = [];
+  terminated = false;
+  constructor(readonly url: URL) {
+    FakeWorker.made.push(this);
+  }
+  postMessage(message: ToWorker): void {
+    this.received.push(message);
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+  /** Answers the oldest frame not answered yet, handing its buffer back. */
+  answer(): void {
+    const frame = this.received.find((m): m is Extract<ToWorker, { type: 'frame' }> => m.type === 'frame');
+    if (!frame) throw new Error('no frame to answer');
+    this.received.splice(this.received.indexOf(frame), 1);
+    const message: FromWorker = { type: 'painted', frame: frame.frame, buffer: frame.buffer, paintMs: 3 };
+    this.onmessage?.({ data: message } as MessageEvent<FromWorker>);
+  }
+}
+
+function mount(): { host: HTMLDivElement; above: HTMLCanvasElement } {
+  const host = document.createElement('div');
+  const above = document.createElement('canvas');
+  host.append(above);
+  document.body.append(host);
+  return { host, above };
+}
+
+describe('raster layer in a worker', () => {
+  beforeEach(() => {
+    FakeWorker.made = [];
+    vi.stubGlobal('Worker', FakeWorker);
+    HTMLCanvasElement.prototype.transferControlToOffscreen = vi.fn(() => ({}) as OffscreenCanvas);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
+  });
+
+  it('hands the worker its canvas, then frames in two buffers; a third frame waits for one to come back', () => {
+    const { host, above } = mount();
+    const onReady = vi.fn();
+    const layer = new RasterLayer(host, above, onReady, 'worker');
+    expect(host.firstElementChild).toBe(layer.canvas);
+    const worker = FakeWorker.made[0];
+    expect(worker.url.pathname).toMatch(/raster_worker/);
+    expect(worker.received.map((m) => m.type)).toEqual(['canvas']);
+
+    for (let i = 0; i < 2; i++) {
+      const shapes = layer.beginFrame(FRAME)!;
+      shapes.dot(10, 10, 1, 0xffffffff);
+      layer.endFrame();
+    }
+    expect(worker.received.filter((m) => m.type === 'frame').map((m) => m.count)).toEqual([1, 1]);
+    // Both buffers are in the worker: this frame is skipped, and the layer says when it can be painted.
+    expect(layer.beginFrame(FRAME)).toBeNull();
+    expect(onReady).not.toHaveBeenCalled();
+    worker.answer();
+    expect(onReady).toHaveBeenCalledTimes(1);
+    const shapes = layer.beginFrame(FRAME)!;
+    expect(shapes.stats).toEqual({ thread: 'worker', lastPaintMs: 3, paintedFrames: 1 });
+    layer.endFrame();
+
+    layer.dispose();
+    expect(worker.terminated).toBe(true);
+    expect(host.contains(layer.canvas)).toBe(false);
+    expect(layer.beginFrame(FRAME)).toBeNull();
+    // An answer that arrives after the end changes nothing.
+    worker.answer();
+    expect(onReady).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives way to the page when the worker fails: a fresh canvas, painted on the page', () => {
+    vi.stubGlobal(
+      'ImageData',
+      class {
+        constructor(
+          readonly data: Uint8ClampedArray,
+          readonly width: number,
+          readonly height: number,
+        ) {}
+      },
+    );
+    const puts: number[] = [];
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+      this: HTMLCanvasElement,
+    ) {
+      return { canvas: this, putImageData: () => puts.push(1) } as unknown as CanvasRenderingContext2D;
+    });
+    const { host, above } = mount();
+    const onReady = vi.fn();
+    const layer = new RasterLayer(host, above, onReady, 'worker');
+    const transferred = layer.canvas;
+    FakeWorker.made[0].onerror!();
+    expect(FakeWorker.made[0].terminated).toBe(true);
+    expect(layer.thread).toBe('main');
+    expect(layer.canvas).not.toBe(transferred);
+    expect([...host.children]).toEqual([layer.canvas, above]);
+    expect(onReady).toHaveBeenCalledTimes(1);
+
+    const shapes = layer.beginFrame(FRAME)!;
+    shapes.body(20, 15, 0, 2, 0xffffffff);
+    layer.endFrame();
+    expect(puts).toHaveLength(1);
+    expect(layer.canvas).toMatchObject({ width: 40, height: 30 });
+    expect(layer.beginFrame(FRAME)!.stats.paintedFrames).toBe(1);
+    layer.dispose();
+  });
+});
