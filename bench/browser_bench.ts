@@ -34,6 +34,9 @@ interface Case {
   food: number;
 }
 
+/** `BENCH_AGENTS=20000` runs that case alone. */
+const ONLY_AGENTS = Number(process.env.BENCH_AGENTS ?? 0);
+
 const CASES: Case[] = [
   { agents: 500, food: 0 },
   { agents: 5000, food: 0 },
@@ -207,7 +210,7 @@ async function main(): Promise<void> {
     console.log(
       'agents   food | painter                  | step ms | main-thread paint ms | worker paint ms |   fps',
     );
-    for (const benchCase of CASES) {
+    for (const benchCase of CASES.filter((c) => !ONLY_AGENTS || c.agents === ONLY_AGENTS)) {
       let referencePaint = 0;
       for (const { raster, name } of PAINTERS) {
         const result = await runCase(browser, `http://127.0.0.1:${port}/`, benchCase, raster);
