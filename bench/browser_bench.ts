@@ -200,7 +200,7 @@ async function main(): Promise<void> {
     );
     console.log(
       `Viewport ${VIEWPORT.width}×${VIEWPORT.height} CSS px at DPR 1; medians of ${MEASURED_FRAMES} frames ` +
-        `(painters alternate frame by frame) after ${WARMUP_FRAMES} warm-up frames.`,
+        `after ${WARMUP_FRAMES} warm-up frames.`,
     );
     console.log(
       'Main-thread paint = the painter’s calls plus the rasterisation they cause (forced by a 1-pixel read);\n' +

@@ -44,6 +44,7 @@ export class RasterPainter {
     this._words.fill(OPAQUE_BLACK);
     const placed = this._place(shapes, camera);
     const bands = Math.ceil(height / BAND_ROWS);
+    this._sortIntoBands(placed, bands);
     let entries = 0;
     for (let band = 0; band < bands; band++) {
       const end = entries + this._bandCounts[band];
@@ -63,7 +64,7 @@ export class RasterPainter {
     this._words = new Int32Array(this._pixels.buffer);
   }
 
-  /** Chooses every shape's mask and place, drops those off the frame, and sorts the rest into bands. */
+  /** Chooses every shape's mask and place, drops those off the frame, and counts each band's shapes. */
   private _place(shapes: ShapeBuffer, camera: RasterCamera): number {
     const count = shapes.count;
     this._ensureRoom(count);
@@ -106,7 +107,6 @@ export class RasterPainter {
       for (let band = firstBand; band <= lastBand; band++) bandCounts[band]++;
       placed++;
     }
-    this._sortIntoBands(placed, bands);
     return placed;
   }
 
