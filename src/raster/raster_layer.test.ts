@@ -61,6 +61,7 @@ describe('raster layer in a worker', () => {
     const worker = FakeWorker.made[0];
     expect(worker.url.pathname).toMatch(/raster_worker/);
     expect(worker.received.map((m) => m.type)).toEqual(['canvas']);
+    expect(above.dataset.rasterPending).toBe('true');
 
     for (let i = 0; i < 2; i++) {
       const shapes = layer.beginFrame(FRAME)!;
@@ -73,6 +74,7 @@ describe('raster layer in a worker', () => {
     expect(onReady).not.toHaveBeenCalled();
     worker.answer();
     expect(onReady).toHaveBeenCalledTimes(1);
+    expect(above.dataset.rasterPending).toBeUndefined();
     const shapes = layer.beginFrame(FRAME)!;
     expect(shapes.stats).toEqual({ thread: 'worker', lastPaintMs: 3, paintedFrames: 1 });
     layer.endFrame();

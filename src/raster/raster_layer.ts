@@ -49,11 +49,13 @@ export class RasterLayer {
 
   /**
    * Puts a raster canvas into `host` before `above` (the canvas drawn over it). `onReady` is called
-   * when a frame skipped because the worker was busy can be painted now.
+   * when a frame skipped because the worker was busy can be painted now. Until the worker shows its
+   * first frame, `above` carries `data-raster-pending`, so that the page can keep it from showing a
+   * world without its bodies.
    */
   constructor(
     private readonly _host: HTMLElement,
-    private readonly _above: Element,
+    private readonly _above: HTMLElement,
     private readonly _onReady: () => void,
     thread: RasterThread = workerRasterSupported() ? 'worker' : 'main',
   ) {
@@ -117,6 +119,7 @@ export class RasterLayer {
 
   dispose(): void {
     this._disposed = true;
+    delete this._above.dataset.rasterPending;
     this._worker?.terminate();
     this._worker = null;
     this._canvas.remove();
@@ -142,6 +145,7 @@ export class RasterLayer {
 
   private _startWorker(): void {
     this._stats.thread = 'worker';
+    this._above.dataset.rasterPending = 'true';
     const offscreen = this._canvas.transferControlToOffscreen();
     const worker = new Worker(new URL('./raster_worker.ts', import.meta.url), { type: 'module' });
     worker.onmessage = (event: MessageEvent<FromWorker>) => this._onPainted(event.data);
@@ -157,6 +161,7 @@ export class RasterLayer {
     this._free.push(new ShapeBuffer(message.buffer));
     this._stats.lastPaintMs = message.paintMs;
     this._stats.paintedFrames++;
+    delete this._above.dataset.rasterPending;
     if (this._skipped) {
       this._skipped = false;
       this._onReady();
@@ -172,6 +177,7 @@ export class RasterLayer {
     this._canvas = this._makeCanvas();
     this._free.length = 0;
     this._startMainThread();
+    delete this._above.dataset.rasterPending;
     this._skipped = false;
     this._onReady();
   }
