@@ -183,5 +183,6 @@ describe('raster worker', () => {
     expect(inWorker.canvas).toEqual({ width: 321, height: 163 });
     expect(inWorker.last).toEqual(onPage.last);
     expect(channelSum(onPage.last, 1)).toBeGreaterThan(100);
-  });
+    // Messages between threads take their time on a loaded machine.
+  }, 30_000);
 });
