@@ -3,7 +3,7 @@
 // Run with `npm run bench:browser`. Builds the app into a private folder when the sources are newer,
 // serves it with `vite preview`, and drives the demo through its count dialog.
 import { chromium, type Browser } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { findFreePort } from '../e2e/free_port';
+import { startPreview as startAppPreview, stopPreview } from './browser/preview';
 import { BENCH_BUILD_MODE } from '../src/benchmark/benchmark_bench_hook';
 import { comparePixelScenes } from './browser/pixel_bundle';
 import type { PixelComparison } from './browser/pixel_scenes';
@@ -88,45 +89,8 @@ async function buildAppIfNeeded(): Promise<void> {
   });
 }
 
-async function startPreview(port: number): Promise<ChildProcess> {
-  const server = spawn(
-    'npx',
-    [
-      'vite',
-      'preview',
-      '--host',
-      '127.0.0.1',
-      '--strictPort',
-      '--bypass-lock',
-      '--port',
-      String(port),
-      '--outDir',
-      OUT_DIR,
-    ],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
-  );
-  const url = `http://127.0.0.1:${port}/`;
-  for (let attempt = 0; attempt < 100; attempt++) {
-    try {
-      if ((await fetch(url)).ok) return server;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  stopPreview(server);
-  throw new Error(`vite preview did not answer on ${url}`);
-}
-
-function stopPreview(server: ChildProcess): void {
-  // The preview was started in its own process group: end that group only.
-  if (server.pid !== undefined) {
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
+function startPreview(port: number): Promise<ChildProcess> {
+  return startAppPreview(ROOT, OUT_DIR, port);
 }
 
 async function runCase(
