@@ -121,6 +121,11 @@ class Contestant {
     });
   }
 
+  /** The frame alone, without what the bench does before it. */
+  frameOnly(): void {
+    this._with(() => this._world.frame());
+  }
+
   timedStep(): void {
     this._with(() => {
       this._world.beforeFrame?.();
@@ -157,8 +162,8 @@ async function measure(scenario: Scenario): Promise<Measurement[]> {
   }
   const results: Measurement[] = [];
   for (const c of contestants) {
-    // Only the frame and what the world does before it (the bench's own food top-up is a few items).
-    const allocation = await measureAllocation(() => c.step(), ALLOCATION_FRAMES);
+    // The frames alone: the bench's own food top-up allocates food of its own.
+    const allocation = await measureAllocation(() => c.frameOnly(), ALLOCATION_FRAMES);
     results.push({
       medianMs: median(c.samples),
       samples: c.samples.length,

@@ -1,6 +1,7 @@
 // Differential test of the closest-item index: every world runs twice from the same seeded stream and the
-// same clock, once with the plain scans (and the vector steering formulas of the rules as first written),
-// once with the index, and the two must agree on every agent, item and list after every frame.
+// same clock, once with the plain scans (and the vector steering and moving formulas of the rules as
+// first written), once with the index, and the two must agree on every agent, item and list after every
+// frame.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PVector } from '../common/models/pvector';
 import { mulberry32 } from '../common/seeded_random';
@@ -38,6 +39,15 @@ function vectorBoundary(this: Boid, worldSize: WorldSize): void {
   }
 }
 
+// The move of the rules in vector form (the engine moves in scalars on the vector store).
+function vectorTransform(this: Boid): void {
+  this.velocity = this.velocity.plus(this.acceleration);
+  this.velocity.normalize();
+  this.acceleration = new PVector(0, 0);
+  const speed = this.dna.speed;
+  this.position.set(this.position.x + this.velocity.x * speed, this.position.y + this.velocity.y * speed);
+}
+
 let plainSideRunning = false;
 let currentStream: Stream = () => {
   throw new Error('no stream');
@@ -46,11 +56,13 @@ let currentStream: Stream = () => {
 interface Patchable {
   _steerTowards(this: Boid, target: PVector, strength: number, affinity: number): void;
   boundaryBoidsDirectionUpdate(this: Boid, worldSize: WorldSize): void;
+  updateBoidTransform(this: Boid): void;
 }
 const boidMethods = Boid.prototype as unknown as Patchable;
 const realRandom = Math.random;
 const realSteer = boidMethods._steerTowards;
 const realBoundary = boidMethods.boundaryBoidsDirectionUpdate;
+const realTransform = boidMethods.updateBoidTransform;
 
 // Patched by hand rather than spied on: a spy would record millions of calls.
 beforeEach(() => {
@@ -63,12 +75,17 @@ beforeEach(() => {
     const boundary = plainSideRunning ? vectorBoundary : realBoundary;
     boundary.call(this, worldSize);
   };
+  boidMethods.updateBoidTransform = function () {
+    const transform = plainSideRunning ? vectorTransform : realTransform;
+    transform.call(this);
+  };
 });
 
 afterEach(() => {
   Math.random = realRandom;
   boidMethods._steerTowards = realSteer;
   boidMethods.boundaryBoidsDirectionUpdate = realBoundary;
+  boidMethods.updateBoidTransform = realTransform;
   vi.restoreAllMocks();
 });
 

@@ -1,8 +1,9 @@
-import { PVector } from '../../common/models/pvector';
+import { PVector, storeVector } from '../../common/models/pvector';
+import { vectorStore } from '../../common/models/vector_store';
 import { createRandom } from '../../common/random';
 import type { BoidBaseBehavior } from './boid_base';
 import { linearSearch, removeItem } from '../search/closest_scan';
-import { emptyHit, type ClosestSearch } from '../search/closest_search';
+import { NO_ITEMS, type ClosestSearch } from '../search/closest_search';
 import type { BoidBaseDna } from './dna';
 import { Food } from './food';
 import { Poison } from './poison';
@@ -37,12 +38,13 @@ export interface BoidOptions {
   r?: number;
 }
 
-const scratchHit = emptyHit();
-
 /** The prey agent, and the base of every agent: looks for food, poison and predators, steers, moves, eats. */
 export class Boid extends WorldObject implements BoidBaseBehavior {
-  acceleration: PVector;
-  velocity: PVector;
+  /** Offsets of the velocity's and the acceleration's x in `vectorStore.xy`. */
+  _velocityOffset: number;
+  _accelerationOffset: number;
+  private _velocity: PVector;
+  private _acceleration: PVector;
   r: number;
   health: number;
   maxHealth: number;
@@ -58,8 +60,12 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
 
   constructor(options: BoidOptions) {
     super(options.position);
-    this.acceleration = new PVector(0, 0);
-    this.velocity = options.velocity;
+    const acceleration = new PVector(0, 0);
+    this._accelerationOffset = storeVector(acceleration);
+    this._acceleration = acceleration;
+    // The vector handed in becomes the agent's own (shared with the giver, as a plain field would be).
+    this._velocityOffset = storeVector(options.velocity);
+    this._velocity = options.velocity;
     this.r = options.r ?? DEFAULT_BOID_R;
     this.health = options.health;
     this.maxHealth = options.maxHealth;
@@ -72,6 +78,26 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
     this.dna = options.dna;
     this.healthyColor = options.healthyColor;
     this.unHealthyColor = options.unHealthyColor;
+  }
+
+  /**
+   * The velocity and the acceleration are changed in place by every step, so each agent keeps one object of
+   * each for life; assigning one copies its components in.
+   */
+  get velocity(): PVector {
+    return this._velocity;
+  }
+
+  set velocity(v: PVector) {
+    this._velocity.set(v.x, v.y);
+  }
+
+  get acceleration(): PVector {
+    return this._acceleration;
+  }
+
+  set acceleration(a: PVector) {
+    this._acceleration.set(a.x, a.y);
   }
 
   /** True for hunting agents; lets prey recognise a predator list without importing the predator module. */
@@ -95,33 +121,46 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
     worldSize: WorldSize,
     search: ClosestSearch = linearSearch,
   ): void {
-    const p = this.position;
     const dna = this.dna;
-    const foodTarget = this.getClosestItem(
-      p,
-      firstListOf(lists, isFood, search),
-      worldSize,
-      dna.foodPerceptionRadius,
-      search,
-    );
-    const poisonTarget = this.getClosestItem(
-      p,
-      firstListOf(lists, isPoison, search),
-      worldSize,
-      dna.poisonPerceptionRadius,
-      search,
-    );
-    const predatorTarget = this.getClosestItem(
-      p,
-      firstListOf(lists, isPredatorAgent, search),
-      worldSize,
-      dna.predatorPerceptionRadius,
-      search,
-    );
+    const query = search.query;
+    // The query's numbers are written here rather than passed down: a double argument would be boxed.
+    const xy = vectorStore.xy;
+    const p = this._positionOffset;
+    const foods = firstListOf(lists, isFood, search);
+    query.x = xy[p];
+    query.y = xy[p + 1];
+    query.radius = dna.foodPerceptionRadius;
+    const food = this._closestItem(foods, worldSize, search);
+    const poisons = firstListOf(lists, isPoison, search);
+    query.x = xy[p];
+    query.y = xy[p + 1];
+    query.radius = dna.poisonPerceptionRadius;
+    const poison = this._closestItem(poisons, worldSize, search);
+    const predators = firstListOf(lists, isPredatorAgent, search);
+    query.x = xy[p];
+    query.y = xy[p + 1];
+    query.radius = dna.predatorPerceptionRadius;
+    const predator = this._closestItem(predators, worldSize, search);
     const strength = Math.abs(dna.steeringForce);
-    if (foodTarget !== null) this._steerTowards(foodTarget, strength, dna.foodAffinity);
-    if (poisonTarget !== null) this._steerTowards(poisonTarget, strength, dna.poisonAffinity);
-    if (predatorTarget !== null) this._steerTowards(predatorTarget, strength, dna.predatorAversion);
+    // `_steerTowards(target.position, strength, affinity)` written out on the store for each target: a call
+    // taking the doubles would box them.
+    const v = this._velocityOffset;
+    const a = this._accelerationOffset;
+    if (food !== null) {
+      const t = food._positionOffset;
+      xy[a] += (xy[t] - xy[p] - xy[v]) * strength * dna.foodAffinity;
+      xy[a + 1] += (xy[t + 1] - xy[p + 1] - xy[v + 1]) * strength * dna.foodAffinity;
+    }
+    if (poison !== null) {
+      const t = poison._positionOffset;
+      xy[a] += (xy[t] - xy[p] - xy[v]) * strength * dna.poisonAffinity;
+      xy[a + 1] += (xy[t + 1] - xy[p + 1] - xy[v + 1]) * strength * dna.poisonAffinity;
+    }
+    if (predator !== null) {
+      const t = predator._positionOffset;
+      xy[a] += (xy[t] - xy[p] - xy[v]) * strength * dna.predatorAversion;
+      xy[a + 1] += (xy[t + 1] - xy[p + 1] - xy[v + 1]) * strength * dna.predatorAversion;
+    }
   }
 
   /**
@@ -130,13 +169,14 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
    * are the same without the throwaway vectors.
    */
   protected _steerTowards(target: PVector, strength: number, affinity: number): void {
-    const position = this.position;
-    const velocity = this.velocity;
-    const forceX = (target.x - position.x - velocity.x) * strength * affinity;
-    const forceY = (target.y - position.y - velocity.y) * strength * affinity;
-    const acceleration = this.acceleration;
-    acceleration.x += forceX;
-    acceleration.y += forceY;
+    const xy = vectorStore.xy;
+    const p = this._positionOffset;
+    const v = this._velocityOffset;
+    const a = this._accelerationOffset;
+    const forceX = (target.x - xy[p] - xy[v]) * strength * affinity;
+    const forceY = (target.y - xy[p + 1] - xy[v + 1]) * strength * affinity;
+    xy[a] += forceX;
+    xy[a + 1] += forceY;
   }
 
   /**
@@ -151,12 +191,37 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
     radius: number,
     search: ClosestSearch = linearSearch,
   ): PVector | null {
+    const query = search.query;
+    query.x = from.x;
+    query.y = from.y;
+    query.radius = radius;
+    const best = this._closestItem(items, worldSize, search);
+    return best === null ? null : best.position;
+  }
+
+  /**
+   * `getClosestItem` from the point and radius already in the search's query, returning the item itself.
+   * Each kind of agent eats by its own rule here.
+   */
+  protected _closestItem(
+    items: WorldObject[] | null | undefined,
+    worldSize: WorldSize,
+    search: ClosestSearch,
+  ): WorldObject | null {
     if (items == null) return null;
-    const hit = search.closest(items, 'insideWorld', worldSize, from, radius, scratchHit);
-    const best = hit.item;
+    const query = search.query;
+    query.items = items;
+    query.rule = 'insideWorld';
+    query.worldSize = worldSize;
+    search.closest(query);
+    const best = query.item;
+    const distance = query.distance;
+    // Hold no list or item between steps.
+    query.items = NO_ITEMS;
+    query.item = null;
     if (best === null) return null;
-    if (hit.distance <= EATING_DISTANCE && this._feedOn(best)) search.eat(items, best);
-    return best.position;
+    if (distance <= EATING_DISTANCE && this._feedOn(best)) search.eat(items, best);
+    return best;
   }
 
   /** Food heals and poison harms by its current value, and the item leaves its list; agents are not eaten here. */
@@ -179,29 +244,45 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
 
   /** On or beyond an edge, this frame's steering is dropped and replaced by a weak pull to the centre. */
   boundaryBoidsDirectionUpdate(worldSize: WorldSize): void {
-    const { x, y } = this.position;
+    const xy = vectorStore.xy;
+    const p = this._positionOffset;
+    const x = xy[p];
+    const y = xy[p + 1];
     if (x <= 0 || x >= worldSize.width || y <= 0 || y >= worldSize.height) {
-      const cleared = this.acceleration;
-      cleared.mult(0);
-      // acceleration + getSteeringForce(centre, position, velocity) × 0.001 as a new vector, in scalars.
-      const velocity = this.velocity;
+      const a = this._accelerationOffset;
+      const v = this._velocityOffset;
+      // acceleration × 0 (NaN and infinities stay NaN), then + getSteeringForce(centre, position,
+      // velocity) × 0.001, in scalars and in the order of the vector formulas.
+      xy[a] *= 0;
+      xy[a + 1] *= 0;
       const centreX = worldSize.width / 2;
       const centreY = worldSize.height / 2;
-      this.acceleration = new PVector(
-        cleared.x + (centreX - x - velocity.x) * BOUNDARY_STEERING_SCALE,
-        cleared.y + (centreY - y - velocity.y) * BOUNDARY_STEERING_SCALE,
-      );
+      const ax = xy[a] + (centreX - x - xy[v]) * BOUNDARY_STEERING_SCALE;
+      const ay = xy[a + 1] + (centreY - y - xy[v + 1]) * BOUNDARY_STEERING_SCALE;
+      xy[a] = ax;
+      xy[a + 1] = ay;
     }
   }
 
-  /** Steering only turns the agent: the heading is renormalized and the agent moves exactly `speed`. */
+  /**
+   * Steering only turns the agent: the heading is renormalized (by the angle, as `PVector.normalize` does)
+   * and the agent moves exactly `speed`. In place: whoever holds the agent's vectors sees the move.
+   */
   updateBoidTransform(): void {
-    this.velocity = this.velocity.plus(this.acceleration);
-    this.velocity.normalize();
-    this.acceleration = new PVector(0, 0);
-    // In place: whoever holds the position object sees the move.
+    const xy = vectorStore.xy;
+    const p = this._positionOffset;
+    const v = this._velocityOffset;
+    const a = this._accelerationOffset;
+    const heading = Math.atan2(xy[v + 1] + xy[a + 1], xy[v] + xy[a]);
+    xy[v] = Math.cos(heading);
+    xy[v + 1] = Math.sin(heading);
+    xy[a] = 0;
+    xy[a + 1] = 0;
     const speed = this.dna.speed;
-    this.position.set(this.position.x + this.velocity.x * speed, this.position.y + this.velocity.y * speed);
+    const x = xy[p] + xy[v] * speed;
+    const y = xy[p + 1] + xy[v + 1] * speed;
+    xy[p] = x;
+    xy[p + 1] = y;
   }
 
   /** Health lost per world tick: slower agents pay in proportion to their speed. */

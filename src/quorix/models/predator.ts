@@ -1,7 +1,7 @@
-import type { PVector } from '../../common/models/pvector';
+import { vectorStore } from '../../common/models/vector_store';
 import { Boid, EATING_DISTANCE, firstListOf, type BoidOptions } from './boid';
 import { linearSearch } from '../search/closest_scan';
-import { emptyHit, type ClosestSearch } from '../search/closest_search';
+import { NO_ITEMS, type ClosestSearch } from '../search/closest_search';
 import type { PredatorDna } from './predator_dna';
 import type { WorldObject, WorldSize } from './world_object';
 
@@ -10,8 +10,6 @@ export interface PredatorBoidOptions extends BoidOptions {
   /** Health gained per prey eaten. */
   boidNutrition: number;
 }
-
-const scratchHit = emptyHit();
 
 /**
  * The hunting agent: moves like prey but perceives only agents, steers by its hunting genome and eats the
@@ -37,12 +35,23 @@ export class PredatorBoid extends Boid {
     worldSize: WorldSize,
     search: ClosestSearch = linearSearch,
   ): void {
-    const p = this.position;
     const prey = firstListOf(lists, isAgent, search);
-    const radius = this.predatorDna.boidPerceptionRadius;
-    const target = this.getClosestItem(p, prey, worldSize, radius, search);
+    const xy = vectorStore.xy;
+    const p = this._positionOffset;
+    const query = search.query;
+    query.x = xy[p];
+    query.y = xy[p + 1];
+    query.radius = this.predatorDna.boidPerceptionRadius;
+    const target = this._closestItem(prey, worldSize, search);
     if (target !== null) {
-      this._steerTowards(target, Math.abs(this.dna.steeringForce), this.predatorDna.boidAffinity);
+      // `_steerTowards(target.position, strength, affinity)` on the store, as for prey.
+      const strength = Math.abs(this.dna.steeringForce);
+      const affinity = this.predatorDna.boidAffinity;
+      const v = this._velocityOffset;
+      const a = this._accelerationOffset;
+      const t = target._positionOffset;
+      xy[a] += (xy[t] - xy[p] - xy[v]) * strength * affinity;
+      xy[a + 1] += (xy[t + 1] - xy[p + 1] - xy[v + 1]) * strength * affinity;
     }
   }
 
@@ -50,22 +59,28 @@ export class PredatorBoid extends Boid {
    * No edge test: prey outside the world can be hunted. Eats at strictly less than 2 (prey eat at 2 or
    * less); the eaten prey leaves no food and is still this frame's target.
    */
-  override getClosestItem(
-    from: PVector,
+  protected override _closestItem(
     items: WorldObject[] | null | undefined,
     worldSize: WorldSize,
-    radius: number,
-    search: ClosestSearch = linearSearch,
-  ): PVector | null {
+    search: ClosestSearch,
+  ): WorldObject | null {
     if (items == null) return null;
-    const hit = search.closest(items, 'anywhere', worldSize, from, radius, scratchHit);
-    const best = hit.item;
+    const query = search.query;
+    query.items = items;
+    query.rule = 'anywhere';
+    query.worldSize = worldSize;
+    search.closest(query);
+    const best = query.item;
+    const distance = query.distance;
+    // Hold no list or item between steps.
+    query.items = NO_ITEMS;
+    query.item = null;
     if (best === null) return null;
-    if (hit.distance < EATING_DISTANCE) {
+    if (distance < EATING_DISTANCE) {
       if (best instanceof Boid) this.health += this.boidNutrition;
       search.eat(items, best);
     }
-    return best.position;
+    return best;
   }
 
   /** Both genomes are copied and mutated; the hunting genome with its fixed threshold. */

@@ -1,4 +1,4 @@
-import type { PVector } from '../../common/models/pvector';
+import { storeVector, type PVector } from '../../common/models/pvector';
 
 /** Width and height of a world in world units (logical pixels). */
 export interface WorldSize {
@@ -6,7 +6,28 @@ export interface WorldSize {
   height: number;
 }
 
-/** Anything placed in a world: it has a position, and the position object is its own. */
+/**
+ * Anything placed in a world: it has a position, and the position object is its own (or one it was
+ * handed, shared with its giver). The position's components live in the vector store; `_positionOffset`
+ * finds them there without going through the vector object.
+ */
 export class WorldObject {
-  constructor(public position: PVector) {}
+  /** Offset of the position's x in `vectorStore.xy`. */
+  _positionOffset: number;
+  private _position: PVector;
+
+  constructor(position: PVector) {
+    this._positionOffset = storeVector(position);
+    this._position = position;
+  }
+
+  get position(): PVector {
+    return this._position;
+  }
+
+  /** Takes `position` itself as the new position object, as a plain field would. */
+  set position(position: PVector) {
+    this._positionOffset = storeVector(position);
+    this._position = position;
+  }
 }

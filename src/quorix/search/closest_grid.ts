@@ -1,6 +1,7 @@
 import type { PVector } from '../../common/models/pvector';
+import { vectorStore } from '../../common/models/vector_store';
 import type { WorldObject, WorldSize } from '../models/world_object';
-import type { ClosestHit, ScanRule } from './closest_search';
+import { ClosestQuery, type ClosestHit, type ScanRule } from './closest_search';
 import { cellIndex, emptyLayout, layOutCells, sortIntoCells } from './grid_layout';
 
 /**
@@ -79,9 +80,13 @@ export class ClosestGrid {
   private _firstLive = 0;
 
   // The running query and its best candidate.
-  private _fx = 0;
-  private _fy = 0;
-  private _radius = 0;
+  // Doubles of the running query are kept in fields rather than passed to calls, which would box them.
+  private _fx = NaN;
+  private _fy = NaN;
+  private _gx = NaN;
+  private _gy = NaN;
+  private _radius = NaN;
+  private _wrapped = new ClosestQuery();
   private _best = Infinity;
   private _bestKey = -1;
   private _bestEntry = -1;
@@ -123,10 +128,12 @@ export class ClosestGrid {
     let minY = Infinity;
     let maxX = -Infinity;
     let maxY = -Infinity;
+    // Straight from the vector store, by each item's position offset.
+    const xy = vectorStore.xy;
     for (let i = 0; i < n; i++) {
-      const q = items[i].position;
-      const x = q.x;
-      const y = q.y;
+      const o = items[i]._positionOffset;
+      const x = xy[o];
+      const y = xy[o + 1];
       if (insideWorld && (x <= 0 || x >= width || y <= 0 || y >= height)) {
         stop = i;
         end = i;
@@ -186,14 +193,28 @@ export class ClosestGrid {
 
   /** The closest item from `from` within `radius` under this grid's rule, as the linear scan finds it. */
   closest(from: PVector, radius: number, out: ClosestHit): ClosestHit {
+    const query = this._wrapped;
+    query.x = from.x;
+    query.y = from.y;
+    query.radius = radius;
+    this.closestTo(query);
+    out.item = query.item;
+    out.distance = query.distance;
+    query.item = null;
+    return out;
+  }
+
+  /** Answers `query` from (x, y) within its radius; its list, rule and world are this grid's. */
+  closestTo(query: ClosestQuery): void {
     this._best = Infinity;
     this._bestKey = -1;
     this._bestEntry = -1;
     this._bestIsLinear = false;
+    const radius = query.radius;
     // A negative or NaN radius accepts no distance.
     if (radius >= 0) {
-      const fx = from.x;
-      const fy = from.y;
+      const fx = query.x;
+      const fy = query.y;
       this._fx = fx;
       this._fy = fy;
       this._radius = radius;
@@ -207,7 +228,9 @@ export class ClosestGrid {
           Math.abs(gx) < FAR_CELLS &&
           Math.abs(gy) < FAR_CELLS
         ) {
-          this._searchRings(gx, gy);
+          this._gx = gx;
+          this._gy = gy;
+          this._searchRings();
         } else {
           this._scanEntries(0, this._gridCount);
         }
@@ -215,9 +238,8 @@ export class ClosestGrid {
       if (this._lkey.length > 0) this._scanLinear();
     }
     const key = this._bestKey;
-    out.item = key < 0 ? null : this.items[key];
-    out.distance = this._best;
-    return out;
+    query.item = key < 0 ? null : this.items[key];
+    query.distance = this._best;
   }
 
   /**
@@ -291,21 +313,23 @@ export class ClosestGrid {
   }
 
   /**
-   * Whether some indexed item has `p` as its position object, or one that could bring items into play
-   * (the edge stop). Such an item would move with its owner during the pass; the pass then scans the
-   * list linearly. Asked before `p` first changes in the pass, when an item on `p` still has the
-   * coordinates copied at build time, so only entries with `p`'s coordinates need their item read.
+   * Whether some indexed item has as its position object the vector stored at `offset` (an agent's vector;
+   * one offset is one vector object), or one that could bring items into play (the edge stop). Such an
+   * item would move with its owner during the pass; the pass then scans the list linearly. Asked before the
+   * vector first changes in the pass, when an item on it still has the coordinates copied at build time,
+   * so only entries with those coordinates need their item read.
    */
-  sharesVector(p: PVector): boolean {
+  sharesVector(offset: number): boolean {
     const items = this.items;
-    if (this._stopKey >= 0 && items[this._stopKey].position === p) return true;
+    if (this._stopKey >= 0 && items[this._stopKey]._positionOffset === offset) return true;
     const lkey = this._lkey;
     for (let l = 0; l < lkey.length; l++) {
       const key = lkey[l];
-      if (key >= 0 && items[key].position === p) return true;
+      if (key >= 0 && items[key]._positionOffset === offset) return true;
     }
-    const x = p.x;
-    const y = p.y;
+    const xy = vectorStore.xy;
+    const x = xy[offset];
+    const y = xy[offset + 1];
     const layout = this._layout;
     if (
       this._gridCount === 0 ||
@@ -318,7 +342,8 @@ export class ClosestGrid {
     const ey = this._ey;
     const ekey = this._ekey;
     for (let e = this._cellStart[c]; e < this._cellStart[c + 1]; e++) {
-      if (ex[e] === x && ey[e] === y && ekey[e] >= 0 && items[ekey[e]].position === p) return true;
+      if (ex[e] === x && ey[e] === y && ekey[e] >= 0 && items[ekey[e]]._positionOffset === offset)
+        return true;
     }
     return false;
   }
@@ -332,7 +357,9 @@ export class ClosestGrid {
    * Rings of cells around the query's cell, nearest first, until the next ring cannot hold an item within
    * the best distance so far (equal distances still count: a later item wins the tie) or within the radius.
    */
-  private _searchRings(gx: number, gy: number): void {
+  private _searchRings(): void {
+    const gx = this._gx;
+    const gy = this._gy;
     const { cols, rows, cellSize } = this._layout;
     const start = this._cellStart;
     const ci = Math.floor(gx);
@@ -433,10 +460,11 @@ export class ClosestGrid {
     this._eaten.fill(0, from, n);
     if (this._stopKey >= 0) return;
     const insideWorld = this.rule === 'insideWorld';
+    const xy = vectorStore.xy;
     for (let i = from; i < n; i++) {
-      const q = items[i].position;
-      const x = q.x;
-      const y = q.y;
+      const o = items[i]._positionOffset;
+      const x = xy[o];
+      const y = xy[o + 1];
       if (insideWorld && (x <= 0 || x >= this._width || y <= 0 || y >= this._height)) {
         this._stopKey = i;
         return;

@@ -1,8 +1,14 @@
-import type { PVector } from '../../common/models/pvector';
+import { vectorStore } from '../../common/models/vector_store';
 import type { WorldObject, WorldSize } from '../models/world_object';
 import { ClosestGrid } from './closest_grid';
 import { linearSearch, removeItem } from './closest_scan';
-import type { ClosestHit, ClosestSearch, ClosestSearchMode, MovingAgent, ScanRule } from './closest_search';
+import {
+  ClosestQuery,
+  type ClosestSearch,
+  type ClosestSearchMode,
+  type MovingAgent,
+  type ScanRule,
+} from './closest_search';
 
 /**
  * The grid search of one pass (the prey phase or the predator phase of a frame), owned by a world and
@@ -11,6 +17,7 @@ import type { ClosestHit, ClosestSearch, ClosestSearchMode, MovingAgent, ScanRul
  * pass every list is plain again.
  */
 export class ClosestGridPass implements ClosestSearch {
+  readonly query = new ClosestQuery();
   private _pool: ClosestGrid[] = [];
   private _lists: WorldObject[][] = [];
   /** The running pass's grids. */
@@ -44,8 +51,8 @@ export class ClosestGridPass implements ClosestSearch {
 
   /**
    * Builds a grid for each of `lists`. A list is left to the linear scan when it is empty, is the movers'
-   * own list or repeats another. A list holding an item that shares a vector with a mover (its position
-   * or acceleration, which change in place during the pass) is handed to the linear scan when that mover
+   * own list or repeats another. A list holding an item that shares a vector with a mover (its position,
+   * velocity or acceleration, which change in place during the pass) is handed to the linear scan when that mover
    * starts its step (`beforeAgentStep`): until then the item stands still, so the grid's answers are the
    * scan's.
    */
@@ -112,9 +119,25 @@ export class ClosestGridPass implements ClosestSearch {
    */
   beforeAgentStep(agent: MovingAgent): void {
     const active = this._active;
+    if (active.length === 0) return;
+    // An item can share a vector with this agent only if one of its vectors has a second owner.
+    const shared = vectorStore.shared;
+    if (
+      shared[agent._positionOffset >> 1] === 0 &&
+      shared[agent._velocityOffset >> 1] === 0 &&
+      shared[agent._accelerationOffset >> 1] === 0
+    ) {
+      return;
+    }
     for (let i = active.length - 1; i >= 0; i--) {
       const grid = active[i];
-      if (grid.sharesVector(agent.position) || grid.sharesVector(agent.acceleration)) this._retire(grid);
+      if (
+        grid.sharesVector(agent._positionOffset) ||
+        grid.sharesVector(agent._velocityOffset) ||
+        grid.sharesVector(agent._accelerationOffset)
+      ) {
+        this._retire(grid);
+      }
     }
   }
 
@@ -125,18 +148,11 @@ export class ClosestGridPass implements ClosestSearch {
     return items.length > 0 ? items[0] : undefined;
   }
 
-  closest(
-    items: readonly WorldObject[],
-    rule: ScanRule,
-    worldSize: WorldSize,
-    from: PVector,
-    radius: number,
-    out: ClosestHit,
-  ): ClosestHit {
-    const grid = this.gridForSearch(items, rule, worldSize);
+  closest(query: ClosestQuery): void {
+    const grid = this.gridForSearch(query.items, query.rule, query.worldSize);
     this._lastGrid = grid;
-    if (grid !== null) return grid.closest(from, radius, out);
-    return linearSearch.closest(items, rule, worldSize, from, radius, out);
+    if (grid !== null) grid.closestTo(query);
+    else linearSearch.closest(query);
   }
 
   /** A hit of a grid is marked eaten and leaves the list when the pass ends; a scanned one leaves at once. */

@@ -1,4 +1,3 @@
-import type { PVector } from '../../common/models/pvector';
 import type { WorldObject, WorldSize } from '../models/world_object';
 
 /** The prey rule (the scan ends at the first item on or beyond an edge) or the predator rule (no edge). */
@@ -15,10 +14,30 @@ export function emptyHit(): ClosestHit {
   return { item: null, distance: Infinity };
 }
 
-/** An agent's vectors that change in place while a pass runs. */
+/** An empty list, for references let go of. */
+export const NO_ITEMS: readonly WorldObject[] = [];
+
+/**
+ * One closest-item search, asked and answered in place: the list, rule and world, the point and the
+ * radius, then the item found and its distance. A step reuses one query for all its searches, so no number
+ * travels through a call (a double handed to a call that is not inlined is boxed on the heap).
+ */
+export class ClosestQuery implements ClosestHit {
+  items: readonly WorldObject[] = NO_ITEMS;
+  rule: ScanRule = 'insideWorld';
+  worldSize: WorldSize = { width: NaN, height: NaN };
+  x = NaN;
+  y = NaN;
+  radius = NaN;
+  item: WorldObject | null = null;
+  distance = NaN;
+}
+
+/** Where an agent's vectors, which its step changes in place, sit in the vector store. */
 export interface MovingAgent {
-  position: PVector;
-  acceleration: PVector;
+  _positionOffset: number;
+  _velocityOffset: number;
+  _accelerationOffset: number;
 }
 
 /**
@@ -27,22 +46,17 @@ export interface MovingAgent {
  * the same answers.
  */
 export interface ClosestSearch {
+  /** The query an agent fills in and hands to `closest`; one step runs at a time, so one query serves all. */
+  readonly query: ClosestQuery;
   /** Called by every agent as it starts its step, before it moves anything. */
   beforeAgentStep(agent: MovingAgent): void;
   /** The first item of `items` as the search sees it (eaten items may still be in the array), or undefined. */
   firstItem(items: readonly WorldObject[]): WorldObject | undefined;
   /**
-   * The closest item of `items` from `from` within `radius` under `rule`, in list order with ties to the
-   * later item.
+   * Answers `query`: the closest item of its list from (x, y) within its radius under its rule, in list
+   * order with ties to the later item; null and +Infinity when there is none.
    */
-  closest(
-    items: readonly WorldObject[],
-    rule: ScanRule,
-    worldSize: WorldSize,
-    from: PVector,
-    radius: number,
-    out: ClosestHit,
-  ): ClosestHit;
+  closest(query: ClosestQuery): void;
   /** Takes `item`, the last hit of `closest` on `items`, out of the list (at once or when the pass ends). */
   eat(items: WorldObject[], item: WorldObject): void;
 }
