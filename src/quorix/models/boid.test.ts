@@ -133,6 +133,38 @@ describe('the frame step', () => {
     expect(boid.health).toBe(after);
   });
 
+  it('changes the agent’s own vector objects in place, which whoever holds them sees', () => {
+    const boid = makeBoid(50, 50, { dna: makeDna({ speed: 2 }) });
+    const [position, velocity, acceleration] = [boid.position, boid.velocity, boid.acceleration];
+    const rider = new Food(position, 5, 0);
+    for (let i = 0; i < 3; i++) boid.frameStep([[food(80, 20)]], WORLD);
+    expect(boid.position).toBe(position);
+    expect(boid.velocity).toBe(velocity);
+    expect(boid.acceleration).toBe(acceleration);
+    expect(rider.position).toBe(position);
+    expect(boid.position.x).toBeGreaterThan(50);
+  });
+
+  it('copies an assigned velocity or acceleration, and shares an assigned position', () => {
+    const boid = makeBoid(50, 50);
+    const velocity = boid.velocity;
+    const given = new PVector(3, 4);
+    boid.velocity = given;
+    boid.acceleration = new PVector(-1, 0.5);
+    expect(boid.velocity).toBe(velocity);
+    expect([boid.velocity.x, boid.velocity.y, boid.acceleration.x, boid.acceleration.y]).toEqual([
+      3, 4, -1, 0.5,
+    ]);
+    given.set(7, 7);
+    expect(boid.velocity.x).toBe(3);
+    const position = new PVector(10, 20);
+    boid.position = position;
+    position.set(11, 21);
+    expect(boid.position).toBe(position);
+    boid.updateBoidTransform();
+    expect(position.x).not.toBe(11);
+  });
+
   it('renormalizes the heading: a zero sum becomes (1, 0)', () => {
     const boid = makeBoid(50, 50, { velocity: new PVector(0, 0) });
     boid.updateBoidTransform();
