@@ -1,4 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { captureCanvas, countCaptured, ECOSYSTEM_COLOURS, waitForFrames } from './pixels';
 
 /** Presses Enter `times` times through the browser's raw input, all sent before any of them lands. */
 async function enterBurst(page: Page, times: number): Promise<void> {
@@ -26,13 +27,14 @@ test.describe('bursts of input', () => {
     await page.getByRole('button', { name: 'Start Ecosystem Simulation' }).focus();
     await enterBurst(page, 3);
     await expect(page.getByRole('heading', { name: 'Simulation Parameters' })).toBeVisible();
-    await page.waitForTimeout(300);
+    // Long enough for any extra Enter to have pushed a second form.
+    await waitForFrames(page, 20);
     await expect(routes(page)).toHaveCount(2);
 
     await page.getByLabel('Boids Start Count', { exact: true }).focus();
     await enterBurst(page, 3);
     await expect(page.getByTestId('viewport')).toBeVisible();
-    await page.waitForTimeout(500);
+    await waitForFrames(page, 30);
     await expect(routes(page)).toHaveCount(3);
     await expect(page.getByTestId('viewport')).toHaveCount(1);
     // One Exit leaves the one world.
@@ -46,20 +48,21 @@ test.describe('bursts of input', () => {
     page.on('console', () => {});
     await page.goto('/');
     await page.getByRole('button', { name: 'Benchmark', exact: true }).dblclick();
-    await page.waitForTimeout(300);
+    // Long enough for the second click to have closed the dialog, had it reached the backdrop.
+    await waitForFrames(page, 20);
     await expect(page.getByRole('dialog', { name: 'Set Benchmark Boid Count' })).toBeVisible();
     await page.keyboard.press('Escape');
 
     await page.getByRole('button', { name: 'Start Ecosystem Simulation' }).click();
     await page.getByRole('button', { name: 'Edit' }).first().dblclick();
-    await page.waitForTimeout(300);
+    await waitForFrames(page, 20);
     await expect(page.getByRole('dialog')).toBeVisible();
     await page.keyboard.press('Escape');
 
     await page.getByRole('button', { name: 'Start Simulaton' }).click();
     await expect(page.getByTestId('viewport')).toBeVisible();
     await page.getByRole('button', { name: 'Exit', exact: true }).dblclick();
-    await page.waitForTimeout(300);
+    await waitForFrames(page, 20);
     const exitDialog = page.getByRole('dialog', { name: 'Exit this Simulation' });
     await expect(exitDialog).toBeVisible();
     // A single press on the backdrop still closes it.
@@ -82,15 +85,14 @@ async function touch(
 }
 
 /** Pixels in the colour of the prey's perception radii, which only the debug drawing shows. */
-function perceptionRadiusPixels(page: Page): Promise<number> {
-  return page.locator('canvas.viewport__canvas').evaluate((canvas: HTMLCanvasElement) => {
-    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-    let count = 0;
-    for (let i = 0; i < data.length; i += 4)
-      if (data[i] > 150 && data[i + 1] < 40 && data[i + 2] > 220) count++;
-    return count;
-  });
+async function perceptionRadiusPixels(page: Page): Promise<number> {
+  await captureCanvas(page.locator('canvas.viewport__canvas'));
+  const [counts] = await countCaptured(page, { preyRadius: ECOSYSTEM_COLOURS.preyRadius });
+  return counts.preyRadius;
 }
+
+/** Pace of the pinch's moves: 16 of them keep the fingers down well over a long press (500 ms). */
+const PINCH_STEP_MS = 50;
 
 test.describe('multi-touch on the world', () => {
   test.use({ viewport: { width: 1280, height: 800 }, hasTouch: true });
@@ -104,7 +106,7 @@ test.describe('multi-touch on the world', () => {
     await page.getByRole('button', { name: 'Start Simulaton' }).click();
     const viewport = page.getByTestId('viewport');
     await expect(viewport).toBeVisible();
-    await page.waitForTimeout(300);
+    await waitForFrames(page, 20);
     const scaleBefore = Number(await viewport.getAttribute('data-scale'));
     const session = await page.context().newCDPSession(page);
 
@@ -118,12 +120,12 @@ test.describe('multi-touch on the world', () => {
       left = { ...left, x: 560 - step * 10 };
       right = { ...right, x: 640 + step * 10 };
       await touch(session, 'touchMove', [left, right, still]);
-      await page.waitForTimeout(50);
+      await page.waitForTimeout(PINCH_STEP_MS);
     }
     const scaleInPinch = Number(await viewport.getAttribute('data-scale'));
     await touch(session, 'touchEnd', []);
     await session.detach();
-    await page.waitForTimeout(200);
+    await waitForFrames(page, 12);
 
     expect(scaleInPinch).toBeGreaterThan(scaleBefore * 1.5);
     expect(Number(await viewport.getAttribute('data-scale'))).toBeCloseTo(scaleInPinch, 5);
