@@ -1,15 +1,27 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BenchmarkSimulationScreen } from './benchmark/benchmark_screen';
 import { parseBenchmarkCount } from './benchmark/benchmark_count';
 import { Divider, DialogFrame, PrimaryButton, TextField } from './platform/kit';
 import { useNavigator } from './platform/navigation';
+import type { FormPrefill } from './quorix/form/link_prefill';
 import { ParameterScreen } from './quorix/params_screen';
 import { SeekingScreen } from './seeking/seeking_screen';
 import './main_screen.css';
 
+interface MainScreenProps {
+  /** The form a share link opened the page with; shown over the menu once. */
+  linkPrefill?: FormPrefill;
+}
+
 /** The home screen: the ecosystem, and the two demos. */
-export function MainScreen() {
+export function MainScreen({ linkPrefill }: MainScreenProps) {
   const navigator = useNavigator();
+  const linkOpened = useRef(false);
+  useEffect(() => {
+    if (!linkPrefill || linkOpened.current) return;
+    linkOpened.current = true;
+    navigator.push(<ParameterScreen prefill={linkPrefill} />);
+  }, [navigator, linkPrefill]);
   return (
     <div className="main-screen">
       <header className="main-screen__bar">

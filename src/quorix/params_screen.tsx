@@ -1,6 +1,6 @@
 import { useAtomValue, type PrimitiveAtom } from 'jotai';
 import { ChevronLeft, Triangle } from 'lucide-react';
-import { useId, type ChangeEvent, type CSSProperties } from 'react';
+import { useEffect, useId, useState, type ChangeEvent, type CSSProperties } from 'react';
 import { useForm, type UseFormRegister } from 'react-hook-form';
 import { ColorDialog } from '../common/widgets/color_dialog';
 import { appBarHeight, appTheme, FlexAppBar, SAFE_AREA_TOP } from '../common/widgets/flex_app_bar';
@@ -25,6 +25,8 @@ import {
   type FormTexts,
 } from './form/fields';
 import { pageLayout, SECTIONS, type SectionSpec } from './form/layout';
+import type { FormPrefill } from './form/link_prefill';
+import { SettingsActions, useSettingsTransfer } from './form/settings_transfer';
 import { filterWithCaret } from './form/rules';
 import type { ColorParameter } from './parameters';
 import './params_screen.css';
@@ -46,8 +48,13 @@ function useColors(): Record<ColorParameter, number> {
   };
 }
 
+interface ParameterScreenProps {
+  /** What a share link put into the form, with the messages of the values it refused. */
+  prefill?: FormPrefill;
+}
+
 /** The form every ecosystem run starts from. */
-export function ParameterScreen() {
+export function ParameterScreen({ prefill }: ParameterScreenProps) {
   const navigator = useNavigator();
   const layout = pageLayout(useWindowSize().width);
   const colors = useColors();
@@ -55,9 +62,25 @@ export function ParameterScreen() {
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     shouldFocusError: true,
-    defaultValues: initialTexts(),
+    defaultValues: prefill?.texts ?? initialTexts(),
   });
   const { errors } = form.formState;
+  const [banner, setBanner] = useState(prefill?.banner);
+  useEffect(() => {
+    for (const { key, message } of prefill?.fieldErrors ?? []) {
+      if (key !== 'seed') form.setError(key, { type: 'link', message });
+    }
+  }, [form, prefill]);
+  const transfer = useSettingsTransfer({
+    checkForm: async () => {
+      if (!(await form.trigger(undefined, { shouldFocus: true }))) return undefined;
+      return { texts: form.getValues(), seedText: '', seed: null };
+    },
+    fill: (settings) => {
+      form.reset(settings.texts);
+      setBanner(undefined);
+    },
+  });
 
   const start = form.handleSubmit(
     (texts) => {
@@ -82,7 +105,12 @@ export function ParameterScreen() {
   } as CSSProperties;
 
   return (
-    <div className="params-screen" style={pageStyle} data-columns={layout.columns}>
+    <div
+      className={transfer.dragging ? 'params-screen params-screen--dropping' : 'params-screen'}
+      style={pageStyle}
+      data-columns={layout.columns}
+      {...transfer.dropProps}
+    >
       <div className="params-screen__scroll">
         <form
           className="params-screen__content"
@@ -91,6 +119,11 @@ export function ParameterScreen() {
             void start(event);
           }}
         >
+          {banner ? (
+            <p className="params-screen__banner" role="alert">
+              {banner}
+            </p>
+          ) : null}
           <div className="params-screen__grid">
             {SECTIONS.map((section) => (
               <SectionCard
@@ -105,6 +138,7 @@ export function ParameterScreen() {
               />
             ))}
           </div>
+          <SettingsActions transfer={transfer} />
           <PrimaryButton type="submit" className="params-screen__start">
             Start Simulaton
           </PrimaryButton>

@@ -1,0 +1,214 @@
+// The parameter form's links and settings files, end to end inside the page: what goes out comes back
+// into the same fields, and what is refused leaves a message and the form as it was. Nothing runs here:
+// the ecosystem screen is a stand-in that records what it was given.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createStore, Provider } from 'jotai';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MainScreen } from '../main_screen';
+import { NavigationHost } from '../platform/navigation';
+import type { EcosystemSimulationScreenProps } from './ecosystem_screen';
+import { FIELDS, initialTexts, parseFieldValues, type FormTexts } from './form/fields';
+import { LINK_NOT_ACCEPTED, prefillFor, type FormPrefill } from './form/link_prefill';
+import { settingsFileText } from './form/settings_file';
+import { parseShareFragment } from './form/share_link';
+
+const runs: EcosystemSimulationScreenProps[] = [];
+
+vi.mock('./ecosystem_screen', () => ({
+  EcosystemSimulationScreen: (props: EcosystemSimulationScreenProps) => {
+    runs.push(props);
+    return <p>Running</p>;
+  },
+}));
+
+const downloads: { name: string; blob: Blob }[] = [];
+
+beforeEach(() => {
+  runs.length = 0;
+  downloads.length = 0;
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const blobs = new Map<string, Blob>();
+  vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+    const url = `blob:test/${blobs.size}`;
+    blobs.set(url, blob as Blob);
+    return url;
+  });
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    downloads.push({ name: this.download, blob: blobs.get(this.href)! });
+  });
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+function openApp(linkPrefill?: FormPrefill) {
+  render(
+    <StrictMode>
+      <Provider store={createStore()}>
+        <NavigationHost home={<MainScreen linkPrefill={linkPrefill} />} history={null} />
+      </Provider>
+    </StrictMode>,
+  );
+  return userEvent.setup();
+}
+
+async function openForm() {
+  const user = openApp();
+  await user.click(screen.getByRole('button', { name: 'Start Ecosystem Simulation' }));
+  return user;
+}
+
+/** The 21 inputs in screen order (labels repeat across sections, so go by order). */
+const inputs = () => screen.getAllByRole('textbox').slice(0, FIELDS.length) as HTMLInputElement[];
+const formTexts = () =>
+  Object.fromEntries(inputs().map((input, i) => [FIELDS[i].key, input.value])) as FormTexts;
+
+const EDITS: Partial<FormTexts> = {
+  boid_start_count: '321',
+  world_poison_damage: '7.25',
+  predator_collision_radius: '0',
+  world_width: '640.5',
+  world_poison_start_count: '12',
+};
+
+async function typeEdits(user: ReturnType<typeof userEvent.setup>) {
+  for (const [key, text] of Object.entries(EDITS)) {
+    const input = inputs()[FIELDS.findIndex((field) => field.key === key)];
+    await user.clear(input);
+    await user.type(input, text);
+  }
+}
+
+function jsonFile(text: string, name = 'settings.json') {
+  return new File([text], name, { type: 'application/json' });
+}
+
+describe('links and settings files on the parameter form', () => {
+  it('form -> link -> form restores every value', async () => {
+    const user = await openForm();
+    await typeEdits(user);
+    await user.click(screen.getByRole('button', { name: 'Copy link' }));
+    await screen.findByText('Link copied.');
+    // user-event puts its own clipboard in place of the page's.
+    const clipboard = await navigator.clipboard.readText();
+    expect(clipboard).toMatch(/^http:\/\/localhost(:\d+)?\/#boid_start_count=321&/);
+
+    const link = parseShareFragment(new URL(clipboard).hash);
+    if (link.kind === 'none') throw new Error('no link');
+    document.body.innerHTML = '';
+    openApp(prefillFor(link, () => undefined));
+    await waitFor(() => expect(formTexts()).toEqual({ ...initialTexts(), ...EDITS }));
+    expect(screen.queryByText(LINK_NOT_ACCEPTED)).toBeNull();
+    expect(runs).toHaveLength(0);
+  });
+
+  it('form -> file -> form restores every value', async () => {
+    const user = await openForm();
+    await typeEdits(user);
+    await user.click(screen.getByRole('button', { name: 'Export settings' }));
+    expect(downloads).toHaveLength(1);
+    expect(downloads[0].name).toMatch(/^ecosystem-settings-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.json$/);
+    const file = await downloads[0].blob.text();
+
+    for (const input of inputs()) {
+      await user.clear(input);
+      await user.type(input, '1');
+    }
+    await user.upload(screen.getByLabelText('Settings file'), jsonFile(file));
+    await screen.findByText('Settings imported from settings.json. Check them, then start.');
+    // The file holds numbers, so "0" comes back as the form writes zero: "0.0".
+    expect(parseFieldValues(formTexts())).toEqual(parseFieldValues({ ...initialTexts(), ...EDITS }));
+    expect(formTexts().predator_collision_radius).toBe('0.0');
+    expect(runs).toHaveLength(0);
+  });
+
+  it('imports a file dropped anywhere on the form', async () => {
+    await openForm();
+    const file = jsonFile(
+      settingsFileText({ ...initialTexts(), boid_start_count: '77' }, null),
+      'dropped.json',
+    );
+    const target = screen.getByRole('button', { name: 'Start Simulaton' });
+    fireEvent.dragOver(target, { dataTransfer: { types: ['Files'], files: [file] } });
+    fireEvent.drop(target, { dataTransfer: { types: ['Files'], files: [file] } });
+    await screen.findByText('Settings imported from dropped.json. Check them, then start.');
+    expect(formTexts().boid_start_count).toBe('77');
+  });
+
+  it.each([
+    ['not JSON', jsonFile('<script>alert(1)</script>'), 'This file was not imported. It is not JSON.'],
+    [
+      'too large',
+      jsonFile(`{"a": "${'x'.repeat(70 * 1024)}"}`),
+      'This file was not imported. It is larger than 64 KB.',
+    ],
+    [
+      'another version',
+      jsonFile(settingsFileText(initialTexts(), 1).replace('"format_version": 1', '"format_version": 3')),
+      'This file was not imported. It is of format version 3; this app reads version 1.',
+    ],
+    [
+      'a negative count',
+      jsonFile(
+        settingsFileText(initialTexts(), 1).replace('"boid_start_count": 200', '"boid_start_count": -200'),
+      ),
+      'This file was not imported. Boids Start Count (boid_start_count) -200: Must be larger than 0 or 0.',
+    ],
+  ])('refuses a file that is %s and keeps the form as it was', async (_case, file, message) => {
+    const user = await openForm();
+    await typeEdits(user);
+    const before = formTexts();
+    await user.upload(screen.getByLabelText('Settings file'), file);
+    expect((await screen.findByRole('alert')).textContent).toBe(message);
+    expect(formTexts()).toEqual(before);
+  });
+
+  it('exports nothing and says so while a field is refused', async () => {
+    const user = await openForm();
+    await user.clear(inputs()[0]);
+    await user.click(screen.getByRole('button', { name: 'Export settings' }));
+    expect(await screen.findByText('Fix the marked fields first.')).toBeTruthy();
+    expect(screen.getByText('Cannot be empty!')).toBeTruthy();
+    expect(downloads).toHaveLength(0);
+  });
+
+  it('shows refused link values in their fields with their messages and the banner, and runs nothing', async () => {
+    const link = parseShareFragment(
+      '#boid_start_count=-5&world_width=%3Cb%3Ex%3C%2Fb%3E&world_height=200.0&size=3',
+    );
+    if (link.kind === 'none') throw new Error('no link');
+    const user = openApp(prefillFor(link, () => undefined));
+    expect(await screen.findByText(LINK_NOT_ACCEPTED)).toBeTruthy();
+    const texts = formTexts();
+    expect(texts).toEqual({
+      ...initialTexts(),
+      boid_start_count: '-5',
+      world_width: '<b>x</b>',
+      world_height: '200.0',
+    });
+    expect(screen.getByText('Must be larger than 0 or 0.')).toBeTruthy();
+    expect(screen.getByText('Must be a valid double value!')).toBeTruthy();
+    expect(document.querySelector('b')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Start Simulaton' }));
+    expect(runs).toHaveLength(0);
+    // Fixed by hand, the values start.
+    await user.clear(inputs()[0]);
+    await user.type(inputs()[0], '5');
+    await user.clear(inputs()[17]);
+    await user.type(inputs()[17], '300');
+    await act(async () => user.click(screen.getByRole('button', { name: 'Start Simulaton' })));
+    expect(runs.at(-1)).toMatchObject({ boidStartCount: 5, worldWidth: 300, worldHeight: 200 });
+  });
+
+  it('opens the form at its defaults with the reason when a link is refused whole', async () => {
+    const link = parseShareFragment(`#boid_start_count=${'9'.repeat(100 * 1024)}`);
+    if (link.kind === 'none') throw new Error('no link');
+    openApp(prefillFor(link, () => undefined));
+    expect(
+      await screen.findByText('This link could not be read: it is longer than 4,000 characters.'),
+    ).toBeTruthy();
+    expect(formTexts()).toEqual(initialTexts());
+  });
+});
