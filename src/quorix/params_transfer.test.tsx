@@ -73,11 +73,14 @@ const EDITS: Partial<FormTexts> = {
   world_poison_start_count: '12',
 };
 
-async function typeEdits(user: ReturnType<typeof userEvent.setup>) {
+/** Enters texts as a paste would (one change each; typing key by key is covered by the form's own tests). */
+function enter(input: HTMLInputElement, text: string) {
+  fireEvent.change(input, { target: { value: text } });
+}
+
+function enterEdits() {
   for (const [key, text] of Object.entries(EDITS)) {
-    const input = inputs()[FIELDS.findIndex((field) => field.key === key)];
-    await user.clear(input);
-    await user.type(input, text);
+    enter(inputs()[FIELDS.findIndex((field) => field.key === key)], text);
   }
 }
 
@@ -85,10 +88,11 @@ function jsonFile(text: string, name = 'settings.json') {
   return new File([text], name, { type: 'application/json' });
 }
 
-describe('links and settings files on the parameter form', () => {
+// Whole-form renders under StrictMode take seconds on a loaded machine.
+describe('links and settings files on the parameter form', { timeout: 30_000 }, () => {
   it('form -> link -> form restores every value', async () => {
     const user = await openForm();
-    await typeEdits(user);
+    enterEdits();
     await user.click(screen.getByRole('button', { name: 'Copy link' }));
     await screen.findByText('Link copied.');
     // user-event puts its own clipboard in place of the page's.
@@ -106,16 +110,13 @@ describe('links and settings files on the parameter form', () => {
 
   it('form -> file -> form restores every value', async () => {
     const user = await openForm();
-    await typeEdits(user);
+    enterEdits();
     await user.click(screen.getByRole('button', { name: 'Export settings' }));
     expect(downloads).toHaveLength(1);
     expect(downloads[0].name).toMatch(/^ecosystem-settings-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.json$/);
     const file = await downloads[0].blob.text();
 
-    for (const input of inputs()) {
-      await user.clear(input);
-      await user.type(input, '1');
-    }
+    for (const input of inputs()) enter(input, '1');
     await user.upload(screen.getByLabelText('Settings file'), jsonFile(file));
     await screen.findByText('Settings imported from settings.json. Check them, then start.');
     // The file holds numbers, so "0" comes back as the form writes zero: "0.0".
@@ -158,7 +159,7 @@ describe('links and settings files on the parameter form', () => {
     ],
   ])('refuses a file that is %s and keeps the form as it was', async (_case, file, message) => {
     const user = await openForm();
-    await typeEdits(user);
+    enterEdits();
     const before = formTexts();
     await user.upload(screen.getByLabelText('Settings file'), file);
     expect((await screen.findByRole('alert')).textContent).toBe(message);
@@ -167,7 +168,7 @@ describe('links and settings files on the parameter form', () => {
 
   it('exports nothing and says so while a field is refused', async () => {
     const user = await openForm();
-    await user.clear(inputs()[0]);
+    enter(inputs()[0], '');
     await user.click(screen.getByRole('button', { name: 'Export settings' }));
     expect(await screen.findByText('Fix the marked fields first.')).toBeTruthy();
     expect(screen.getByText('Cannot be empty!')).toBeTruthy();
@@ -194,10 +195,8 @@ describe('links and settings files on the parameter form', () => {
     await user.click(screen.getByRole('button', { name: 'Start Simulaton' }));
     expect(runs).toHaveLength(0);
     // Fixed by hand, the values start.
-    await user.clear(inputs()[0]);
-    await user.type(inputs()[0], '5');
-    await user.clear(inputs()[17]);
-    await user.type(inputs()[17], '300');
+    enter(inputs()[0], '5');
+    enter(inputs()[17], '300');
     await act(async () => user.click(screen.getByRole('button', { name: 'Start Simulaton' })));
     expect(runs.at(-1)).toMatchObject({ boidStartCount: 5, worldWidth: 300, worldHeight: 200 });
   });
