@@ -165,3 +165,49 @@ test.describe('Back on a running world', () => {
     await expect(page.getByTestId('viewport')).toHaveCount(0);
   });
 });
+
+test.describe('keys on the world', () => {
+  test.use({ viewport: { width: 1440, height: 900 } });
+
+  test('arrows pan, + and - zoom about the centre, 0 brings the initial view back', async ({ page }) => {
+    await startRun(page);
+    const viewport = page.getByTestId('viewport');
+    const camera = async () => {
+      const [x, y] = (await viewport.getAttribute('data-pan'))!.split(',').map(Number);
+      return { x, y, k: Number(await viewport.getAttribute('data-scale')) };
+    };
+    const start = await camera();
+    await page.keyboard.press('+');
+    const zoomed = await camera();
+    expect(zoomed.k).toBeCloseTo(start.k * 1.25, 5);
+    // About the centre: the content point under the middle of the view stays there.
+    const middle = (c: { x: number; y: number; k: number }) => [(720 - c.x) / c.k, (450 - c.y) / c.k];
+    expect(middle(zoomed)[0]).toBeCloseTo(middle(start)[0], 0);
+    expect(middle(zoomed)[1]).toBeCloseTo(middle(start)[1], 0);
+
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowDown');
+    const panned = await camera();
+    expect(panned.x).toBeLessThan(zoomed.x);
+    expect(panned.y).toBeLessThan(zoomed.y);
+    expect(panned.k).toBe(zoomed.k);
+
+    await page.keyboard.press('-');
+    expect((await camera()).k).toBeCloseTo(start.k, 5);
+    await page.keyboard.press('+');
+    await page.keyboard.press('+');
+    await page.keyboard.press('0');
+    expect(await camera()).toEqual(start);
+  });
+
+  test('under the exit question the world keys do nothing', async ({ page }) => {
+    await startRun(page);
+    const viewport = page.getByTestId('viewport');
+    const scale = await viewport.getAttribute('data-scale');
+    const pageKey = await page.locator('[data-page-key]').getAttribute('data-page-key');
+    await page.getByRole('button', { name: 'Exit', exact: true }).click();
+    for (const key of ['+', 'ArrowLeft', 'Tab', '0']) await page.keyboard.press(key);
+    expect(await viewport.getAttribute('data-scale')).toBe(scale);
+    expect(await page.locator('[data-page-key]').getAttribute('data-page-key')).toBe(pageKey);
+  });
+});

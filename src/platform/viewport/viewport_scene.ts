@@ -18,6 +18,8 @@ import {
 } from './viewport_math';
 import { WorldCanvas } from './world_canvas';
 import { WorldDrags } from './world_drags';
+import { viewKeyAction } from './viewport_keys';
+import { keyReachesWorld } from '../world_keys';
 
 /**
  * A double click this soon after a touch zoom is the mouse-compatibility echo some browsers send after a
@@ -77,6 +79,7 @@ export class ViewportScene {
       onPinch: () => this._doubleTap.reset(),
     });
     _content.model.addListener(this._worldCanvas.paint);
+    window.addEventListener('keydown', this._onKeyDown);
 
     this._measure();
     if (typeof ResizeObserver !== 'undefined') {
@@ -89,6 +92,7 @@ export class ViewportScene {
 
   dispose(): void {
     this._content.model.removeListener(this._worldCanvas.paint);
+    window.removeEventListener('keydown', this._onKeyDown);
     this._resizeObserver?.disconnect();
     window.removeEventListener('resize', this._measure);
     this._worldDrags.dispose();
@@ -133,10 +137,28 @@ export class ViewportScene {
     const first = this._camera === null;
     this._camera = { x, y, k };
     this._host.dataset.scale = String(k);
+    this._host.dataset.pan = `${Math.round(x)},${Math.round(y)}`;
     if (first) return;
     this._indicator.show(this._camera, this._layout, this._viewportSize);
     this._worldCanvas.scheduleRepaint();
   }
+
+  /** Arrow keys, + and - and 0 move the view of the top route, unless a dialog or a text field has them. */
+  private readonly _onKeyDown = (event: KeyboardEvent): void => {
+    if (event.defaultPrevented || this._camera === null || this._host.closest('[inert]')) return;
+    const action = viewKeyAction(event, this._viewportSize);
+    if (!action || !keyReachesWorld(event)) return;
+    event.preventDefault();
+    const selection = select(this._canvas);
+    if (action.kind === 'pan') {
+      this._zoom.translateBy(selection, action.dxScreen / this._camera.k, action.dyScreen / this._camera.k);
+    } else if (action.kind === 'zoom') {
+      const centre: [number, number] = [this._viewportSize.width / 2, this._viewportSize.height / 2];
+      this._zoom.scaleBy(selection, action.factor, centre);
+    } else {
+      this._setCamera(initialCamera(this._layout, this._viewportSize, this._worldSize));
+    }
+  };
 
   /** Decides which input d3-zoom may take: drags that start on the world are left to the world. */
   private _letZoomHandle(event: Event): boolean {
