@@ -27,6 +27,7 @@ export async function openDrawer(page: Page): Promise<void> {
   await startRun(page);
   await page.getByRole('button', { name: 'Statistics' }).click();
   await expect(page.getByRole('dialog', { name: 'Statistics' })).toBeVisible();
+  await page.waitForTimeout(300); // the slide-in, so boxes are read where they settle
 }
 
 export async function dockPanel(page: Page): Promise<void> {

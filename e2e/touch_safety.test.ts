@@ -192,6 +192,7 @@ test.describe('the statistics drawer on a touch screen', () => {
 
     await page.getByRole('button', { name: 'Statistics' }).click();
     await expect(drawer).toBeVisible();
+    await page.waitForTimeout(400); // the slide-in
     const heading = (await drawer.getByRole('heading', { name: 'Graphs' }).boundingBox())!;
     await swipe(page, { x: heading.x + 150, y: heading.y + heading.height / 2 }, -200);
     await expect(drawer).toBeHidden();
