@@ -4,15 +4,29 @@ import type { Page } from '@playwright/test';
 const CONTROLS = '.simulation-overlay__menu, .fps-overlay, .viewport__indicator';
 
 /**
+ * The top route's viewport as the screen shows it. A screen rebuilds its viewport when the debug
+ * drawing or the panel toggles; a screenshot that the rebuild overtakes is taken again.
+ */
+async function screenshotOfWorld(page: Page): Promise<Buffer> {
+  for (let attempt = 1; ; attempt++) {
+    const viewport = page.locator('.nav-page [data-testid="viewport"]').last();
+    try {
+      // A mask, not a style sheet: the page's content security policy refuses injected styles.
+      return await viewport.screenshot({ mask: [page.locator(CONTROLS)], maskColor: '#000' });
+    } catch (error) {
+      if (attempt >= 5 || !String(error).includes('not attached')) throw error;
+    }
+  }
+}
+
+/**
  * Takes a screenshot of the top route's world (every canvas layer as the screen composites it, in
  * device pixels) and decodes it in the page as `window.__screenPixels`, an ImageData, for the page's
  * own pixel counting. The raster layer may be painted by a worker, which leaves nothing to read from
  * the canvas itself.
  */
 export async function captureWorldPixels(page: Page): Promise<void> {
-  const viewport = page.locator('.nav-page [data-testid="viewport"]').last();
-  // A mask, not a style sheet: the page's content security policy refuses injected styles.
-  const png = await viewport.screenshot({ mask: [page.locator(CONTROLS)], maskColor: '#000' });
+  const png = await screenshotOfWorld(page);
   await page.evaluate(async (base64) => {
     const image = new Image();
     image.src = `data:image/png;base64,${base64}`;
