@@ -1,3 +1,4 @@
+import { wallClock, type Clock } from '../common/clock';
 import { PVector } from '../common/models/pvector';
 import { createRandom, type RandomGenerator } from '../common/random';
 import { ChangeNotifier } from '../platform/change_notifier';
@@ -23,6 +24,10 @@ export interface EcosystemSimulationOptions extends EcosystemEngineValues {
   tickerHost: TickerHost;
   /** Closest-item searches through a spatial index (default) or the plain scans; the results are identical. */
   closestSearch?: ClosestSearchMode;
+  /** Every time stamp of the world (births, replication cooldowns); default the wall clock. */
+  clock?: Clock;
+  /** Every random draw of the world, in the same order as with the default `createRandom()`. */
+  random?: RandomGenerator;
 }
 
 /** Heading of every new agent: up the screen. */
@@ -87,6 +92,8 @@ export class EcosystemSimulation extends ChangeNotifier {
   declare worldSize: WorldSize;
   /** May be switched between frames. */
   closestSearch: ClosestSearchMode;
+  readonly clock: Clock;
+  readonly random: RandomGenerator;
   private _search = new ClosestGridPass();
 
   /** Stores the values, starts the ticker (its first frame comes after construction), then seeds the world. */
@@ -95,19 +102,21 @@ export class EcosystemSimulation extends ChangeNotifier {
     this.tickerHost = options.tickerHost;
     Object.assign(this, copyEngineValues(options));
     this.closestSearch = options.closestSearch ?? DEFAULT_CLOSEST_SEARCH;
+    this.clock = options.clock ?? wallClock;
+    this.random = options.random ?? createRandom();
 
     this._ticker = this.tickerHost.createTicker((elapsedMs) => this._onEachTick(elapsedMs));
     this._ticker.start();
 
-    const random = createRandom();
+    const random = this.random;
     for (let i = 0; i < this.boidStartCount; i++) {
-      const dna = BoidBaseDna.rand(this.boidMutationThreshold);
+      const dna = BoidBaseDna.rand(this.boidMutationThreshold, random);
       this.boids.push(this._newPrey(this._randomPosition(random), dna));
     }
     for (let i = 0; i < this.predatorStartCount; i++) {
       // Hunting genome first here; repopulation draws them the other way round.
-      const predatorDna = PredatorDna.rand();
-      const dna = BoidBaseDna.rand(this.boidMutationThreshold);
+      const predatorDna = PredatorDna.rand(random);
+      const dna = BoidBaseDna.rand(this.boidMutationThreshold, random);
       this.predators.push(this._newPredator(this._randomPosition(random), dna, predatorDna));
     }
     for (let i = 0; i < this.worldFoodStartCount; i++) {
@@ -118,11 +127,19 @@ export class EcosystemSimulation extends ChangeNotifier {
     }
   }
 
-  /** One frame: the prey, then the predators against the prey as they have just moved, then notify. */
+  /** One frame: a step, then notify. */
   _onEachTick(_elapsedMs: number): void {
+    this.step();
+    this.notifyListeners();
+  }
+
+  /**
+   * One step of every agent without notifying: the prey, then the predators against the prey as they have
+   * just moved. A run loop runs several of these per displayed frame and notifies once.
+   */
+  step(): void {
     this._stepAgents(this.boids, [this.foods, this.poisons, this.predators], 'insideWorld');
     this._stepAgents(this.predators, [this.boids], 'anywhere');
-    this.notifyListeners();
   }
 
   /**
@@ -156,18 +173,17 @@ export class EcosystemSimulation extends ChangeNotifier {
 
   /** Re-seeds a population that has died out, in full and with fresh random genomes. */
   populateBoidsTick(): void {
+    const random = this.random;
     if (this.boids.length === 0) {
-      const random = createRandom();
       for (let i = 0; i < this.boidStartCount; i++) {
-        const dna = BoidBaseDna.rand(this.boidMutationThreshold);
+        const dna = BoidBaseDna.rand(this.boidMutationThreshold, random);
         this.boids.push(this._newPrey(this._randomPosition(random), dna));
       }
     }
     if (this.predators.length === 0) {
-      const random = createRandom();
       for (let i = 0; i < this.predatorStartCount; i++) {
-        const dna = BoidBaseDna.rand(this.boidMutationThreshold);
-        const predatorDna = PredatorDna.rand();
+        const dna = BoidBaseDna.rand(this.boidMutationThreshold, random);
+        const predatorDna = PredatorDna.rand(random);
         this.predators.push(this._newPredator(this._randomPosition(random), dna, predatorDna));
       }
     }
@@ -190,7 +206,7 @@ export class EcosystemSimulation extends ChangeNotifier {
     let i = boids.length;
     while (i < this.boidStartCount) {
       if (boids.length < this.boidStartCount) {
-        const random = createRandom();
+        const random = this.random;
         for (let j = 0; j < boids.length - 1; j++) {
           const parent = boids[j];
           const replica = parent.clone();
@@ -217,7 +233,7 @@ export class EcosystemSimulation extends ChangeNotifier {
     let i = predators.length;
     while (i < this.predatorStartCount) {
       if (predators.length < this.predatorStartCount) {
-        const random = createRandom();
+        const random = this.random;
         const parent = predators[random.nextInt(predators.length - 1)];
         const replica = parent.clone();
         if (replica !== null && parent.health > REPLICATION_MIN_HEALTH) {
@@ -248,7 +264,7 @@ export class EcosystemSimulation extends ChangeNotifier {
    */
   replicateWorldObject(items: Food[] | Poison[], target: number): void {
     const list = items as WorldObject[];
-    const random = createRandom();
+    const random = this.random;
     if (random.nextDouble() < REGROWTH_SKIP_PROBABILITY) return;
     let missing = Math.min(target, CONSUMABLE_LIST_CEILING) - list.length;
     if (list.length === 0 || missing < 1) return;
@@ -302,7 +318,7 @@ export class EcosystemSimulation extends ChangeNotifier {
       position,
       velocity: new PVector(0, START_VELOCITY_Y),
       dna,
-      birthTime: Date.now(),
+      birthTime: this.clock.now(),
       health: this.boidMaxHealth,
       maxHealth: this.boidMaxHealth,
       replicateProbability: this.boidReplicateProbability,
@@ -310,6 +326,8 @@ export class EcosystemSimulation extends ChangeNotifier {
       mutationThreshold: this.boidMutationThreshold,
       healthyColor: this.boidHealthyColor,
       unHealthyColor: this.boidUnHealthyColor,
+      clock: this.clock,
+      random: this.random,
     });
   }
 
@@ -321,7 +339,7 @@ export class EcosystemSimulation extends ChangeNotifier {
       dna,
       predatorDna,
       boidNutrition: this.predatorBoidNutrition,
-      birthTime: Date.now(),
+      birthTime: this.clock.now(),
       health: this.boidMaxHealth,
       maxHealth: this.boidMaxHealth,
       replicateProbability: this.boidReplicateProbability,
@@ -329,6 +347,8 @@ export class EcosystemSimulation extends ChangeNotifier {
       mutationThreshold: this.boidMutationThreshold,
       healthyColor: this.predatorHealthyColor,
       unHealthyColor: this.predatorUnHealthyColor,
+      clock: this.clock,
+      random: this.random,
     });
   }
 

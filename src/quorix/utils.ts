@@ -1,3 +1,4 @@
+import { wallClock, type Clock } from '../common/clock';
 import { PVector } from '../common/models/pvector';
 import { createRandom, type RandomGenerator } from '../common/random';
 import type { Boid } from './models/boid';
@@ -55,10 +56,14 @@ export function toFourSignificantDigits(value: number): number {
 }
 
 /**
- * Head counts, the mean prey age in seconds and the mean prey traits. Averages are over the prey only; with
- * no prey they are 0 / 0, that is NaN, and nothing throws.
+ * Head counts, the mean prey age in seconds (ages read on `clock`, once per prey) and the mean prey traits.
+ * Averages are over the prey only; with no prey they are 0 / 0, that is NaN, and nothing throws.
  */
-export function getStats(boids: readonly Boid[], predators: readonly Boid[]): PopulationStats {
+export function getStats(
+  boids: readonly Boid[],
+  predators: readonly Boid[],
+  clock: Clock = wallClock,
+): PopulationStats {
   const n = boids.length;
   let ageSeconds = 0;
   let steeringForce = 0;
@@ -71,7 +76,7 @@ export function getStats(boids: readonly Boid[], predators: readonly Boid[]): Po
   let predatorPerceptionRadius = 0;
   for (let i = 0; i < n; i++) {
     const boid = boids[i];
-    const now = Date.now();
+    const now = clock.now();
     ageSeconds += (now - boid.birthTime) / 1000;
     const dna = boid.dna;
     steeringForce += dna.steeringForce;

@@ -1,6 +1,7 @@
+import { wallClock, type Clock } from '../../common/clock';
 import { PVector, storeVector } from '../../common/models/pvector';
 import { vectorStore } from '../../common/models/vector_store';
-import { createRandom } from '../../common/random';
+import { createRandom, type RandomGenerator } from '../../common/random';
 import type { BoidBaseBehavior } from './boid_base';
 import { linearSearch, removeItem } from '../search/closest_scan';
 import { NO_ITEMS, type ClosestSearch } from '../search/closest_search';
@@ -23,7 +24,7 @@ export interface BoidOptions {
   position: PVector;
   velocity: PVector;
   dna: BoidBaseDna;
-  /** Wall-clock ms since the epoch. */
+  /** Ms on the run's clock (the wall clock unless a run hands its own). */
   birthTime: number;
   health: number;
   maxHealth: number;
@@ -36,6 +37,10 @@ export interface BoidOptions {
   unHealthyColor: number;
   /** Body size for drawing only; default 2. */
   r?: number;
+  /** Time of replication and of the offspring's birth; default the wall clock. Offspring inherit it. */
+  clock?: Clock;
+  /** Source of the replication chance and mutation draws; default `createRandom()`. Offspring inherit it. */
+  random?: RandomGenerator;
 }
 
 /** The prey agent, and the base of every agent: looks for food, poison and predators, steers, moves, eats. */
@@ -57,6 +62,8 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
   dna: BoidBaseDna;
   healthyColor: number;
   unHealthyColor: number;
+  readonly clock: Clock;
+  readonly random: RandomGenerator;
 
   constructor(options: BoidOptions) {
     super(options.position);
@@ -78,6 +85,8 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
     this.dna = options.dna;
     this.healthyColor = options.healthyColor;
     this.unHealthyColor = options.unHealthyColor;
+    this.clock = options.clock ?? wallClock;
+    this.random = options.random ?? createRandom();
   }
 
   /**
@@ -297,7 +306,7 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
   protected _mayReplicate(now: number): boolean {
     if (now - this.birthTime < this.replicationCooldown) return false;
     if (now - this.lastReplicationTime < this.replicationCooldown) return false;
-    if (createRandom().nextDouble() > 1 - this.replicateProbability) return false;
+    if (this.random.nextDouble() > 1 - this.replicateProbability) return false;
     return this.health > this.maxHealth / 2;
   }
 
@@ -306,10 +315,10 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
    * cooldown starts even when the offspring cannot be placed. Cloning costs no health.
    */
   clone(): Boid | null {
-    if (!this._mayReplicate(Date.now())) return null;
+    if (!this._mayReplicate(this.clock.now())) return null;
     const dna = this.dna.copyWithThreshold(this.mutationThreshold);
-    dna.mutate();
-    const now = Date.now();
+    dna.mutate(this.random);
+    const now = this.clock.now();
     this.lastReplicationTime = now;
     return new Boid(this._offspringOptions(dna, now));
   }
@@ -328,6 +337,8 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
       mutationThreshold: this.mutationThreshold,
       healthyColor: this.healthyColor,
       unHealthyColor: this.unHealthyColor,
+      clock: this.clock,
+      random: this.random,
     };
   }
 }

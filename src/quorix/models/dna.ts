@@ -1,4 +1,4 @@
-import { createRandom } from '../../common/random';
+import { createRandom, type RandomGenerator } from '../../common/random';
 import { getRandomDoubleInRange } from '../utils';
 
 /** Ranges of a random prey genome, [min, max). */
@@ -19,8 +19,7 @@ export class Dna {
    * +0.1 or −0.1 when a draw exceeds the threshold (a second draw above 0.5 picks +), else 0 without a
    * second draw. A threshold of 1 never mutates; a negative one always does.
    */
-  getRandMutationDelta(): number {
-    const random = createRandom();
+  getRandMutationDelta(random: RandomGenerator = createRandom()): number {
     if (random.nextDouble() > this.mutationThreshold) {
       return random.nextDouble() > 0.5 ? MUTATION_STEP : -MUTATION_STEP;
     }
@@ -64,8 +63,7 @@ export class BoidBaseDna extends Dna implements BoidBaseTraits {
   }
 
   /** A random genome: eight draws, in the order of the traits. */
-  static rand(mutationThreshold: number): BoidBaseDna {
-    const random = createRandom();
+  static rand(mutationThreshold: number, random: RandomGenerator = createRandom()): BoidBaseDna {
     const steeringForce = getRandomDoubleInRange(random, ...STEERING_FORCE_RANGE);
     const speed = getRandomDoubleInRange(random, ...SPEED_RANGE);
     const foodAffinity = getRandomDoubleInRange(random, ...AFFINITY_RANGE);
@@ -98,13 +96,13 @@ export class BoidBaseDna extends Dna implements BoidBaseTraits {
    * In place, one delta per trait in this order. `predatorPerceptionRadius` is intentionally not mutated:
    * it passes unchanged from parent to offspring.
    */
-  mutate(): void {
-    this.steeringForce += this.getRandMutationDelta() * STEERING_FORCE_MUTATION_SCALE;
-    this.speed += this.getRandMutationDelta();
-    this.foodAffinity += this.getRandMutationDelta();
-    this.poisonAffinity += this.getRandMutationDelta();
-    this.predatorAversion += this.getRandMutationDelta();
-    this.foodPerceptionRadius += this.getRandMutationDelta();
-    this.poisonPerceptionRadius += this.getRandMutationDelta();
+  mutate(random: RandomGenerator = createRandom()): void {
+    this.steeringForce += this.getRandMutationDelta(random) * STEERING_FORCE_MUTATION_SCALE;
+    this.speed += this.getRandMutationDelta(random);
+    this.foodAffinity += this.getRandMutationDelta(random);
+    this.poisonAffinity += this.getRandMutationDelta(random);
+    this.predatorAversion += this.getRandMutationDelta(random);
+    this.foodPerceptionRadius += this.getRandMutationDelta(random);
+    this.poisonPerceptionRadius += this.getRandMutationDelta(random);
   }
 }

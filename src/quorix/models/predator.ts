@@ -85,12 +85,12 @@ export class PredatorBoid extends Boid {
 
   /** Both genomes are copied and mutated; the hunting genome with its fixed threshold. */
   override clone(): PredatorBoid | null {
-    const now = Date.now();
+    const now = this.clock.now();
     if (!this._mayReplicate(now)) return null;
     const dna = this.dna.copyWithThreshold(this.mutationThreshold);
-    dna.mutate();
+    dna.mutate(this.random);
     const predatorDna = this.predatorDna.copy();
-    predatorDna.mutate();
+    predatorDna.mutate(this.random);
     this.lastReplicationTime = now;
     return new PredatorBoid({
       ...this._offspringOptions(dna, now),

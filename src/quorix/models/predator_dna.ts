@@ -1,4 +1,4 @@
-import { createRandom } from '../../common/random';
+import { createRandom, type RandomGenerator } from '../../common/random';
 import { getRandomDoubleInRange } from '../utils';
 
 /** Ranges of a random hunting genome, [min, max). */
@@ -19,8 +19,7 @@ export class PredatorDna {
   ) {}
 
   /** Two draws: the radius, then the affinity. */
-  static rand(): PredatorDna {
-    const random = createRandom();
+  static rand(random: RandomGenerator = createRandom()): PredatorDna {
     const boidPerceptionRadius = getRandomDoubleInRange(random, ...BOID_PERCEPTION_RADIUS_RANGE);
     const boidAffinity = getRandomDoubleInRange(random, ...BOID_AFFINITY_RANGE);
     return new PredatorDna(boidPerceptionRadius, boidAffinity);
@@ -30,13 +29,12 @@ export class PredatorDna {
     return new PredatorDna(this.boidPerceptionRadius, this.boidAffinity);
   }
 
-  mutate(): void {
-    this.boidPerceptionRadius += this._getRandMutationDelta() * BOID_PERCEPTION_RADIUS_MUTATION_SCALE;
-    this.boidAffinity += this._getRandMutationDelta();
+  mutate(random: RandomGenerator = createRandom()): void {
+    this.boidPerceptionRadius += this._getRandMutationDelta(random) * BOID_PERCEPTION_RADIUS_MUTATION_SCALE;
+    this.boidAffinity += this._getRandMutationDelta(random);
   }
 
-  private _getRandMutationDelta(): number {
-    const random = createRandom();
+  private _getRandMutationDelta(random: RandomGenerator): number {
     if (random.nextDouble() > PREDATOR_MUTATION_THRESHOLD) {
       return random.nextDouble() > 0.5 ? PREDATOR_MUTATION_STEP : -PREDATOR_MUTATION_STEP;
     }
