@@ -205,10 +205,9 @@ test.describe('repeated screens', () => {
         await screen.prepare(page);
         await screen.open(page);
         if (round === 1) {
-          // The counters see the screen: its frame loop, and for the ecosystem its three timers.
+          // The counters see the screen: its frame loop (the ecosystem's timers run on its run loop's frames).
           const open = await liveCounts(page);
           expect(open.frames).toBeGreaterThan(0);
-          if (name === 'ecosystem') expect(open.intervals).toBeGreaterThanOrEqual(3);
         }
         // Both ways out must work: the menu button's exit confirmation and the browser's Back.
         await leave(page, round % 2 === 1 ? 'exit' : 'back');

@@ -7,7 +7,8 @@ import type { SimulationOverlayProps } from '../common/widgets/simulation_overla
 import { observeDebugLog } from '../platform/debug_log';
 import { LONG_PRESS_MS } from '../platform/long_press';
 import { RafTickerHost } from '../platform/raf_ticker_host';
-import { activePeriodicTimerCount } from '../platform/timers';
+import type { PeriodicTimer } from '../platform/timers';
+import { RunLoop } from '../run/run_loop';
 import { EcosystemSimulationScreen, type EcosystemSimulationScreenProps } from './ecosystem_screen';
 import { EcosystemSimulation } from './ecosystem_sim';
 import { intervalMs, isDebugToggleKey } from './ecosystem_timers';
@@ -56,6 +57,8 @@ const VALUES: EcosystemSimulationScreenProps = {
 let events: string[];
 let hosts: RafTickerHost[];
 let log: string[];
+/** Every schedule the run loop was asked for. */
+let schedules: PeriodicTimer[];
 
 function spyOnSimulation(): void {
   for (const name of [
@@ -84,6 +87,12 @@ function spyOnSimulation(): void {
     events.push('disposeAll');
     disposeAll.call(this);
   });
+  const every = RunLoop.prototype.every;
+  vi.spyOn(RunLoop.prototype, 'every').mockImplementation(function (this: RunLoop, periodMs, onFire) {
+    const schedule = every.call(this, periodMs, onFire);
+    schedules.push(schedule);
+    return schedule;
+  });
   const remove = window.removeEventListener.bind(window);
   vi.spyOn(window, 'removeEventListener').mockImplementation((type, listener, options) => {
     if (type === 'keydown') events.push('remove keydown');
@@ -98,6 +107,13 @@ function renderScreen(store = createStore(), values = VALUES, strict = false) {
     </Provider>
   );
   return { store, ...render(strict ? <StrictMode>{tree}</StrictMode> : tree) };
+}
+
+/** Timers fire between steps, so a firing due at t shows after the first frame at or after t. */
+const ONE_FRAME_MS = 16;
+
+function activeSchedules(): number {
+  return schedules.filter((schedule) => schedule.isActive).length;
 }
 
 /** Lets the frame run on which the world becomes available. */
@@ -117,6 +133,7 @@ beforeEach(() => {
   events = [];
   hosts = [];
   log = [];
+  schedules = [];
   overlays.length = 0;
   spyOnSimulation();
   const stop = observeDebugLog((line) => log.push(line));
@@ -147,7 +164,7 @@ describe('EcosystemSimulationScreen', () => {
     expect(log).toEqual(['Boid Replication Interval: 5000', 'Consumables Replication Interval: 2500']);
     events.length = 0;
     log.length = 0;
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => vi.advanceTimersByTime(5000 + ONE_FRAME_MS));
     expect(events.filter((e) => e === 'worldTick')).toHaveLength(5);
     expect(events.filter((e) => e === 'replicateConsumablesTick')).toHaveLength(2);
     expect(events.filter((e) => e !== 'worldTick' && e !== 'replicateConsumablesTick')).toEqual([
@@ -177,7 +194,7 @@ describe('EcosystemSimulationScreen', () => {
     nextFrame();
     overlays.at(-1)!.timer!.cancel();
     events.length = 0;
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => vi.advanceTimersByTime(5000 + ONE_FRAME_MS));
     expect(events).not.toContain('worldTick');
     expect(events).toContain('replicateBoidsTick');
   });
@@ -231,7 +248,7 @@ describe('EcosystemSimulationScreen', () => {
     expect(store.get(showDebugInfosProvider)).toBe(true);
   });
 
-  it('suspends the world timers while the page is hidden', () => {
+  it('stands the world and its timers still while the page is hidden', () => {
     renderScreen();
     nextFrame();
     setVisibility('hidden');
@@ -239,23 +256,22 @@ describe('EcosystemSimulationScreen', () => {
     act(() => vi.advanceTimersByTime(10_000));
     expect(events).toEqual([]);
     setVisibility('visible');
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => vi.advanceTimersByTime(1000 + ONE_FRAME_MS));
     expect(events).toEqual(['worldTick']);
   });
 
   it('disposes timers, then the world, then the key handler, then the ticker host, and leaves nothing running', () => {
-    const timersBefore = activePeriodicTimerCount();
     const added = vi.spyOn(window, 'addEventListener');
     const removed = vi.mocked(window.removeEventListener);
     const { store, unmount } = renderScreen();
     nextFrame();
-    expect(activePeriodicTimerCount()).toBe(timersBefore + 3);
+    expect(activeSchedules()).toBe(3);
     expect(hosts).toHaveLength(1);
     expect(hosts[0].activeCount).toBe(1);
     events.length = 0;
     unmount();
     expect(events).toEqual(['dispose', 'remove keydown', 'disposeAll']);
-    expect(activePeriodicTimerCount()).toBe(timersBefore);
+    expect(activeSchedules()).toBe(0);
     expect(hosts[0].activeCount).toBe(0);
     const keyListeners = added.mock.calls.filter(([type]) => type === 'keydown').map(([, l]) => l);
     for (const listener of keyListeners) {
@@ -273,24 +289,22 @@ describe('EcosystemSimulationScreen', () => {
   });
 
   it('leaves nothing running when it goes while still loading', () => {
-    const timersBefore = activePeriodicTimerCount();
     const { unmount } = renderScreen();
     unmount();
-    expect(activePeriodicTimerCount()).toBe(timersBefore);
+    expect(schedules).toEqual([]);
     expect(hosts.every((host) => host.activeCount === 0)).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
     expect(log).toEqual([]);
   });
 
   it('runs one world under StrictMode and releases every one it made', () => {
-    const timersBefore = activePeriodicTimerCount();
     const { unmount } = renderScreen(createStore(), VALUES, true);
     nextFrame();
     expect(hosts.filter((host) => host.activeCount > 0)).toHaveLength(1);
-    expect(activePeriodicTimerCount()).toBe(timersBefore + 3);
+    expect(activeSchedules()).toBe(3);
     unmount();
     expect(hosts.every((host) => host.activeCount === 0)).toBe(true);
-    expect(activePeriodicTimerCount()).toBe(timersBefore);
+    expect(activeSchedules()).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -3,25 +3,17 @@ import { useCallback, useEffect, useState } from 'react';
 import { showDebugInfosProvider } from '../common/debug_infos';
 import { useLongPress } from '../platform/long_press';
 import { RafTickerHost } from '../platform/raf_ticker_host';
-import type { TickerHost } from '../platform/ticker';
 import { keyReachesWorld } from '../platform/world_keys';
 import type { PeriodicTimer } from '../platform/timers';
-import { EcosystemSimulation } from './ecosystem_sim';
-import { isDebugToggleKey, startEcosystemTimers, type EcosystemTimers } from './ecosystem_timers';
+import { EcosystemRun } from '../run/ecosystem_run';
+import type { EcosystemSimulation } from './ecosystem_sim';
+import { isDebugToggleKey } from './ecosystem_timers';
 import { EcosystemSimulationVisualizer } from './ecosystem_visualizer';
-import { engineValuesOf, type EcosystemParameters } from './parameters';
+import type { EcosystemParameters } from './parameters';
 import './ecosystem_screen.css';
 
-/** The 25 values of one ecosystem run, as the parameter form hands them over. */
-export type EcosystemSimulationScreenProps = EcosystemParameters;
-
-/** Creates the world from the screen's values; its per-frame ticker starts at once. */
-export function initializeSimulation(
-  tickerHost: TickerHost,
-  values: EcosystemParameters,
-): EcosystemSimulation {
-  return new EcosystemSimulation({ tickerHost, ...engineValuesOf(values) });
-}
+/** The 25 values of one ecosystem run, as the parameter form hands them over, and the optional seed. */
+export type EcosystemSimulationScreenProps = EcosystemParameters & { seed?: number | null };
 
 interface Running {
   simulation: EcosystemSimulation;
@@ -30,9 +22,10 @@ interface Running {
 
 /**
  * The screen on which an ecosystem runs. It makes the world at once, shows a loading view for about one
- * frame, then starts the world's three timers and shows the world. Tab (while no dialog or drawer is
- * open over it) and a long press on the world switch the debug drawing. Leaving stops the timers, then
- * the world, then the key handler, then the screen's ticker host.
+ * frame, then starts the run (the world's three timers and its frames) and shows the world. The run stands
+ * still while the page is hidden. Tab (while no dialog or drawer is open over it) and a long press on
+ * the world switch the debug drawing. Leaving stops the timers, then the world, then the key handler, then
+ * the screen's ticker host.
  */
 export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps) {
   const store = useStore();
@@ -53,18 +46,20 @@ export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps)
     };
     window.addEventListener('keydown', onKey);
 
-    const simulation = initializeSimulation(tickerHost, values);
-    let timers: EcosystemTimers | null = null;
+    const run = new EcosystemRun({ values, seed: values.seed ?? null, tickerHost });
+    const followVisibility = () => run.loop.setHidden(document.visibilityState === 'hidden');
+    followVisibility();
+    document.addEventListener('visibilitychange', followVisibility);
     // The world becomes available on the next frame, so the loading view shows for about one frame.
     const frame = requestAnimationFrame(() => {
-      timers = startEcosystemTimers(simulation, values);
-      setRunning({ simulation, worldTickTimer: timers.worldTickTimer });
+      const timers = run.start();
+      setRunning({ simulation: run.simulation, worldTickTimer: timers.worldTickTimer });
     });
 
     return () => {
       cancelAnimationFrame(frame);
-      timers?.cancel();
-      simulation.dispose();
+      document.removeEventListener('visibilitychange', followVisibility);
+      run.dispose();
       window.removeEventListener('keydown', onKey);
       tickerHost.disposeAll();
       // No setRunning(null): an update queued on a screen that is going away stays in React's queue,

@@ -1,6 +1,5 @@
 import { debugPrint } from '../platform/debug_log';
 import type { PeriodicTimer } from '../platform/timers';
-import { startVisiblePeriodicTimer } from '../platform/visibility_timers';
 import type { EcosystemSimulation } from './ecosystem_sim';
 
 export const WORLD_TICK_MS = 1000;
@@ -22,13 +21,13 @@ type StartTimer = (periodMs: number, onFire: () => void) => PeriodicTimer;
 
 /**
  * Starts the slow processes of a world: decay and health loss every second, agent replication and
- * consumable regrowth at their intervals. The timers pause while the page is hidden, since no frame runs
- * then and the agents could neither move nor eat.
+ * consumable regrowth at their intervals, in this order (which is also the order of firings due at the
+ * same moment). `startTimer` is the run loop's `every`, so they run on the run's clock.
  */
 export function startEcosystemTimers(
   simulation: EcosystemSimulation,
   intervals: { boidReplicateInterval: number; worldReplicationRadiusCooldown: number },
-  startTimer: StartTimer = startVisiblePeriodicTimer,
+  startTimer: StartTimer,
 ): EcosystemTimers {
   const worldTickTimer = startTimer(WORLD_TICK_MS, () => simulation.worldTick());
 

@@ -1,0 +1,79 @@
+import { createRandom } from '../common/random';
+import type { TickerHost } from '../platform/ticker';
+import { EcosystemSimulation } from '../quorix/ecosystem_sim';
+import { startEcosystemTimers, type EcosystemTimers } from '../quorix/ecosystem_timers';
+import { engineValuesOf, type EcosystemParameters } from '../quorix/parameters';
+import { FixedStepClock, RealTimeClock, type RunClock } from './run_clock';
+import { RunLoop } from './run_loop';
+import { seededRandom } from './seeded_random';
+
+/** The world's own ticker stays idle: the run loop steps it. */
+const STEPPED_BY_THE_RUN_LOOP: TickerHost = {
+  createTicker: () => ({ start() {}, stop() {}, dispose() {} }),
+};
+
+export interface EcosystemRunOptions {
+  values: EcosystemParameters;
+  /** A whole number from 0 to 2^53 for a reproducible run; null for real time and `Math.random`. */
+  seed: number | null;
+  /** Displayed frames: rAF in the page, a manual host in tests and sweeps. */
+  tickerHost: TickerHost;
+  /** Wall clock of a real-time run; default `Date.now`. */
+  wallNow?: () => number;
+  /** Monotonic ms for the Max budget; default `performance.now`. */
+  monotonicNow?: () => number;
+}
+
+/**
+ * One ecosystem run: the world, its clock and random source, and the run loop with the world's three
+ * timers. The world exists at once; `start` starts the timers and the frames.
+ */
+export class EcosystemRun {
+  readonly seed: number | null;
+  readonly simulation: EcosystemSimulation;
+  readonly loop: RunLoop;
+  private _timers: EcosystemTimers | null = null;
+  private readonly _values: EcosystemParameters;
+
+  constructor(options: EcosystemRunOptions) {
+    this.seed = options.seed;
+    this._values = options.values;
+    const clock: RunClock = options.seed === null ? new RealTimeClock(options.wallNow) : new FixedStepClock();
+    const random = options.seed === null ? createRandom() : seededRandom(options.seed);
+    this.simulation = new EcosystemSimulation({
+      tickerHost: STEPPED_BY_THE_RUN_LOOP,
+      ...engineValuesOf(options.values),
+      clock,
+      random,
+    });
+    this.loop = new RunLoop({
+      world: this.simulation,
+      clock,
+      tickerHost: options.tickerHost,
+      monotonicNow: options.monotonicNow,
+    });
+  }
+
+  /** The three timers (their log lines print now), then the frames. */
+  start(): EcosystemTimers {
+    if (this._timers === null) {
+      const loop = this.loop;
+      this._timers = startEcosystemTimers(this.simulation, this._values, (periodMs, onFire) =>
+        loop.every(periodMs, onFire),
+      );
+      loop.start();
+    }
+    return this._timers;
+  }
+
+  get timers(): EcosystemTimers | null {
+    return this._timers;
+  }
+
+  /** Timers, then the loop and its frames, then the world. */
+  dispose(): void {
+    this._timers?.cancel();
+    this.loop.dispose();
+    this.simulation.dispose();
+  }
+}

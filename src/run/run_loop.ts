@@ -1,0 +1,201 @@
+import { ChangeNotifier } from '../platform/change_notifier';
+import type { Ticker, TickerHost } from '../platform/ticker';
+import type { PeriodicTimer } from '../platform/timers';
+import type { RunClock, Speed } from './run_clock';
+import { Schedules } from './schedules';
+
+/** The speeds of the run bar, slowest first. */
+export const SPEEDS: readonly Speed[] = [0.25, 0.5, 1, 2, 4, 8, 16, 'max'];
+/** Stepping time per displayed frame at Max, measured on `monotonicNow`. */
+export const MAX_FRAME_BUDGET_MS = 12;
+/** Steps in one frame at Max at most, for worlds so small that the budget would allow thousands. */
+export const MAX_STEPS_PER_FRAME = 1000;
+/** The reached speed is measured over windows of at least this much wall time. */
+const REACHED_SPEED_WINDOW_MS = 500;
+
+/** What a run loop steps: one step of the world, and one notification per displayed frame. */
+export interface SteppedWorld {
+  step(): void;
+  notifyListeners(): void;
+}
+
+export interface RunLoopOptions {
+  world: SteppedWorld;
+  clock: RunClock;
+  /** Source of displayed frames: rAF in the page, a manual host in tests and sweeps. */
+  tickerHost: TickerHost;
+  /** Monotonic ms for the Max budget and the reached speed only; never read by the world. */
+  monotonicNow?: () => number;
+}
+
+/**
+ * The loop of one run: owns the clock, the schedules, the speed state and the ticker. Each displayed frame
+ * it decides how many steps to run; before each step it advances the clock and fires what fell due; after
+ * the last step it notifies the world's listeners once. Notifies its own listeners when the controls change.
+ */
+export class RunLoop extends ChangeNotifier {
+  readonly clock: RunClock;
+  /** Steps run since the start. */
+  stepCount = 0;
+  /** Simulation ms per wall ms over the last measuring window; 0 while paused. */
+  reachedSpeed = 0;
+  private readonly _world: SteppedWorld;
+  private readonly _ticker: Ticker;
+  private readonly _schedules = new Schedules();
+  private readonly _monotonicNow: () => number;
+  private _speed: Speed = 1;
+  private _paused = false;
+  private _hidden = false;
+  /** Fractional steps carried to the next frame at speeds below 1. */
+  private _stepCredit = 0;
+  /** Simulation time up to which schedules have fired. */
+  private _firedUntilMs: number;
+  private _windowWallMs: number;
+  private _windowSimMs: number;
+
+  constructor(options: RunLoopOptions) {
+    super();
+    this._world = options.world;
+    this.clock = options.clock;
+    this._monotonicNow = options.monotonicNow ?? defaultMonotonicNow;
+    this._ticker = options.tickerHost.createTicker(() => this._onFrame());
+    this._firedUntilMs = this.clock.now();
+    this._windowWallMs = this._monotonicNow();
+    this._windowSimMs = this._firedUntilMs;
+  }
+
+  /** Starts the frames; schedules added before count from when they were added. */
+  start(): void {
+    this._ticker.start();
+  }
+
+  /** Calls `onFire` every `periodMs` ms of simulation time (0: once per step), first one period from now. */
+  every(periodMs: number, onFire: () => void): PeriodicTimer {
+    return this._schedules.add(periodMs, onFire, this.clock.now());
+  }
+
+  get paused(): boolean {
+    return this._paused;
+  }
+
+  get hidden(): boolean {
+    return this._hidden;
+  }
+
+  get speed(): Speed {
+    return this._speed;
+  }
+
+  /** Simulation ms since the run began. */
+  get elapsedMs(): number {
+    return this.clock.now() - this.clock.startMs;
+  }
+
+  setPaused(paused: boolean): void {
+    if (paused === this._paused) return;
+    this._paused = paused;
+    this._followRunning();
+    this.notifyListeners();
+  }
+
+  /** A hidden page runs no frames; the clock stops with it, so nothing ages while nobody watches. */
+  setHidden(hidden: boolean): void {
+    if (hidden === this._hidden) return;
+    this._hidden = hidden;
+    this._followRunning();
+  }
+
+  setSpeed(speed: Speed): void {
+    if (speed === this._speed) return;
+    this._speed = speed;
+    this._stepCredit = 0;
+    this.clock.setSpeed(speed);
+    this._restartWindow();
+    this.notifyListeners();
+  }
+
+  /** One step further along `SPEEDS` (+1 faster, −1 slower), stopping at the ends. */
+  shiftSpeed(direction: 1 | -1): void {
+    const index = SPEEDS.indexOf(this._speed);
+    const next = Math.min(SPEEDS.length - 1, Math.max(0, index + direction));
+    this.setSpeed(SPEEDS[next]);
+  }
+
+  /** Exactly one step with the schedules that fall due in it; only while paused. */
+  stepOnce(): void {
+    if (!this._paused) return;
+    this._step(null);
+    this._world.notifyListeners();
+    this.notifyListeners();
+  }
+
+  /** Stops the frames and every schedule for good. */
+  override dispose(): void {
+    this._ticker.dispose();
+    this._schedules.cancelAll();
+    super.dispose();
+  }
+
+  private _followRunning(): void {
+    this.clock.setRunning(!this._paused && !this._hidden);
+    this._restartWindow();
+  }
+
+  private _onFrame(): void {
+    if (this._paused || this._hidden) return;
+    if (this._speed === 'max') this._runForBudget();
+    else this._runSteps(this._speed);
+    this._measureReachedSpeed();
+  }
+
+  private _runSteps(speed: number): void {
+    this._stepCredit += speed;
+    const steps = Math.floor(this._stepCredit);
+    this._stepCredit -= steps;
+    if (steps === 0) return;
+    // A flowing clock has moved on by itself since the last frame: spread the firings over the steps.
+    const fromMs = this._firedUntilMs;
+    const toMs = this.clock.now();
+    for (let j = 1; j <= steps; j++) {
+      this._step(this.clock.flows ? fromMs + Math.floor(((toMs - fromMs) * j) / steps) : null);
+    }
+    this._world.notifyListeners();
+  }
+
+  private _runForBudget(): void {
+    const startedMs = this._monotonicNow();
+    let steps = 0;
+    do {
+      this._step(null);
+      steps++;
+    } while (steps < MAX_STEPS_PER_FRAME && this._monotonicNow() - startedMs < MAX_FRAME_BUDGET_MS);
+    this._world.notifyListeners();
+  }
+
+  /** Advances the clock, fires what fell due up to `dueMs` (default: the clock), then steps the world. */
+  private _step(dueMs: number | null): void {
+    this.clock.advanceStep();
+    const untilMs = dueMs ?? this.clock.now();
+    this._schedules.fireDue(untilMs);
+    this._firedUntilMs = untilMs;
+    this._world.step();
+    this.stepCount++;
+  }
+
+  private _restartWindow(): void {
+    this._windowWallMs = this._monotonicNow();
+    this._windowSimMs = this.clock.now();
+    if (this._paused || this._hidden) this.reachedSpeed = 0;
+  }
+
+  private _measureReachedSpeed(): void {
+    const wallMs = this._monotonicNow() - this._windowWallMs;
+    if (wallMs < REACHED_SPEED_WINDOW_MS) return;
+    this.reachedSpeed = (this.clock.now() - this._windowSimMs) / wallMs;
+    this._restartWindow();
+  }
+}
+
+function defaultMonotonicNow(): number {
+  return typeof performance !== 'undefined' ? performance.now() : Date.now();
+}

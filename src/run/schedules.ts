@@ -1,0 +1,88 @@
+import type { PeriodicTimer } from '../platform/timers';
+
+/** Firings of one schedule between two steps at most; the rest of its backlog is dropped. */
+export const MAX_FIRINGS_PER_STEP = 1000;
+
+interface Schedule {
+  readonly periodMs: number;
+  readonly onFire: () => void;
+  nextDueMs: number;
+  firedThisStep: number;
+  active: boolean;
+}
+
+/**
+ * Periodic work on a simulation clock. Before each step the run loop fires every schedule once for each
+ * whole period that has passed, in time order across schedules (ties in the order they were added). A
+ * period of 0 fires once per step.
+ */
+export class Schedules {
+  private readonly _list: Schedule[] = [];
+
+  /** First firing one period after `nowMs`, as with a timer started then. */
+  add(periodMs: number, onFire: () => void, nowMs: number): PeriodicTimer {
+    const schedule: Schedule = {
+      periodMs,
+      onFire,
+      nextDueMs: nowMs + periodMs,
+      firedThisStep: 0,
+      active: true,
+    };
+    this._list.push(schedule);
+    const list = this._list;
+    return {
+      cancel() {
+        if (!schedule.active) return;
+        schedule.active = false;
+        list.splice(list.indexOf(schedule), 1);
+      },
+      get isActive() {
+        return schedule.active;
+      },
+    };
+  }
+
+  get count(): number {
+    return this._list.length;
+  }
+
+  /** Fires, in time order, everything due at or before `untilMs`. */
+  fireDue(untilMs: number): void {
+    const list = this._list;
+    for (let i = 0; i < list.length; i++) list[i].firedThisStep = 0;
+    for (;;) {
+      const next = this._earliestDue(untilMs);
+      if (next === null) return;
+      next.firedThisStep++;
+      if (next.periodMs > 0) {
+        next.nextDueMs += next.periodMs;
+        if (next.firedThisStep >= MAX_FIRINGS_PER_STEP && next.nextDueMs <= untilMs) {
+          next.nextDueMs = untilMs + next.periodMs;
+        }
+      }
+      next.onFire();
+    }
+  }
+
+  cancelAll(): void {
+    for (const schedule of this._list) schedule.active = false;
+    this._list.length = 0;
+  }
+
+  private _earliestDue(untilMs: number): Schedule | null {
+    const list = this._list;
+    let best: Schedule | null = null;
+    let bestDueMs = Infinity;
+    for (let i = 0; i < list.length; i++) {
+      const schedule = list[i];
+      if (schedule.firedThisStep >= MAX_FIRINGS_PER_STEP) continue;
+      const dueMs =
+        schedule.periodMs > 0 ? schedule.nextDueMs : schedule.firedThisStep === 0 ? untilMs : Infinity;
+      if (dueMs <= untilMs && dueMs < bestDueMs) {
+        best = schedule;
+        bestDueMs = dueMs;
+      }
+    }
+    return best;
+  }
+}
