@@ -3,13 +3,14 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SimulationApp } from './app';
 import { prefillFor } from './quorix/form/link_prefill';
+import { seedRule } from './quorix/form/seed';
 import { parseShareFragment } from './quorix/form/share_link';
 import './theme.css';
 
 /** The form a share link in the page's address asks for, if any. */
 function linkPrefillOfPage() {
   const link = parseShareFragment(window.location.hash);
-  return link.kind === 'none' ? undefined : prefillFor(link, () => undefined);
+  return link.kind === 'none' ? undefined : prefillFor(link, seedRule);
 }
 
 /** Starts the app: the global state container first, the root view inside it. */

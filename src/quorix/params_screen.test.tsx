@@ -91,7 +91,30 @@ describe('ParameterScreen', () => {
       predatorHealthyColor: 0xff9c27b0,
       predatorUnHealthyColor: 0xff2196f3,
     });
-    expect(Object.keys(runs.at(-1)!)).toHaveLength(25);
+    const { seed, ...values } = runs.at(-1)!;
+    expect(seed).toBeNull();
+    expect(Object.keys(values)).toHaveLength(25);
+  });
+
+  test('a seed in the Run card starts a seeded run and is logged on its own line', async () => {
+    const { user } = await openForm();
+    await user.type(field('Seed', 'Run'), '4x2');
+    expect(field('Seed').value).toBe('42');
+    await user.click(start());
+    expect(log).toHaveLength(3);
+    expect(log[0]).toMatch(/^\{boid_start_count: 200, /);
+    expect(log[0]).not.toContain('42}');
+    expect(log.slice(1)).toEqual(['Seed: 42', 'Validation Succeeded :)']);
+    expect(runs.at(-1)!.seed).toBe(42);
+  });
+
+  test('a seed above 2^53 is refused under the field, which takes the focus', async () => {
+    const { user } = await openForm();
+    await user.type(field('Seed'), '9007199254740993');
+    await user.click(start());
+    expect(runs).toHaveLength(0);
+    expect(screen.getByRole('alert')).toHaveTextContent('Must be at most 9,007,199,254,740,992.');
+    expect(field('Seed')).toHaveFocus();
   });
 
   test('failing fields show their messages, the first in screen order takes the focus', async () => {

@@ -29,6 +29,8 @@ import type { FormPrefill } from './form/link_prefill';
 import { SettingsActions, useSettingsTransfer } from './form/settings_transfer';
 import { filterWithCaret } from './form/rules';
 import type { ColorParameter } from './parameters';
+import { RunCard } from './form/run_card';
+import { parseSeed, SEED_KEY, seedLogLine, type SeedTexts } from './form/seed';
 import './params_screen.css';
 
 const COLOR_GLOBALS: Record<ColorParameter, PrimitiveAtom<number>> = {
@@ -58,26 +60,25 @@ export function ParameterScreen({ prefill }: ParameterScreenProps) {
   const navigator = useNavigator();
   const layout = pageLayout(useWindowSize().width);
   const colors = useColors();
-  const form = useForm<FormTexts>({
+  const form = useForm<FormTexts & SeedTexts>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     shouldFocusError: true,
-    defaultValues: prefill?.texts ?? initialTexts(),
+    defaultValues: { ...(prefill?.texts ?? initialTexts()), [SEED_KEY]: prefill?.seedText ?? '' },
   });
   const { errors } = form.formState;
   const [banner, setBanner] = useState(prefill?.banner);
   useEffect(() => {
-    for (const { key, message } of prefill?.fieldErrors ?? []) {
-      if (key !== 'seed') form.setError(key, { type: 'link', message });
-    }
+    for (const { key, message } of prefill?.fieldErrors ?? []) form.setError(key, { type: 'link', message });
   }, [form, prefill]);
   const transfer = useSettingsTransfer({
     checkForm: async () => {
       if (!(await form.trigger(undefined, { shouldFocus: true }))) return undefined;
-      return { texts: form.getValues(), seedText: '', seed: null };
+      const values = form.getValues();
+      return { texts: values, seedText: values[SEED_KEY], seed: parseSeed(values[SEED_KEY]) };
     },
     fill: (settings) => {
-      form.reset(settings.texts);
+      form.reset({ ...settings.texts, [SEED_KEY]: settings.seed === null ? '' : String(settings.seed) });
       setBanner(undefined);
     },
   });
@@ -85,8 +86,10 @@ export function ParameterScreen({ prefill }: ParameterScreenProps) {
   const start = form.handleSubmit(
     (texts) => {
       debugPrint(savedValuesLine(texts));
+      const seed = parseSeed(texts[SEED_KEY]);
+      if (seed !== null) debugPrint(seedLogLine(seed));
       debugPrint('Validation Succeeded :)');
-      navigator.push(<EcosystemSimulationScreen {...parseFieldValues(texts)} {...colors} />);
+      navigator.push(<EcosystemSimulationScreen {...parseFieldValues(texts)} {...colors} seed={seed} />);
     },
     () => debugPrint('Validation Failed :('),
   );
@@ -137,6 +140,7 @@ export function ParameterScreen({ prefill }: ParameterScreenProps) {
                 }
               />
             ))}
+            <RunCard register={form.register} error={errors[SEED_KEY]?.message} />
           </div>
           <SettingsActions transfer={transfer} />
           <PrimaryButton type="submit" className="params-screen__start">
