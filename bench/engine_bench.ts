@@ -11,6 +11,7 @@ import {
 } from '../src/quorix/parameters';
 import { measureAllocation } from './allocation';
 import { CURRENT_ENGINE, OBJECT_ENGINE, fingerprint, type Engine } from './engines';
+import { printRunLoopCost } from './run_loop_cost';
 
 /** A world ready to step; `beforeFrame` runs outside the timed region (e.g. to hold a food count). */
 interface World {
@@ -213,6 +214,7 @@ async function main(): Promise<void> {
     console.log('\nlargest allocation sites of the current engine, per frame:');
     for (const line of sites) console.log(`  ${line}`);
   }
+  printRunLoopCost();
   if (!allSame) {
     console.error(
       `The engines disagreed after ${COMPARED_FRAMES} frames: the current engine changed the world.`,
