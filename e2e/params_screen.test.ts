@@ -139,7 +139,8 @@ test.describe('parameter screen', () => {
         );
       await expect
         .poll(async () => (await measure()).map((card) => card.ratio), `ratio at ${width}`)
-        .toEqual(Array(5).fill(ratio));
+        // The five configuration cards and the Run card.
+        .toEqual(Array(6).fill(ratio));
       const cards = await measure();
       expect(new Set(cards.map((card) => card.left)).size, `columns at ${width}`).toBe(columns);
       const content = await page.locator('.params-screen__content').evaluate((node) => node.clientWidth);

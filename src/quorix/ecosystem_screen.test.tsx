@@ -6,6 +6,7 @@ import { showDebugInfosProvider } from '../common/debug_infos';
 import type { SimulationOverlayProps } from '../common/widgets/simulation_overlay';
 import { observeDebugLog } from '../platform/debug_log';
 import { LONG_PRESS_MS } from '../platform/long_press';
+import { NavigationHost } from '../platform/navigation';
 import { RafTickerHost } from '../platform/raf_ticker_host';
 import type { PeriodicTimer } from '../platform/timers';
 import { RunLoop } from '../run/run_loop';
@@ -103,7 +104,7 @@ function spyOnSimulation(): void {
 function renderScreen(store = createStore(), values = VALUES, strict = false) {
   const tree = (
     <Provider store={store}>
-      <EcosystemSimulationScreen {...values} />
+      <NavigationHost home={<EcosystemSimulationScreen {...values} />} history={null} />
     </Provider>
   );
   return { store, ...render(strict ? <StrictMode>{tree}</StrictMode> : tree) };
@@ -270,7 +271,8 @@ describe('EcosystemSimulationScreen', () => {
     expect(hosts[0].activeCount).toBe(1);
     events.length = 0;
     unmount();
-    expect(events).toEqual(['dispose', 'remove keydown', 'disposeAll']);
+    // The navigation host around the screen drops its own Escape handler first.
+    expect(events.slice(events.indexOf('dispose'))).toEqual(['dispose', 'remove keydown', 'disposeAll']);
     expect(activeSchedules()).toBe(0);
     expect(hosts[0].activeCount).toBe(0);
     const keyListeners = added.mock.calls.filter(([type]) => type === 'keydown').map(([, l]) => l);

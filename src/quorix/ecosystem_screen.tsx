@@ -1,59 +1,105 @@
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { showDebugInfosProvider } from '../common/debug_infos';
 import { useLongPress } from '../platform/long_press';
+import { useNavigator, useRouteInfo } from '../platform/navigation';
 import { RafTickerHost } from '../platform/raf_ticker_host';
 import { keyReachesWorld } from '../platform/world_keys';
 import type { PeriodicTimer } from '../platform/timers';
 import { EcosystemRun } from '../run/ecosystem_run';
-import type { EcosystemSimulation } from './ecosystem_sim';
+import type { Speed } from '../run/run_clock';
 import { isDebugToggleKey } from './ecosystem_timers';
 import { EcosystemSimulationVisualizer } from './ecosystem_visualizer';
 import type { EcosystemParameters } from './parameters';
+import { RunBar } from './run_bar';
+import { HelpCard, RestartConfirmation } from './run_dialogs';
+import { runKeyAction, type RunKeyAction } from './run_keys';
 import './ecosystem_screen.css';
 
 /** The 25 values of one ecosystem run, as the parameter form hands them over, and the optional seed. */
 export type EcosystemSimulationScreenProps = EcosystemParameters & { seed?: number | null };
 
 interface Running {
-  simulation: EcosystemSimulation;
+  run: EcosystemRun;
   worldTickTimer: PeriodicTimer;
 }
 
 /**
  * The screen on which an ecosystem runs. It makes the world at once, shows a loading view for about one
- * frame, then starts the run (the world's three timers and its frames) and shows the world. The run stands
- * still while the page is hidden. Tab (while no dialog or drawer is open over it) and a long press on
- * the world switch the debug drawing. Leaving stops the timers, then the world, then the key handler, then
- * the screen's ticker host.
+ * frame, then starts the run (the world's three timers and its frames) and shows the world with its run
+ * bar. The run stands still while the page is hidden. Tab and a long press on the world switch the debug
+ * drawing; Tab and the run keys act only while no dialog or drawer is open over the world (and the screen
+ * is on top). A restart makes a fresh run of the same values at the chosen speed. Leaving stops the
+ * timers, then the world, then the key handler, then the screen's ticker host.
  */
 export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps) {
   const store = useStore();
   // The values the screen was pushed with; a run never changes them.
   const [values] = useState(props);
   const [running, setRunning] = useState<Running | null>(null);
+  const [restarts, setRestarts] = useState(0);
+  const navigator = useNavigator();
+  const { isTop } = useRouteInfo();
+  const isTopNow = useRef(isTop);
+  const speedOfNextRun = useRef<Speed>(1);
+  useEffect(() => {
+    isTopNow.current = isTop;
+  });
 
   const toggleDebug = useCallback(() => {
     store.set(showDebugInfosProvider, !store.get(showDebugInfosProvider));
   }, [store]);
   const longPress = useLongPress(toggleDebug);
 
+  const showRestart = useCallback(
+    (run: EcosystemRun) => {
+      const restart = () => {
+        navigator.pop();
+        speedOfNextRun.current = run.loop.speed;
+        setRestarts((count) => count + 1);
+      };
+      navigator.showDialog(
+        <RestartConfirmation run={run} onCancel={() => navigator.pop()} onRestart={restart} />,
+      );
+    },
+    [navigator],
+  );
+  const showHelp = useCallback(
+    (run: EcosystemRun) => navigator.showDialog(<HelpCard run={run} onClose={() => navigator.pop()} />),
+    [navigator],
+  );
+
   useEffect(() => {
     const tickerHost = new RafTickerHost();
-    // Never consumes the event, so Tab moves focus as well; under a dialog or the drawer it only does that.
+    const run = new EcosystemRun({ values, seed: values.seed ?? null, tickerHost });
+    run.loop.setSpeed(speedOfNextRun.current);
+    const act: Record<RunKeyAction, () => void> = {
+      togglePause: () => run.loop.setPaused(!run.loop.paused),
+      step: () => run.loop.stepOnce(),
+      slower: () => run.loop.shiftSpeed(-1),
+      faster: () => run.loop.shiftSpeed(1),
+      restart: () => showRestart(run),
+      help: () => showHelp(run),
+    };
+    // Under a dialog or the drawer, or in a text field, keys are theirs. Tab is never consumed, so it moves
+    // focus as well; the run keys are taken.
     const onKey = (event: KeyboardEvent) => {
-      if (isDebugToggleKey(event) && keyReachesWorld(event)) toggleDebug();
+      if (!isTopNow.current || !keyReachesWorld(event)) return;
+      if (isDebugToggleKey(event)) toggleDebug();
+      const action = runKeyAction(event);
+      if (action === null) return;
+      event.preventDefault();
+      act[action]();
     };
     window.addEventListener('keydown', onKey);
 
-    const run = new EcosystemRun({ values, seed: values.seed ?? null, tickerHost });
     const followVisibility = () => run.loop.setHidden(document.visibilityState === 'hidden');
     followVisibility();
     document.addEventListener('visibilitychange', followVisibility);
     // The world becomes available on the next frame, so the loading view shows for about one frame.
     const frame = requestAnimationFrame(() => {
       const timers = run.start();
-      setRunning({ simulation: run.simulation, worldTickTimer: timers.worldTickTimer });
+      setRunning({ run, worldTickTimer: timers.worldTickTimer });
     });
 
     return () => {
@@ -65,15 +111,18 @@ export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps)
       // No setRunning(null): an update queued on a screen that is going away stays in React's queue,
       // holding the world as its last state, until the app next renders.
     };
-  }, [values, toggleDebug]);
+  }, [values, toggleDebug, showRestart, showHelp, restarts]);
 
   if (running === null) return <LoadingView />;
+  const { run } = running;
   return (
     <div className="ecosystem-screen" {...longPress}>
       <EcosystemSimulationVisualizer
-        simulation={running.simulation}
+        simulation={run.simulation}
         worldTickTimer={running.worldTickTimer}
+        sampleClock={run.loop}
       />
+      <RunBar loop={run.loop} onRestart={() => showRestart(run)} onHelp={() => showHelp(run)} />
     </div>
   );
 }

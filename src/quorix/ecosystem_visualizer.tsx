@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import { showDebugInfosProvider } from '../common/debug_infos';
+import type { SampleClock } from '../common/widgets/sample_clock';
 import { SimulationOverlay } from '../common/widgets/simulation_overlay';
 import type { PeriodicTimer } from '../platform/timers';
 import type { WorldView } from '../platform/world_view';
@@ -12,6 +13,8 @@ export interface EcosystemSimulationVisualizerProps {
   simulation: EcosystemSimulation;
   /** Handed to the overlay, whose exit flow cancels it before leaving. */
   worldTickTimer?: PeriodicTimer;
+  /** The beat of the charts: the run's simulation clock. */
+  sampleClock?: SampleClock;
 }
 
 /** The world view of an ecosystem: every notification paints a fresh painter with this debug flag. */
@@ -47,14 +50,15 @@ export function ecosystemWorldView(simulation: EcosystemSimulation, debug: boole
 export function EcosystemSimulationVisualizer({
   simulation,
   worldTickTimer,
+  sampleClock,
 }: EcosystemSimulationVisualizerProps) {
   const debug = useAtomValue(showDebugInfosProvider);
   const content = useMemo(() => ecosystemWorldView(simulation, debug), [simulation, debug]);
   return (
     <SimulationOverlay
       content={content}
-      drawer={<GraphWidgets simulation={simulation} />}
-      statisticsPanel={<GraphWidgets simulation={simulation} />}
+      drawer={<GraphWidgets simulation={simulation} sampleClock={sampleClock} />}
+      statisticsPanel={<GraphWidgets simulation={simulation} sampleClock={sampleClock} />}
       timer={worldTickTimer}
       askOnBack
       worldSize={simulation.worldSize}

@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ChartValues } from '../common/widgets/chart_values';
 import { LineChart, type ChartSeries } from '../common/widgets/line_chart';
+import { SharedSampleClock, WALL_SAMPLE_CLOCK, type SampleClock } from '../common/widgets/sample_clock';
 import type { EcosystemSimulation } from './ecosystem_sim';
 import { getStats, type PopulationStats } from './utils';
 import './graph_widgets.css';
@@ -18,7 +19,7 @@ interface PanelSnapshot {
 
 function snapshotOf(simulation: EcosystemSimulation): PanelSnapshot {
   return {
-    stats: getStats(simulation.boids, simulation.predators),
+    stats: getStats(simulation.boids, simulation.predators, simulation.clock),
     foodCount: simulation.foods.length,
     poisonCount: simulation.poisons.length,
   };
@@ -89,12 +90,37 @@ const CHARTS: readonly ChartSpec[] = [
   },
 ];
 
+/** One snapshot of the statistics per beat of the charts' samples, shared by all seven. */
+class ChartBeat {
+  readonly clock: SampleClock;
+  private _latest: PanelSnapshot;
+
+  constructor(simulation: EcosystemSimulation, source: SampleClock) {
+    this._latest = snapshotOf(simulation);
+    this.clock = new SharedSampleClock(source, () => {
+      this._latest = snapshotOf(simulation);
+    });
+  }
+
+  valuesOf(chart: ChartSpec): () => number[] {
+    return () => chart.valuesOf(this._latest);
+  }
+}
+
+export interface GraphWidgetsProps {
+  simulation: EcosystemSimulation;
+  /** The beat of the charts' samples: the run's simulation clock, so they freeze while it is paused. */
+  sampleClock?: SampleClock;
+}
+
 /**
  * The statistics panel of a running ecosystem: seven live charts of the population. It recomputes the
  * statistics on every notification of the simulation (every frame) and hands them to the charts, which
- * update their legends directly: nothing re-renders in React per frame.
+ * update their legends directly: nothing re-renders in React per frame. The charts sample on
+ * `sampleClock`, from one snapshot per beat taken when the beat falls due (between steps at high speeds).
  */
-export function GraphWidgets({ simulation }: { simulation: EcosystemSimulation }) {
+export function GraphWidgets({ simulation, sampleClock = WALL_SAMPLE_CLOCK }: GraphWidgetsProps) {
+  const beat = useMemo(() => new ChartBeat(simulation, sampleClock), [simulation, sampleClock]);
   const [chartValues] = useState(() => {
     const snapshot = snapshotOf(simulation);
     return CHARTS.map((chart) => new ChartValues(chart.valuesOf(snapshot)));
@@ -114,17 +140,23 @@ export function GraphWidgets({ simulation }: { simulation: EcosystemSimulation }
     <div className="graph-widgets" aria-label="Statistics">
       <h2 className="h3 graph-widgets__heading">Graphs</h2>
       {CHARTS.map((chart, c) => (
-        <ChartWithTitle key={chart.title} chart={chart} values={chartValues[c]} />
+        <ChartWithTitle key={chart.title} chart={chart} values={chartValues[c]} beat={beat} />
       ))}
     </div>
   );
 }
 
-function ChartWithTitle({ chart, values }: { chart: ChartSpec; values: ChartValues }) {
+function ChartWithTitle({ chart, values, beat }: { chart: ChartSpec; values: ChartValues; beat: ChartBeat }) {
   return (
     <>
       <p className="graph-widgets__title">{chart.title}</p>
-      <LineChart series={chart.series} values={values} minY={chart.minY} />
+      <LineChart
+        series={chart.series}
+        values={values}
+        minY={chart.minY}
+        sampleClock={beat.clock}
+        sampleValues={beat.valuesOf(chart)}
+      />
     </>
   );
 }

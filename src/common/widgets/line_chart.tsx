@@ -3,10 +3,10 @@ import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { argbToCss } from '../../platform/canvas';
 import { claimPressFromLongPress } from '../../platform/long_press';
-import { startPeriodicTimer } from '../../platform/timers';
 import { formatDouble } from '../utils/format_double';
 import { ChartHistory, SAMPLE_PERIOD_MS } from './chart_history';
 import type { ChartValues } from './chart_values';
+import { WALL_SAMPLE_CLOCK, type SampleClock } from './sample_clock';
 import './line_chart.css';
 
 /** One line of a chart: its legend label and colour (0xAARRGGBB). */
@@ -22,6 +22,10 @@ export interface LineChartProps {
   values: ChartValues;
   /** Fixes the lower end of the y axis; otherwise the chart chooses it from the data. */
   minY?: number;
+  /** The beat of the 40 ms samples, read at mount; default the wall clock. */
+  sampleClock?: SampleClock;
+  /** The values of a sample, read when it is taken; default the latest `values`. */
+  sampleValues?: () => readonly number[];
 }
 
 const BOX_MAX_WIDTH = 400;
@@ -37,16 +41,16 @@ export function legendLine(label: string, value: number): string {
 }
 
 /**
- * A live line chart of up to three values. Its own 40 ms timer, started on mount, samples the latest
- * values into a sliding history of at most 1001 points, which uPlot draws. The history lives as long as
+ * A live line chart of up to three values. Every 40 ms of its sample clock (started on mount) it samples
+ * the latest values, or `sampleValues`, into a sliding history of at most 1001 points, which uPlot draws. The history lives as long as
  * the chart stays mounted. The legend above the box shows the current values: it is written directly on
  * every change of `values`, so the chart renders in React only when it mounts.
  */
-export function LineChart({ series, values, minY }: LineChartProps) {
+export function LineChart({ series, values, minY, sampleClock, sampleValues }: LineChartProps) {
   const legendRef = useRef<HTMLDivElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const tooltipRef = useRef<HTMLDivElement>(null);
-  const setup = useRef({ series, minY });
+  const setup = useRef({ series, minY, sampleClock: sampleClock ?? WALL_SAMPLE_CLOCK, sampleValues });
 
   useLayoutEffect(() => {
     const legend = legendRef.current;
@@ -73,7 +77,10 @@ export function LineChart({ series, values, minY }: LineChartProps) {
     const tooltip = tooltipRef.current;
     if (!box || !tooltip) return;
     const chart = new LiveChart(box, tooltip, setup.current.series, setup.current.minY);
-    const timer = startPeriodicTimer(SAMPLE_PERIOD_MS, () => chart.sample(values.values));
+    const read = setup.current.sampleValues;
+    const timer = setup.current.sampleClock.every(SAMPLE_PERIOD_MS, () =>
+      chart.sample(read ? read() : values.values),
+    );
     return () => {
       timer.cancel();
       chart.dispose();
