@@ -5,7 +5,8 @@ export const MAX_FIRINGS_PER_STEP = 1000;
 
 interface Schedule {
   readonly periodMs: number;
-  readonly onFire: () => void;
+  /** Dropped on cancel: whoever keeps the cancelled handle does not keep what it fired on. */
+  onFire: (() => void) | null;
   nextDueMs: number;
   firedThisStep: number;
   active: boolean;
@@ -34,7 +35,9 @@ export class Schedules {
       cancel() {
         if (!schedule.active) return;
         schedule.active = false;
-        list.splice(list.indexOf(schedule), 1);
+        schedule.onFire = null;
+        const index = list.indexOf(schedule);
+        if (index >= 0) list.splice(index, 1);
       },
       get isActive() {
         return schedule.active;
@@ -60,12 +63,15 @@ export class Schedules {
           next.nextDueMs = untilMs + next.periodMs;
         }
       }
-      next.onFire();
+      next.onFire?.();
     }
   }
 
   cancelAll(): void {
-    for (const schedule of this._list) schedule.active = false;
+    for (const schedule of this._list) {
+      schedule.active = false;
+      schedule.onFire = null;
+    }
     this._list.length = 0;
   }
 
