@@ -25,6 +25,13 @@ const ENGINE_FILES = [
   'src/seeking/seeking_sim.ts',
   'src/benchmark/benchmark_sim.ts',
   'src/benchmark/benchmark_count.ts',
+  'src/common/clock.ts',
+  'src/run/run_clock.ts',
+  'src/run/run_loop.ts',
+  'src/run/schedules.ts',
+  'src/run/seeded_random.ts',
+  'src/run/fingerprint.ts',
+  'src/run/ecosystem_fingerprint.ts',
 ];
 
 export default tseslint.config(

@@ -50,7 +50,7 @@ export class EcosystemRun {
       world: this.simulation,
       clock,
       tickerHost: options.tickerHost,
-      monotonicNow: options.monotonicNow,
+      monotonicNow: options.monotonicNow ?? (() => performance.now()),
     });
   }
 

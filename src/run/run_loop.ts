@@ -1,8 +1,7 @@
 import { ChangeNotifier } from '../platform/change_notifier';
 import type { Ticker, TickerHost } from '../platform/ticker';
-import type { PeriodicTimer } from '../platform/timers';
 import type { RunClock, Speed } from './run_clock';
-import { Schedules } from './schedules';
+import { Schedules, type ScheduleHandle } from './schedules';
 
 /** The speeds of the run bar, slowest first. */
 export const SPEEDS: readonly Speed[] = [0.25, 0.5, 1, 2, 4, 8, 16, 'max'];
@@ -24,7 +23,7 @@ export interface RunLoopOptions {
   clock: RunClock;
   /** Source of displayed frames: rAF in the page, a manual host in tests and sweeps. */
   tickerHost: TickerHost;
-  /** Monotonic ms for the Max budget and the reached speed only; never read by the world. */
+  /** Monotonic ms for the Max budget and the reached speed only, never read by the world; default `Date.now`. */
   monotonicNow?: () => number;
 }
 
@@ -57,7 +56,7 @@ export class RunLoop extends ChangeNotifier {
     super();
     this._world = options.world;
     this.clock = options.clock;
-    this._monotonicNow = options.monotonicNow ?? defaultMonotonicNow;
+    this._monotonicNow = options.monotonicNow ?? Date.now;
     this._ticker = options.tickerHost.createTicker(() => this._onFrame());
     this._firedUntilMs = this.clock.now();
     this._windowWallMs = this._monotonicNow();
@@ -70,7 +69,7 @@ export class RunLoop extends ChangeNotifier {
   }
 
   /** Calls `onFire` every `periodMs` ms of simulation time (0: once per step), first one period from now. */
-  every(periodMs: number, onFire: () => void): PeriodicTimer {
+  every(periodMs: number, onFire: () => void): ScheduleHandle {
     return this._schedules.add(periodMs, onFire, this.clock.now());
   }
 
@@ -194,8 +193,4 @@ export class RunLoop extends ChangeNotifier {
     this.reachedSpeed = (this.clock.now() - this._windowSimMs) / wallMs;
     this._restartWindow();
   }
-}
-
-function defaultMonotonicNow(): number {
-  return typeof performance !== 'undefined' ? performance.now() : Date.now();
 }

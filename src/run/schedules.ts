@@ -1,4 +1,8 @@
-import type { PeriodicTimer } from '../platform/timers';
+/** A schedule as its owner holds it (the shape of the platform's periodic timers). */
+export interface ScheduleHandle {
+  cancel(): void;
+  readonly isActive: boolean;
+}
 
 /** Firings of one schedule between two steps at most; the rest of its backlog is dropped. */
 export const MAX_FIRINGS_PER_STEP = 1000;
@@ -21,7 +25,7 @@ export class Schedules {
   private readonly _list: Schedule[] = [];
 
   /** First firing one period after `nowMs`, as with a timer started then. */
-  add(periodMs: number, onFire: () => void, nowMs: number): PeriodicTimer {
+  add(periodMs: number, onFire: () => void, nowMs: number): ScheduleHandle {
     const schedule: Schedule = {
       periodMs,
       onFire,
