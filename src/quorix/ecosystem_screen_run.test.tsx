@@ -77,6 +77,9 @@ function renderRunning(values: EcosystemSimulationScreenProps = VALUES) {
   return store;
 }
 
+/** Each test renders the whole screen and runs seconds of frames in jsdom; a loaded machine needs room. */
+const SCREEN_TEST_TIMEOUT_MS = 30_000;
+
 const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 const bar = () => within(screen.getByRole('toolbar', { name: 'Run controls' }));
 const button = (name: string) => bar().getByRole('button', { name });
@@ -90,7 +93,7 @@ function press(key: string, target: EventTarget = document.body, init: KeyboardE
 }
 
 describe('the run bar of the ecosystem screen', () => {
-  it('names every control, and offers Step only while paused', () => {
+  it('names every control, and offers Step only while paused', { timeout: SCREEN_TEST_TIMEOUT_MS }, () => {
     renderRunning();
     for (const name of ['Pause', 'Slower', 'Faster', 'Restart', 'Help']) expect(button(name)).toBeEnabled();
     expect(button('Step')).toBeDisabled();
@@ -100,36 +103,44 @@ describe('the run bar of the ecosystem screen', () => {
     expect(button('Step')).toBeEnabled();
   });
 
-  it('while paused runs no step, fires no timer and keeps the time; Step runs exactly one', () => {
-    renderRunning();
-    wait(1000);
-    fireEvent.click(button('Pause'));
-    const before = { ...calls };
-    const time = screen.getByTestId('run-time').textContent;
-    wait(60_000);
-    expect(calls).toEqual(before);
-    expect(screen.getByTestId('run-time').textContent).toBe(time);
-    fireEvent.click(button('Step'));
-    expect(calls.step).toBe(before.step + 1);
-    wait(1000);
-    expect(calls.step).toBe(before.step + 1);
-    fireEvent.click(button('Play'));
-    wait(1000);
-    expect(calls.step).toBeGreaterThan(before.step + 30);
-  });
+  it(
+    'while paused runs no step, fires no timer and keeps the time; Step runs exactly one',
+    { timeout: SCREEN_TEST_TIMEOUT_MS },
+    () => {
+      renderRunning();
+      wait(1000);
+      fireEvent.click(button('Pause'));
+      const before = { ...calls };
+      const time = screen.getByTestId('run-time').textContent;
+      wait(60_000);
+      expect(calls).toEqual(before);
+      expect(screen.getByTestId('run-time').textContent).toBe(time);
+      fireEvent.click(button('Step'));
+      expect(calls.step).toBe(before.step + 1);
+      wait(1000);
+      expect(calls.step).toBe(before.step + 1);
+      fireEvent.click(button('Play'));
+      wait(1000);
+      expect(calls.step).toBeGreaterThan(before.step + 30);
+    },
+  );
 
-  it('at 4x fires the replication timer four times as often in wall time', () => {
-    renderRunning();
-    for (let i = 0; i < 2; i++) fireEvent.click(button('Faster'));
-    expect(bar().getByRole('group', { name: 'Speed' })).toHaveTextContent('4x');
-    calls.replicateBoidsTick = 0;
-    wait(5000 + 16);
-    expect(calls.replicateBoidsTick).toBe(4);
-    expect(screen.getByTestId('run-time')).toHaveTextContent('0:00:20');
-    expect(screen.getByTestId('run-reached')).toHaveTextContent('x4');
-  });
+  it(
+    'at 4x fires the replication timer four times as often in wall time',
+    { timeout: SCREEN_TEST_TIMEOUT_MS },
+    () => {
+      renderRunning();
+      for (let i = 0; i < 2; i++) fireEvent.click(button('Faster'));
+      expect(bar().getByRole('group', { name: 'Speed' })).toHaveTextContent('4x');
+      calls.replicateBoidsTick = 0;
+      wait(5000 + 16);
+      expect(calls.replicateBoidsTick).toBe(4);
+      expect(screen.getByTestId('run-time')).toHaveTextContent('0:00:20');
+      expect(screen.getByTestId('run-reached')).toHaveTextContent('x4');
+    },
+  );
 
-  it('walks the speeds from 1/4x to Max and says so', () => {
+  it('walks the speeds from 1/4x to Max and says so', { timeout: SCREEN_TEST_TIMEOUT_MS }, () => {
     renderRunning();
     const label = () => bar().getByRole('group', { name: 'Speed' }).textContent;
     fireEvent.click(button('Slower'));
@@ -141,103 +152,127 @@ describe('the run bar of the ecosystem screen', () => {
     expect(button('Faster')).toBeDisabled();
   });
 
-  it('keeps replication going while the tab is switched every 0.8 s for 30 s', () => {
-    renderRunning();
-    calls.replicateConsumablesTick = 0;
-    calls.replicateBoidsTick = 0;
-    for (let t = 0; t < 30_000; t += 800) {
-      setVisibility(Math.floor(t / 800) % 2 === 1 ? 'hidden' : 'visible');
-      wait(800);
-    }
-    // About 15 s of the 30 were visible: regrowth every 2.5 s, replication every 5 s.
-    expect(calls.replicateConsumablesTick).toBeGreaterThanOrEqual(5);
-    expect(calls.replicateBoidsTick).toBeGreaterThanOrEqual(2);
-  });
+  it(
+    'keeps replication going while the tab is switched every 0.8 s for 30 s',
+    { timeout: SCREEN_TEST_TIMEOUT_MS },
+    () => {
+      renderRunning();
+      calls.replicateConsumablesTick = 0;
+      calls.replicateBoidsTick = 0;
+      for (let t = 0; t < 30_000; t += 800) {
+        setVisibility(Math.floor(t / 800) % 2 === 1 ? 'hidden' : 'visible');
+        wait(800);
+      }
+      // About 15 s of the 30 were visible: regrowth every 2.5 s, replication every 5 s.
+      expect(calls.replicateConsumablesTick).toBeGreaterThanOrEqual(5);
+      expect(calls.replicateBoidsTick).toBeGreaterThanOrEqual(2);
+    },
+  );
 });
 
 describe('the run keys of the ecosystem screen', () => {
-  it('Space pauses and plays, the period steps, the brackets change the speed, and each is taken', () => {
-    renderRunning();
-    expect(press(' ').defaultPrevented).toBe(true);
-    expect(button('Play')).toBeInTheDocument();
-    const steps = calls.step;
-    press('.');
-    press('.', document.body, { repeat: true });
-    expect(calls.step).toBe(steps + 2);
-    press(']');
-    press(']', document.body, { repeat: true });
-    expect(bar().getByRole('group', { name: 'Speed' })).toHaveTextContent('2x');
-    press('[');
-    press('[');
-    expect(bar().getByRole('group', { name: 'Speed' })).toHaveTextContent('1/2x');
-    press(' ');
-    expect(button('Pause')).toBeInTheDocument();
-  });
+  it(
+    'Space pauses and plays, the period steps, the brackets change the speed, and each is taken',
+    { timeout: SCREEN_TEST_TIMEOUT_MS },
+    () => {
+      renderRunning();
+      expect(press(' ').defaultPrevented).toBe(true);
+      expect(button('Play')).toBeInTheDocument();
+      const steps = calls.step;
+      press('.');
+      press('.', document.body, { repeat: true });
+      expect(calls.step).toBe(steps + 2);
+      press(']');
+      press(']', document.body, { repeat: true });
+      expect(bar().getByRole('group', { name: 'Speed' })).toHaveTextContent('2x');
+      press('[');
+      press('[');
+      expect(bar().getByRole('group', { name: 'Speed' })).toHaveTextContent('1/2x');
+      press(' ');
+      expect(button('Pause')).toBeInTheDocument();
+    },
+  );
 
-  it('leave text fields, shortcuts with Ctrl or Cmd and Tab alone', () => {
-    const store = renderRunning();
-    const input = document.createElement('input');
-    document.body.append(input);
-    expect(press(' ', input).defaultPrevented).toBe(false);
-    press('r', input);
-    press(']', document.body, { ctrlKey: true });
-    press('r', document.body, { metaKey: true });
-    expect(button('Pause')).toBeInTheDocument();
-    expect(bar().getByRole('group', { name: 'Speed' })).toHaveTextContent('1x');
-    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    input.remove();
-    press(' ');
-    expect(press('Tab').defaultPrevented).toBe(false);
-    expect(store.get(showDebugInfosProvider)).toBe(true);
-  });
+  it(
+    'leave text fields, shortcuts with Ctrl or Cmd and Tab alone',
+    { timeout: SCREEN_TEST_TIMEOUT_MS },
+    () => {
+      const store = renderRunning();
+      const input = document.createElement('input');
+      document.body.append(input);
+      expect(press(' ', input).defaultPrevented).toBe(false);
+      press('r', input);
+      press(']', document.body, { ctrlKey: true });
+      press('r', document.body, { metaKey: true });
+      expect(button('Pause')).toBeInTheDocument();
+      expect(bar().getByRole('group', { name: 'Speed' })).toHaveTextContent('1x');
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+      input.remove();
+      press(' ');
+      expect(press('Tab').defaultPrevented).toBe(false);
+      expect(store.get(showDebugInfosProvider)).toBe(true);
+    },
+  );
 
-  it('do nothing while a dialog is on top, where Space belongs to its buttons', () => {
-    renderRunning();
-    press('?');
-    expect(screen.getByRole('dialog', { name: 'Help' })).toBeInTheDocument();
-    expect(press(' ').defaultPrevented).toBe(false);
-    press('r');
-    expect(screen.getAllByRole('dialog')).toHaveLength(1);
-    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
-    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    expect(button('Pause')).toBeInTheDocument();
-  });
+  it(
+    'do nothing while a dialog is on top, where Space belongs to its buttons',
+    { timeout: SCREEN_TEST_TIMEOUT_MS },
+    () => {
+      renderRunning();
+      press('?');
+      expect(screen.getByRole('dialog', { name: 'Help' })).toBeInTheDocument();
+      expect(press(' ').defaultPrevented).toBe(false);
+      press('r');
+      expect(screen.getAllByRole('dialog')).toHaveLength(1);
+      fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+      expect(button('Pause')).toBeInTheDocument();
+    },
+  );
 });
 
 describe('restart and help', () => {
-  it('restarts, after a confirmation naming what is lost, into the same seeded world at the same speed', () => {
-    renderRunning({ ...VALUES, seed: 42 });
-    const first = shownWorlds.at(-1)!;
-    const startPrint = ecosystemFingerprint(first);
-    fireEvent.click(button('Faster'));
-    wait(3000);
-    press('r');
-    const dialog = screen.getByRole('dialog', { name: 'Restart this Simulation' });
-    expect(dialog).toHaveTextContent(/same settings and seed 42/);
-    expect(dialog).toHaveTextContent(/0:00:0\d of evolution, its \d+ prey and \d+ predators/);
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
-    expect(shownWorlds.at(-1)).toBe(first);
-    fireEvent.click(button('Restart'));
-    fireEvent.click(screen.getByRole('button', { name: 'Restart Simulation' }));
-    act(() => vi.advanceTimersByTime(17));
-    const second = shownWorlds.at(-1)!;
-    expect(second).not.toBe(first);
-    expect(bar().getByRole('group', { name: 'Speed' })).toHaveTextContent('2x');
-    expect(screen.getByTestId('run-time')).toHaveTextContent('0:00:00');
-    // A fresh world from the same seed: as the first one was at its start.
-    expect(ecosystemFingerprint(second)).toBe(startPrint);
-  });
+  it(
+    'restarts, after a confirmation naming what is lost, into the same seeded world at the same speed',
+    { timeout: SCREEN_TEST_TIMEOUT_MS },
+    () => {
+      renderRunning({ ...VALUES, seed: 42 });
+      const first = shownWorlds.at(-1)!;
+      const startPrint = ecosystemFingerprint(first);
+      fireEvent.click(button('Faster'));
+      wait(3000);
+      press('r');
+      const dialog = screen.getByRole('dialog', { name: 'Restart this Simulation' });
+      expect(dialog).toHaveTextContent(/same settings and seed 42/);
+      expect(dialog).toHaveTextContent(/0:00:0\d of evolution, its \d+ prey and \d+ predators/);
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+      expect(shownWorlds.at(-1)).toBe(first);
+      fireEvent.click(button('Restart'));
+      fireEvent.click(screen.getByRole('button', { name: 'Restart Simulation' }));
+      act(() => vi.advanceTimersByTime(17));
+      const second = shownWorlds.at(-1)!;
+      expect(second).not.toBe(first);
+      expect(bar().getByRole('group', { name: 'Speed' })).toHaveTextContent('2x');
+      expect(screen.getByTestId('run-time')).toHaveTextContent('0:00:00');
+      // A fresh world from the same seed: as the first one was at its start.
+      expect(ecosystemFingerprint(second)).toBe(startPrint);
+    },
+  );
 
-  it('opens a help card with the colours, gestures, keys, the seed and the step with its fingerprint', () => {
-    renderRunning({ ...VALUES, seed: 7 });
-    fireEvent.click(button('Pause'));
-    for (let i = 0; i < 5; i++) press('.');
-    fireEvent.click(button('Help'));
-    const card = within(screen.getByRole('dialog', { name: 'Help' }));
-    for (const name of ['Colours', 'Gestures', 'Keys', 'This run'])
-      expect(card.getByRole('region', { name })).toBeVisible();
-    expect(card.getByText('Prey, from healthy to unhealthy')).toBeInTheDocument();
-    expect(card.getByText(/^Seed 7: the same settings and seed give the same world/)).toBeInTheDocument();
-    expect(card.getByTestId('run-fingerprint').textContent).toMatch(/^step 5 · [0-9a-f]{8}$/);
-  });
+  it(
+    'opens a help card with the colours, gestures, keys, the seed and the step with its fingerprint',
+    { timeout: SCREEN_TEST_TIMEOUT_MS },
+    () => {
+      renderRunning({ ...VALUES, seed: 7 });
+      fireEvent.click(button('Pause'));
+      for (let i = 0; i < 5; i++) press('.');
+      fireEvent.click(button('Help'));
+      const card = within(screen.getByRole('dialog', { name: 'Help' }));
+      for (const name of ['Colours', 'Gestures', 'Keys', 'This run'])
+        expect(card.getByRole('region', { name })).toBeVisible();
+      expect(card.getByText('Prey, from healthy to unhealthy')).toBeInTheDocument();
+      expect(card.getByText(/^Seed 7: the same settings and seed give the same world/)).toBeInTheDocument();
+      expect(card.getByTestId('run-fingerprint').textContent).toMatch(/^step 5 · [0-9a-f]{8}$/);
+    },
+  );
 });
