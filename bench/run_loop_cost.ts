@@ -31,16 +31,46 @@ function timeOne(frame: () => void): number {
  * are seeded with the same seed; the direct one gets its world tick by hand at the steps where the loop
  * fires it (every 60 steps of 1000/60 ms), and replication is set too far off to fire in either.
  */
-function compare(values: EcosystemParameters): { directMs: number; loopMs: number; same: boolean } {
+function compareOnce(
+  values: EcosystemParameters,
+  loopFirst: boolean,
+): { directMs: number; loopMs: number; same: boolean } {
   const seed = 12345;
-  const direct = new EcosystemSimulation({
-    tickerHost: new ManualTickerHost(),
-    ...engineValuesOf(values),
-    clock: new FixedStepClock(),
-    random: seededRandom(seed),
-  });
   const host = new ManualTickerHost();
-  const run = new EcosystemRun({ values, seed, tickerHost: host });
+  const makeDirect = () =>
+    new EcosystemSimulation({
+      tickerHost: new ManualTickerHost(),
+      ...engineValuesOf(values),
+      clock: new FixedStepClock(),
+      random: seededRandom(seed),
+    });
+  const makeRun = () => new EcosystemRun({ values, seed, tickerHost: host });
+  // The worlds share the engine's vector store; the one made second lies after the first in it.
+  const run = loopFirst ? makeRun() : undefined;
+  const direct = makeDirect();
+  const loop = run ?? makeRun();
+  return race(direct, loop, host);
+}
+
+/**
+ * Both creation orders, averaged: which world is made first changes its memory layout in the shared
+ * vector store, and that alone moves a large world's frame by several per cent either way.
+ */
+function compare(values: EcosystemParameters): { directMs: number; loopMs: number; same: boolean } {
+  const a = compareOnce(values, false);
+  const b = compareOnce(values, true);
+  return {
+    directMs: (a.directMs + b.directMs) / 2,
+    loopMs: (a.loopMs + b.loopMs) / 2,
+    same: a.same && b.same,
+  };
+}
+
+function race(
+  direct: EcosystemSimulation,
+  run: EcosystemRun,
+  host: ManualTickerHost,
+): { directMs: number; loopMs: number; same: boolean } {
   run.start();
   const directTimes: number[] = [];
   const loopTimes: number[] = [];
@@ -60,6 +90,7 @@ function compare(values: EcosystemParameters): { directMs: number; loopMs: numbe
     direct.boids.length === other.length &&
     direct.boids.every((b, i) => b.position.equals(other[i].position) && b.health === other[i].health);
   run.dispose();
+  direct.dispose();
   return { directMs: median(directTimes), loopMs: median(loopTimes), same };
 }
 
@@ -117,7 +148,9 @@ export function printRunLoopCost(): void {
   } finally {
     console.log = log;
   }
-  console.log('\nmedian ms per frame, the same world stepped directly and through the run loop, alternating');
+  console.log(
+    '\nmedian ms per frame, the same world stepped directly and through the run loop, alternating (both creation orders)',
+  );
   console.log('world              | direct ms |   loop ms | same world');
   for (const row of rows) console.log(row);
 }
