@@ -17,12 +17,8 @@ for (const size of SIZES) {
           .map((violation) => ({
             rule: violation.id,
             impact: violation.impact,
-            nodes: violation.nodes
-              .map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`)
-              // The chart legends are written in their series colours; their lighter tints come next.
-              .filter((node) => !(violation.id === 'color-contrast' && node.includes('linechart__legend'))),
-          }))
-          .filter((violation) => violation.nodes.length > 0);
+            nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+          }));
         expect(severe).toEqual([]);
       });
     }

@@ -65,7 +65,8 @@ describe('LineChart', () => {
   it('shows one legend line per series in its colour, values with ".0" on whole numbers', () => {
     render(boidsChart(25, 3));
     expect(screen.getByText('Boids: 25.0')).toHaveStyle({ color: 'rgba(76, 175, 80, 1)' });
-    expect(screen.getByText('Predators: 3.0')).toHaveStyle({ color: 'rgba(156, 39, 176, 1)' });
+    // The purple of the line is too dark for text on the panels; its legend takes a lighter tint.
+    expect(screen.getByText('Predators: 3.0')).toHaveStyle({ color: 'rgba(194, 72, 214, 1)' });
   });
 
   it('rewrites the legend on every change of the values, without rendering the chart again', () => {

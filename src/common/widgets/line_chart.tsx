@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
+import { legibleTint } from '../utils/contrast';
 import { argbToCss } from '../../platform/canvas';
 import { claimPressFromLongPress } from '../../platform/long_press';
 import { formatDouble } from '../utils/format_double';
@@ -34,6 +35,17 @@ const BOX_BORDER = 1;
 const GRID_COLOUR = 'rgba(255,255,255,0.14)';
 /** How long a touch tooltip stays after the finger lifts. */
 const TOUCH_TOOLTIP_LINGER_MS = 1500;
+
+/**
+ * The lightest surface legend and tooltip text sits on (the tooltip's; the drawer and the docked panel
+ * are darker), so a tint that reads here reads everywhere.
+ */
+const TEXT_BACKGROUND = 0xff141414;
+
+/** Legend text is a tint of its series colour light enough to read (4.5 : 1); the line keeps the colour. */
+function legendColour(seriesColour: number): string {
+  return argbToCss(legibleTint(seriesColour, TEXT_BACKGROUND));
+}
 
 /** One legend line: the label, ": ", and the value in its shortest round-trip form. */
 export function legendLine(label: string, value: number): string {
@@ -91,7 +103,7 @@ export function LineChart({ series, values, minY, sampleClock, sampleValues }: L
     <div className="linechart">
       <div ref={legendRef} className="linechart__legend">
         {series.map((s) => (
-          <div key={s.label} style={{ color: argbToCss(s.color) }} />
+          <div key={s.label} style={{ color: legendColour(s.color) }} />
         ))}
       </div>
       <div
@@ -112,6 +124,7 @@ class LiveChart {
   private readonly _history: ChartHistory;
   private readonly _labels: string[];
   private readonly _colours: string[];
+  private readonly _textColours: string[];
   private _plot: uPlot | null = null;
   private _resize: ResizeObserver | null = null;
   private _touchTimeout: ReturnType<typeof setTimeout> | null = null;
@@ -126,6 +139,7 @@ class LiveChart {
     this._history = new ChartHistory(series.length);
     this._labels = series.map((s) => s.label);
     this._colours = series.map((s) => argbToCss(s.color));
+    this._textColours = series.map((s) => legendColour(s.color));
     if (typeof ResizeObserver !== 'undefined') {
       this._resize = new ResizeObserver(() => this._plot?.setSize(this._innerSize()));
       this._resize.observe(this._box);
@@ -242,7 +256,7 @@ class LiveChart {
     tooltip.replaceChildren(
       ...this._labels.map((label, s) => {
         const line = document.createElement('div');
-        line.style.color = this._colours[s];
+        line.style.color = this._textColours[s];
         line.textContent = legendLine(label, this._history.ys[s][idx]);
         return line;
       }),
