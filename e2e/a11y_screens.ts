@@ -46,6 +46,12 @@ export async function openExitDialog(page: Page): Promise<void> {
   await expect(page.getByRole('dialog', { name: 'Exit this Simulation' })).toBeVisible();
 }
 
+export async function openHelp(page: Page): Promise<void> {
+  await startRun(page);
+  await page.getByRole('button', { name: 'Help' }).click();
+  await expect(page.getByRole('dialog', { name: 'Help' })).toBeVisible();
+}
+
 export async function openSeeking(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'Seeking a Target' }).click();
@@ -72,6 +78,7 @@ export const SCREENS: ReadonlyArray<readonly [string, (page: Page) => Promise<vo
   ['drawer', openDrawer],
   ['docked panel', dockPanel],
   ['exit dialog', openExitDialog],
+  ['help card', openHelp],
   ['seeking demo', openSeeking],
   ['benchmark count dialog', openBenchmarkDialog],
   ['benchmark demo', openBenchmark],

@@ -69,6 +69,18 @@ test.describe('pinches on a running screen', () => {
         page.getByRole('dialog', { name: 'Exit this Simulation' })
       ),
     ],
+    [
+      'the run bar',
+      async (page) => (await startRun(page), page.getByRole('toolbar', { name: 'Run controls' })),
+    ],
+    [
+      'the help card',
+      async (page) => {
+        await startRun(page);
+        await page.getByRole('button', { name: 'Help' }).click();
+        return page.getByRole('dialog', { name: 'Help' });
+      },
+    ],
     ['the seeking world', async (page) => (await openSeeking(page), page.getByTestId('viewport'))],
     ['the benchmark world', async (page) => (await openBenchmark(page), page.getByTestId('viewport'))],
   ];
