@@ -267,6 +267,26 @@ describe('EcosystemSimulation.replicateBoidsTick', () => {
     });
   });
 
+  it('offspring are one generation past their parent, and each parent counts its placed offspring', () => {
+    fakeClock(50_000);
+    seedRandom(1);
+    const { sim } = makeWorld({ boidStartCount: 4, predatorStartCount: 2 });
+    const parents = [0, 1, 2].map((i) => makeBoid(600 + i * 50, 300, OLD));
+    parents[1].generation = 4;
+    const hunter = makePredator(600, 300, OLD);
+    hunter.generation = 2;
+    sim.boids = [...parents];
+    sim.predators = [hunter];
+    sim.replicateBoidsTick();
+    expect(sim.boids.slice(3).map((child) => child.generation)).toEqual([1, 5, 1]);
+    expect(sim.boids.slice(3).map((child) => child.offspringCount)).toEqual([0, 0, 0]);
+    expect(parents.map((parent) => parent.offspringCount)).toEqual([1, 1, 1]);
+    expect(sim.predators.map((p) => [p.generation, p.offspringCount])).toEqual([
+      [2, 1],
+      [3, 0],
+    ]);
+  });
+
   it('an offspring placed outside the world is lost and the parent stays on cooldown', () => {
     const clock = fakeClock(50_000);
     const { sim } = makeWorld({ boidStartCount: 3 });
@@ -278,6 +298,7 @@ describe('EcosystemSimulation.replicateBoidsTick', () => {
     expect(script.remaining()).toBe(0);
     expect(sim.boids).toHaveLength(2);
     expect(parent.lastReplicationTime).toBe(clock.now);
+    expect(parent.offspringCount).toBe(0);
     sim.replicateBoidsTick();
     expect(sim.boids).toHaveLength(2);
   });

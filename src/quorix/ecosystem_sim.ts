@@ -3,7 +3,7 @@ import { PVector } from '../common/models/pvector';
 import { createRandom, type RandomGenerator } from '../common/random';
 import { ChangeNotifier } from '../platform/change_notifier';
 import type { Ticker, TickerHost } from '../platform/ticker';
-import { Boid } from './models/boid';
+import { Boid, recordOffspring } from './models/boid';
 import { BoidBaseDna } from './models/dna';
 import { Food } from './models/food';
 import { Poison } from './models/poison';
@@ -213,7 +213,9 @@ export class EcosystemSimulation extends ChangeNotifier {
           if (replica !== null && parent.health > REPLICATION_MIN_HEALTH) {
             const position = this._offspringPosition(random, parent.position);
             if (!this._isInside(position)) continue;
-            boids.push(this._newPrey(position, replica.dna));
+            const child = this._newPrey(position, replica.dna);
+            recordOffspring(parent, child);
+            boids.push(child);
           }
           i += 1;
         }
@@ -239,7 +241,9 @@ export class EcosystemSimulation extends ChangeNotifier {
         if (replica !== null && parent.health > REPLICATION_MIN_HEALTH) {
           const position = this._offspringPosition(random, parent.position);
           if (!this._isInside(position)) continue;
-          predators.push(this._newPredator(position, replica.dna, replica.predatorDna));
+          const child = this._newPredator(position, replica.dna, replica.predatorDna);
+          recordOffspring(parent, child);
+          predators.push(child);
         }
       }
       i += 1;

@@ -64,6 +64,10 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
   unHealthyColor: number;
   readonly clock: Clock;
   readonly random: RandomGenerator;
+  /** 0 for agents seeded by the world, parent's + 1 for offspring. Bookkeeping only: nothing reads it. */
+  generation = 0;
+  /** Offspring placed in the world so far. */
+  offspringCount = 0;
 
   constructor(options: BoidOptions) {
     super(options.position);
@@ -341,6 +345,12 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
       random: this.random,
     };
   }
+}
+
+/** Records that `child` entered the world as `parent`'s offspring. Draws nothing and steers nothing. */
+export function recordOffspring(parent: Boid, child: Boid): void {
+  child.generation = parent.generation + 1;
+  parent.offspringCount += 1;
 }
 
 function isFood(item: WorldObject): boolean {
