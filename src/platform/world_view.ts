@@ -33,4 +33,13 @@ export interface WorldView {
    * belong to the world and never pan the view. Views that ignore pointer input still claim the drags.
    */
   onPointer?(kind: WorldPointerKind, worldX: number, worldY: number): void;
+  /**
+   * A tap or click anywhere on the canvas (a press that moved less than the long-press slop and was
+   * released before a long press), in world coordinates, with the camera's scale at the time.
+   */
+  onTap?(worldX: number, worldY: number, scale: number): void;
+  /** A world point the camera keeps at the view's centre, read before each paint; null leaves it be. */
+  followTarget?(): { x: number; y: number } | null;
+  /** The user moved the view away on purpose: a drag, a pinch, an arrow key or the reset key. */
+  onUserMovedView?(): void;
 }

@@ -14,6 +14,9 @@ import type { EcosystemParameters } from './parameters';
 import { RunBar } from './run_bar';
 import { HelpCard, RestartConfirmation } from './run_dialogs';
 import { runKeyAction, type RunKeyAction } from './run_keys';
+import { AgentCard } from './selection/agent_card';
+import { AgentSelection } from './selection/agent_selection';
+import { selectionKeyAction } from './selection/selection_keys';
 import './ecosystem_screen.css';
 
 /** The 25 values of one ecosystem run, as the parameter form hands them over, and the optional seed. */
@@ -22,6 +25,7 @@ export type EcosystemSimulationScreenProps = EcosystemParameters & { seed?: numb
 interface Running {
   run: EcosystemRun;
   worldTickTimer: PeriodicTimer;
+  selection: AgentSelection;
 }
 
 /**
@@ -73,6 +77,9 @@ export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps)
     const tickerHost = new RafTickerHost();
     const run = new EcosystemRun({ values, seed: values.seed ?? null, tickerHost });
     run.loop.setSpeed(speedOfNextRun.current);
+    const selection = new AgentSelection(run.simulation, () => run.simulation.clock.now());
+    // Listening before the view does, the selection knows of a death before the frame is painted.
+    run.simulation.addListener(selection.observe);
     const act: Record<RunKeyAction, () => void> = {
       togglePause: () => run.loop.setPaused(!run.loop.paused),
       step: () => run.loop.stepOnce(),
@@ -86,6 +93,7 @@ export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps)
     const onKey = (event: KeyboardEvent) => {
       if (!isTopNow.current || !keyReachesWorld(event)) return;
       if (isDebugToggleKey(event)) toggleDebug();
+      if (actOnSelection(event, selection)) return;
       const action = runKeyAction(event);
       if (action === null) return;
       event.preventDefault();
@@ -99,12 +107,13 @@ export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps)
     // The world becomes available on the next frame, so the loading view shows for about one frame.
     const frame = requestAnimationFrame(() => {
       const timers = run.start();
-      setRunning({ run, worldTickTimer: timers.worldTickTimer });
+      setRunning({ run, worldTickTimer: timers.worldTickTimer, selection });
     });
 
     return () => {
       cancelAnimationFrame(frame);
       document.removeEventListener('visibilitychange', followVisibility);
+      selection.dispose();
       run.dispose();
       window.removeEventListener('keydown', onKey);
       tickerHost.disposeAll();
@@ -121,10 +130,22 @@ export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps)
         simulation={run.simulation}
         worldTickTimer={running.worldTickTimer}
         sampleClock={run.loop}
+        selection={running.selection}
       />
+      <AgentCard world={run.simulation} selection={running.selection} />
       <RunBar loop={run.loop} onRestart={() => showRestart(run)} onHelp={() => showHelp(run)} />
     </div>
   );
+}
+
+/** N, P and Escape act on the selection; true when the key was taken. Escape with nothing selected is not. */
+function actOnSelection(event: KeyboardEvent, selection: AgentSelection): boolean {
+  const action = selectionKeyAction(event);
+  if (action === null || (action === 'clear' && selection.agent === null)) return false;
+  event.preventDefault();
+  if (action === 'clear') selection.clear();
+  else selection.step(action === 'next' ? 1 : -1);
+  return true;
 }
 
 function LoadingView() {

@@ -8,6 +8,9 @@ import type { WorldView } from '../platform/world_view';
 import { EcosystemSimulationPainter } from './ecosystem_painter';
 import type { EcosystemSimulation } from './ecosystem_sim';
 import { GraphWidgets } from './graph_widgets';
+import { paintSelectionRing } from './drawing/selection_ring';
+import type { AgentSelection } from './selection/agent_selection';
+import { pickAgent, pickRadiusAt } from './selection/hit_test';
 
 export interface EcosystemSimulationVisualizerProps {
   simulation: EcosystemSimulation;
@@ -15,10 +18,26 @@ export interface EcosystemSimulationVisualizerProps {
   worldTickTimer?: PeriodicTimer;
   /** The beat of the charts: the run's simulation clock. */
   sampleClock?: SampleClock;
+  /** The agent the user picked; without one, taps select nothing. */
+  selection?: AgentSelection;
 }
 
-/** The world view of an ecosystem: every notification paints a fresh painter with this debug flag. */
-export function ecosystemWorldView(simulation: EcosystemSimulation, debug: boolean): WorldView {
+/**
+ * The world view of an ecosystem: every notification paints a fresh painter with this debug flag, and the
+ * selected agent's ring over it. Taps pick the nearest agent; the camera follows the selection when asked.
+ */
+export function ecosystemWorldView(
+  simulation: EcosystemSimulation,
+  debug: boolean,
+  selection?: AgentSelection,
+): WorldView {
+  const paintRing = (ctx: CanvasRenderingContext2D) => {
+    const agent = selection?.agent;
+    if (!agent || selection.death) return;
+    // The context maps world units to device pixels; the ring is sized in CSS pixels.
+    const cssPxPerUnit = ctx.getTransform().a / (window.devicePixelRatio || 1);
+    paintSelectionRing(ctx, agent, cssPxPerUnit);
+  };
   return {
     model: simulation,
     label: 'The ecosystem world: prey, predators, food and poison',
@@ -33,13 +52,25 @@ export function ecosystemWorldView(simulation: EcosystemSimulation, debug: boole
       );
       if (!shapes) {
         painter.paint(ctx);
-        return;
+      } else {
+        painter.paintShapes(shapes);
+        painter.paintOverlay(ctx);
       }
-      painter.paintShapes(shapes);
-      painter.paintOverlay(ctx);
+      paintRing(ctx);
     },
     // Drags that start on the world belong to the world, which does nothing with them.
     onPointer() {},
+    onTap(worldX, worldY, scale) {
+      selection?.select(
+        pickAgent([simulation.boids, simulation.predators], worldX, worldY, pickRadiusAt(scale)),
+      );
+    },
+    followTarget() {
+      return selection?.following && selection.agent ? selection.agent.position : null;
+    },
+    onUserMovedView() {
+      selection?.setFollowing(false);
+    },
   };
 }
 
@@ -51,14 +82,20 @@ export function EcosystemSimulationVisualizer({
   simulation,
   worldTickTimer,
   sampleClock,
+  selection,
 }: EcosystemSimulationVisualizerProps) {
   const debug = useAtomValue(showDebugInfosProvider);
-  const content = useMemo(() => ecosystemWorldView(simulation, debug), [simulation, debug]);
+  const content = useMemo(
+    () => ecosystemWorldView(simulation, debug, selection),
+    [simulation, debug, selection],
+  );
   return (
     <SimulationOverlay
       content={content}
-      drawer={<GraphWidgets simulation={simulation} sampleClock={sampleClock} />}
-      statisticsPanel={<GraphWidgets simulation={simulation} sampleClock={sampleClock} />}
+      drawer={<GraphWidgets simulation={simulation} sampleClock={sampleClock} selection={selection} />}
+      statisticsPanel={
+        <GraphWidgets simulation={simulation} sampleClock={sampleClock} selection={selection} />
+      }
       timer={worldTickTimer}
       askOnBack
       worldSize={simulation.worldSize}

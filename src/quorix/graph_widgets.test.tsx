@@ -20,7 +20,7 @@ vi.mock('../common/widgets/simulation_overlay', () => ({
 }));
 
 describe('GraphWidgets', () => {
-  it('shows the heading and the seven chart titles in order', () => {
+  it('shows the heading, the seven chart titles in order, then the genome map', () => {
     const { sim } = makeWorld();
     render(<GraphWidgets simulation={sim} />);
     expect(screen.getByRole('heading', { name: 'Graphs' })).toBeInTheDocument();
@@ -33,6 +33,7 @@ describe('GraphWidgets', () => {
       'Average Steering Force',
       'Average Speed',
       'Consumables',
+      'Genome Map',
     ]);
   });
 

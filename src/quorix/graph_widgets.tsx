@@ -3,6 +3,8 @@ import { ChartValues } from '../common/widgets/chart_values';
 import { LineChart, type ChartSeries } from '../common/widgets/line_chart';
 import { SharedSampleClock, WALL_SAMPLE_CLOCK, type SampleClock } from '../common/widgets/sample_clock';
 import type { EcosystemSimulation } from './ecosystem_sim';
+import { GenomeMap } from './genome_map/genome_map';
+import type { AgentSelection } from './selection/agent_selection';
 import { getStats, type PopulationStats } from './utils';
 import './graph_widgets.css';
 
@@ -111,15 +113,18 @@ export interface GraphWidgetsProps {
   simulation: EcosystemSimulation;
   /** The beat of the charts' samples: the run's simulation clock, so they freeze while it is paused. */
   sampleClock?: SampleClock;
+  /** The agent the user picked, which the genome map shows and sets. */
+  selection?: AgentSelection;
 }
 
 /**
- * The statistics panel of a running ecosystem: seven live charts of the population. It recomputes the
+ * The statistics panel of a running ecosystem: seven live charts of the population, then the genome map
+ * (which selects through `selection` when given). It recomputes the
  * statistics on every notification of the simulation (every frame) and hands them to the charts, which
  * update their legends directly: nothing re-renders in React per frame. The charts sample on
  * `sampleClock`, from one snapshot per beat taken when the beat falls due (between steps at high speeds).
  */
-export function GraphWidgets({ simulation, sampleClock = WALL_SAMPLE_CLOCK }: GraphWidgetsProps) {
+export function GraphWidgets({ simulation, sampleClock = WALL_SAMPLE_CLOCK, selection }: GraphWidgetsProps) {
   const beat = useMemo(() => new ChartBeat(simulation, sampleClock), [simulation, sampleClock]);
   const [chartValues] = useState(() => {
     const snapshot = snapshotOf(simulation);
@@ -142,6 +147,7 @@ export function GraphWidgets({ simulation, sampleClock = WALL_SAMPLE_CLOCK }: Gr
       {CHARTS.map((chart, c) => (
         <ChartWithTitle key={chart.title} chart={chart} values={chartValues[c]} beat={beat} />
       ))}
+      <GenomeMap simulation={simulation} selection={selection} />
     </div>
   );
 }

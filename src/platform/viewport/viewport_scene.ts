@@ -77,8 +77,10 @@ export class ViewportScene {
       toWorld: (clientX, clientY) => this._toWorld(clientX, clientY),
       onWorldTouch: (event) => this._detectDoubleTap(event),
       onPinch: () => this._doubleTap.reset(),
+      onTap: (clientX, clientY) => this._onTap(clientX, clientY),
+      onDragMoved: () => this._content.onUserMovedView?.(),
     });
-    _content.model.addListener(this._worldCanvas.paint);
+    _content.model.addListener(this._onModelChange);
     window.addEventListener('keydown', this._onKeyDown);
 
     this._measure();
@@ -91,7 +93,7 @@ export class ViewportScene {
   }
 
   dispose(): void {
-    this._content.model.removeListener(this._worldCanvas.paint);
+    this._content.model.removeListener(this._onModelChange);
     window.removeEventListener('keydown', this._onKeyDown);
     this._resizeObserver?.disconnect();
     window.removeEventListener('resize', this._measure);
@@ -127,6 +129,29 @@ export class ViewportScene {
     this._worldCanvas.paint();
   };
 
+  /** A new frame of the world: the camera catches up with a followed point, then the canvas paints. */
+  private readonly _onModelChange = (): void => {
+    this._follow();
+    this._worldCanvas.paint();
+  };
+
+  /** Centres the camera, at its scale, on the view's follow target (as far as the pan limits allow). */
+  private _follow(): void {
+    const target = this._content.followTarget?.();
+    const camera = this._camera;
+    if (!target || !camera) return;
+    const x = this._viewportSize.width / 2 - (target.x + this._layout.worldOriginX) * camera.k;
+    const y = this._viewportSize.height / 2 - (target.y + this._layout.worldOriginY) * camera.k;
+    if (x === camera.x && y === camera.y) return;
+    this._setCamera({ x, y, k: camera.k });
+  }
+
+  private _onTap(clientX: number, clientY: number): void {
+    if (!this._camera || !this._content.onTap) return;
+    const world = this._toWorld(clientX, clientY);
+    this._content.onTap(world.x, world.y, this._camera.k);
+  }
+
   /** Moves the camera through d3-zoom, which holds it to its limits and reports it to `_onZoom`. */
   private _setCamera(camera: Camera): void {
     this._zoom.transform(select(this._canvas), zoomIdentity.translate(camera.x, camera.y).scale(camera.k));
@@ -135,6 +160,9 @@ export class ViewportScene {
   private _onZoom(event: D3ZoomEvent<HTMLCanvasElement, unknown>): void {
     const { x, y, k } = event.transform;
     const first = this._camera === null;
+    // Pans and pinches arrive as moves; a wheel or a double tap zooms where the user looks and is no drag.
+    const gesture = (event.sourceEvent as Event | null)?.type;
+    if (gesture === 'mousemove' || gesture === 'touchmove') this._content.onUserMovedView?.();
     this._camera = { x, y, k };
     this._host.dataset.scale = String(k);
     this._host.dataset.pan = `${Math.round(x)},${Math.round(y)}`;
@@ -150,6 +178,7 @@ export class ViewportScene {
     if (!action || !keyReachesWorld(event)) return;
     event.preventDefault();
     const selection = select(this._canvas);
+    if (action.kind !== 'zoom') this._content.onUserMovedView?.();
     if (action.kind === 'pan') {
       this._zoom.translateBy(selection, action.dxScreen / this._camera.k, action.dyScreen / this._camera.k);
     } else if (action.kind === 'zoom') {

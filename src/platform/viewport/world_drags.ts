@@ -1,3 +1,4 @@
+import { LONG_PRESS_MS, LONG_PRESS_SLOP_PX } from '../long_press';
 import type { WorldView } from '../world_view';
 import type { Point } from './viewport_math';
 
@@ -10,6 +11,18 @@ export interface WorldDragHost {
   onWorldTouch(event: PointerEvent): void;
   /** A second finger came down: the gesture is now a pinch, which d3-zoom takes over. */
   onPinch(): void;
+  /** A press went up near where it went down, sooner than a long press: a tap or click. */
+  onTap(clientX: number, clientY: number): void;
+  /** A drag on the world moved past the tap slop (once per drag). */
+  onDragMoved(): void;
+}
+
+/** A press that is still a tap: one pointer, not yet moved beyond the slop. */
+interface TapCandidate {
+  pointerId: number;
+  clientX: number;
+  clientY: number;
+  timeStamp: number;
 }
 
 interface WorldDrag {
@@ -25,6 +38,7 @@ interface WorldDrag {
  */
 export class WorldDrags {
   private _drag: WorldDrag | null = null;
+  private _tap: TapCandidate | null = null;
   private readonly _touchPointers = new Set<number>();
 
   constructor(
@@ -49,12 +63,23 @@ export class WorldDrags {
     if (event.pointerType === 'touch') {
       this._touchPointers.add(event.pointerId);
       if (this._touchPointers.size > 1) {
+        this._tap = null;
         this._end();
         this._host.onPinch();
         return;
       }
     }
-    if (this._drag || event.button !== 0) return;
+    if (event.button !== 0) return;
+    // Every press starts as a tap, on the world or around it; a second pointer, a move or time ends that.
+    this._tap = this._drag
+      ? null
+      : {
+          pointerId: event.pointerId,
+          clientX: event.clientX,
+          clientY: event.clientY,
+          timeStamp: event.timeStamp,
+        };
+    if (this._drag) return;
     if (!this._host.startsOnWorld(event.clientX, event.clientY)) return;
     const worldPoint = this._host.toWorld(event.clientX, event.clientY);
     this._drag = { pointerId: event.pointerId, last: worldPoint };
@@ -72,6 +97,11 @@ export class WorldDrags {
     if (!drag && event.pointerType === 'mouse' && event.buttons === 0) {
       this._canvas.dataset.overWorld = String(this._host.startsOnWorld(event.clientX, event.clientY));
     }
+    const tap = this._tap;
+    if (tap?.pointerId === event.pointerId && slopExceeded(tap, event)) {
+      this._tap = null;
+      if (drag?.pointerId === event.pointerId) this._host.onDragMoved();
+    }
     if (!drag || drag.pointerId !== event.pointerId) return;
     drag.last = this._host.toWorld(event.clientX, event.clientY);
     this._content.onPointer?.('move', drag.last.x, drag.last.y);
@@ -79,6 +109,13 @@ export class WorldDrags {
 
   private readonly _onPointerUp = (event: PointerEvent): void => {
     this._touchPointers.delete(event.pointerId);
+    const tap = this._tap;
+    if (tap?.pointerId === event.pointerId) {
+      this._tap = null;
+      if (!slopExceeded(tap, event) && event.timeStamp - tap.timeStamp < LONG_PRESS_MS) {
+        this._host.onTap(event.clientX, event.clientY);
+      }
+    }
     const drag = this._drag;
     if (!drag || drag.pointerId !== event.pointerId) return;
     drag.last = this._host.toWorld(event.clientX, event.clientY);
@@ -87,6 +124,7 @@ export class WorldDrags {
 
   private readonly _onPointerCancel = (event: PointerEvent): void => {
     this._touchPointers.delete(event.pointerId);
+    if (this._tap?.pointerId === event.pointerId) this._tap = null;
     if (this._drag?.pointerId === event.pointerId) this._end();
   };
 
@@ -97,4 +135,8 @@ export class WorldDrags {
     if (this._canvas.hasPointerCapture?.(drag.pointerId)) this._canvas.releasePointerCapture(drag.pointerId);
     this._content.onPointer?.('up', drag.last.x, drag.last.y);
   }
+}
+
+function slopExceeded(tap: TapCandidate, event: PointerEvent): boolean {
+  return Math.hypot(event.clientX - tap.clientX, event.clientY - tap.clientY) > LONG_PRESS_SLOP_PX;
 }
