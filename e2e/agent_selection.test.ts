@@ -1,5 +1,29 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openDrawer, openForm } from './a11y_screens';
+import { openForm } from './a11y_screens';
+import { above, below, captureWorld, countCaptured, waitForFrames } from './pixels';
+
+const RING = { r: above(200), g: above(200), b: below(100) };
+
+/** Ring-coloured pixels at the centre of the world view, and the most in any box 60 px away from it. */
+async function ringPixels(page: Page): Promise<{ centre: number; around: number }> {
+  const box = (await page.getByTestId('viewport').boundingBox())!;
+  const [x, y] = [box.width / 2, box.height / 2];
+  await captureWorld(page);
+  const counts = await countCaptured(
+    page,
+    { ring: RING },
+    [
+      [0, 0],
+      [60, 0],
+      [-60, 0],
+      [0, 60],
+      [0, -60],
+    ].map(([dx, dy]) => ({
+      css: { x: x + dx, y: y + dy, half: 16 },
+    })),
+  );
+  return { centre: counts[0].ring, around: Math.max(...counts.slice(1).map((c) => c.ring)) };
+}
 
 const SIZES = [
   { name: 'phone', width: 390, height: 844 },
@@ -78,11 +102,33 @@ for (const size of SIZES) {
       const panBefore = await page.getByTestId('viewport').getAttribute('data-pan');
       await expect.poll(() => page.getByTestId('viewport').getAttribute('data-pan')).not.toBe(panBefore);
 
-      // The card stays clear of the menu button.
+      // The followed agent's ring sits at the centre, in the normal and in the debug drawing.
+      await waitForFrames(page, 3);
+      for (const drawing of ['normal', 'debug']) {
+        const ring = await ringPixels(page);
+        expect(ring.centre, drawing).toBeGreaterThan(10);
+        expect(ring.around, drawing).toBeLessThan(ring.centre / 4);
+        if (drawing === 'normal') await page.keyboard.press('Tab');
+      }
+      await page.keyboard.press('Tab');
+
+      // The card stays clear of the menu button and the run bar.
       const cardBox = (await card.boundingBox())!;
       const menuBox = (await page.getByTestId('menu-button-area').boundingBox())!;
+      const runBarBox = (await page.getByRole('toolbar', { name: 'Run controls' }).boundingBox())!;
       expect(overlaps(cardBox, menuBox)).toBe(false);
+      expect(overlaps(cardBox, runBarBox)).toBe(false);
       await page.screenshot({ path: `test-results/agent-card-${size.name}.png` });
+
+      // A drag ends following.
+      const start = await viewportCentre(page);
+      await page.mouse.move(start.x, start.y);
+      await page.mouse.down();
+      await page.mouse.move(start.x + 20, start.y + 10, { steps: 4 });
+      await page.mouse.move(start.x + 40, start.y + 20, { steps: 4 });
+      await page.mouse.up();
+      await expect(card.getByRole('button', { name: 'Follow' })).toHaveAttribute('aria-pressed', 'false');
+      await card.getByRole('button', { name: 'Follow' }).click();
 
       // Escape clears; a tap at the centre, where the followed agent was a moment ago, selects again.
       await page.keyboard.press('Escape');
@@ -100,7 +146,8 @@ for (const size of SIZES) {
     });
 
     test('the genome map shows one point per prey and selects in the world', async ({ page }) => {
-      await openDrawer(page);
+      await startCalmRun(page);
+      await page.getByRole('button', { name: 'Statistics' }).click();
       const drawer = page.getByRole('dialog', { name: 'Statistics' });
       const map = drawer.locator('.genome-map__canvas');
       await map.scrollIntoViewIfNeeded();
