@@ -11,6 +11,7 @@ import {
   type GenomeMapFrame,
 } from './genome_map_painter';
 import { GenomePoints, axisRange } from './genome_points';
+import { PointRaster } from './point_raster';
 import { GENOME_TRAITS, traitLabel, type GenomeTrait } from './genome_traits';
 import './genome_map.css';
 
@@ -36,6 +37,7 @@ export function GenomeMap({ simulation, selection }: GenomeMapProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const rangesRef = useRef<HTMLParagraphElement>(null);
   const [points] = useState(() => new GenomePoints());
+  const [raster] = useState(() => new PointRaster());
   const frameRef = useRef<GenomeMapFrame | null>(null);
 
   useEffect(() => {
@@ -68,7 +70,7 @@ export function GenomeMap({ simulation, selection }: GenomeMapProps) {
       const ctx = canvas.getContext('2d');
       if (!ctx) return;
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      paintGenomeMap(ctx, points, frame, selection?.agent ?? null);
+      paintGenomeMap(ctx, points, frame, selection?.agent ?? null, raster);
     };
     const onFrame = () => {
       if (now() - lastRefresh >= GENOME_MAP_REFRESH_MS) refresh();
@@ -80,7 +82,7 @@ export function GenomeMap({ simulation, selection }: GenomeMapProps) {
       simulation.removeListener(onFrame);
       selection?.removeListener(refresh);
     };
-  }, [simulation, selection, points, xTrait, yTrait]);
+  }, [simulation, selection, points, raster, xTrait, yTrait]);
 
   const onClick = (event: MouseEvent<HTMLCanvasElement>) => {
     const frame = frameRef.current;

@@ -1,5 +1,6 @@
 import type { Boid } from '../models/boid';
 import type { AxisRange, GenomePoints } from './genome_points';
+import { abgrOf, type PointRaster } from './point_raster';
 
 /** Colours of the population charts: prey green, predators purple; the selection as in the world. */
 export const PREY_POINT_COLOR = '#4caf50';
@@ -30,20 +31,26 @@ export function screenYOf(value: number, frame: GenomeMapFrame): number {
   return frame.height - PLOT_INSET_CSS_PX - ((value - frame.y.min) / (frame.y.max - frame.y.min)) * span;
 }
 
+const PREY_PIXEL = abgrOf(PREY_POINT_COLOR);
+const PREDATOR_PIXEL = abgrOf(PREDATOR_POINT_COLOR);
+
 /**
- * The scatter plot, on a context already scaled to CSS pixels: a frame and zero lines, then every prey
- * as one path filled once, then every predator likewise (over the prey), then the selected agent's mark.
+ * The scatter plot, on a context scaled from CSS to device pixels: every prey, then every predator over
+ * them, as pixels of `raster`, then the frame and zero lines and the selected agent's mark over those.
  */
 export function paintGenomeMap(
   ctx: CanvasRenderingContext2D,
   points: GenomePoints,
   frame: GenomeMapFrame,
   selected: Boid | null,
+  raster: PointRaster,
 ): void {
-  ctx.clearRect(0, 0, frame.width, frame.height);
+  const dpr = ctx.getTransform().a || 1;
+  raster.begin(ctx);
+  paintPoints(raster, points, 0, points.preyCount, frame, dpr, PREY_PIXEL);
+  paintPoints(raster, points, points.preyCount, points.count, frame, dpr, PREDATOR_PIXEL);
+  raster.end(ctx);
   paintGrid(ctx, frame);
-  paintPoints(ctx, points, 0, points.preyCount, frame, PREY_POINT_COLOR);
-  paintPoints(ctx, points, points.preyCount, points.count, frame, PREDATOR_POINT_COLOR);
   const index = selected ? points.agents.indexOf(selected) : -1;
   if (index >= 0) paintMark(ctx, screenXOf(points.xs[index], frame), screenYOf(points.ys[index], frame));
 }
@@ -67,26 +74,18 @@ function paintGrid(ctx: CanvasRenderingContext2D, frame: GenomeMapFrame): void {
 }
 
 function paintPoints(
-  ctx: CanvasRenderingContext2D,
+  raster: PointRaster,
   points: GenomePoints,
   from: number,
   to: number,
   frame: GenomeMapFrame,
-  color: string,
+  dpr: number,
+  abgr: number,
 ): void {
-  if (to <= from) return;
-  const half = POINT_SIZE_CSS_PX / 2;
-  ctx.fillStyle = color;
-  ctx.beginPath();
+  const size = Math.max(1, Math.round(POINT_SIZE_CSS_PX * dpr));
   for (let i = from; i < to; i++) {
-    ctx.rect(
-      screenXOf(points.xs[i], frame) - half,
-      screenYOf(points.ys[i], frame) - half,
-      POINT_SIZE_CSS_PX,
-      POINT_SIZE_CSS_PX,
-    );
+    raster.square(screenXOf(points.xs[i], frame) * dpr, screenYOf(points.ys[i], frame) * dpr, size, abgr);
   }
-  ctx.fill();
 }
 
 function paintMark(ctx: CanvasRenderingContext2D, x: number, y: number): void {
