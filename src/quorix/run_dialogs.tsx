@@ -74,7 +74,8 @@ const KEYS: readonly [string, string][] = [
   ['R', 'restart'],
   ['?', 'this help'],
   ['Tab', 'debug drawing'],
-  ['Esc', 'close a dialog'],
+  ['N and P', 'next, previous agent of the kind'],
+  ['Esc', 'close a dialog, clear the selection'],
 ];
 
 interface HelpCardProps {
@@ -113,6 +114,7 @@ export function HelpCard({ run, onClose }: HelpCardProps) {
           <li>Pinch, the mouse wheel or a double tap: zoom (up to 2.5x)</li>
           <li>Drag outside the world, or pinch: pan</li>
           <li>Long press on the world: debug drawing</li>
+          <li>Tap or click an agent: select it (on empty space: clear)</li>
           <li>Long press on the menu button: dock the statistics</li>
         </ul>
       </section>
