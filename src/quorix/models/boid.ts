@@ -144,11 +144,18 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
     query.y = xy[p + 1];
     query.radius = dna.foodPerceptionRadius;
     const food = this._closestItem(foods, worldSize, search);
+    // Where the search hands back a target's coordinates, the target object is not read at all.
+    const foodHasXY = query.hasItemXY;
+    let foodX = query.itemX;
+    let foodY = query.itemY;
     const poisons = firstListOf(lists, isPoison, search);
     query.x = xy[p];
     query.y = xy[p + 1];
     query.radius = dna.poisonPerceptionRadius;
     const poison = this._closestItem(poisons, worldSize, search);
+    const poisonHasXY = query.hasItemXY;
+    let poisonX = query.itemX;
+    let poisonY = query.itemY;
     const predators = firstListOf(lists, isPredatorAgent, search);
     query.x = xy[p];
     query.y = xy[p + 1];
@@ -156,23 +163,30 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
     const predator = this._closestItem(predators, worldSize, search);
     const strength = Math.abs(dna.steeringForce);
     // `_steerTowards(target.position, strength, affinity)` written out on the store for each target: a call
-    // taking the doubles would box them.
+    // taking the doubles would box them. A target read live is read just before its own steering, as the
+    // vector form reads it (its position may be one of this agent's vectors).
     const v = this._velocityOffset;
     const a = this._accelerationOffset;
     if (food !== null) {
-      const t = food._positionOffset;
-      xy[a] += (xy[t] - xy[p] - xy[v]) * strength * dna.foodAffinity;
-      xy[a + 1] += (xy[t + 1] - xy[p + 1] - xy[v + 1]) * strength * dna.foodAffinity;
+      if (!foodHasXY) foodX = xy[food._positionOffset];
+      xy[a] += (foodX - xy[p] - xy[v]) * strength * dna.foodAffinity;
+      if (!foodHasXY) foodY = xy[food._positionOffset + 1];
+      xy[a + 1] += (foodY - xy[p + 1] - xy[v + 1]) * strength * dna.foodAffinity;
     }
     if (poison !== null) {
-      const t = poison._positionOffset;
-      xy[a] += (xy[t] - xy[p] - xy[v]) * strength * dna.poisonAffinity;
-      xy[a + 1] += (xy[t + 1] - xy[p + 1] - xy[v + 1]) * strength * dna.poisonAffinity;
+      if (!poisonHasXY) poisonX = xy[poison._positionOffset];
+      xy[a] += (poisonX - xy[p] - xy[v]) * strength * dna.poisonAffinity;
+      if (!poisonHasXY) poisonY = xy[poison._positionOffset + 1];
+      xy[a + 1] += (poisonY - xy[p + 1] - xy[v + 1]) * strength * dna.poisonAffinity;
     }
     if (predator !== null) {
-      const t = predator._positionOffset;
-      xy[a] += (xy[t] - xy[p] - xy[v]) * strength * dna.predatorAversion;
-      xy[a + 1] += (xy[t + 1] - xy[p + 1] - xy[v + 1]) * strength * dna.predatorAversion;
+      let predatorX = query.itemX;
+      let predatorY = query.itemY;
+      const predatorHasXY = query.hasItemXY;
+      if (!predatorHasXY) predatorX = xy[predator._positionOffset];
+      xy[a] += (predatorX - xy[p] - xy[v]) * strength * dna.predatorAversion;
+      if (!predatorHasXY) predatorY = xy[predator._positionOffset + 1];
+      xy[a + 1] += (predatorY - xy[p + 1] - xy[v + 1]) * strength * dna.predatorAversion;
     }
   }
 
@@ -226,6 +240,7 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
     query.items = items;
     query.rule = 'insideWorld';
     query.worldSize = worldSize;
+    query.hasItemXY = false;
     search.closest(query);
     const best = query.item;
     const distance = query.distance;

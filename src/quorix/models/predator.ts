@@ -49,9 +49,12 @@ export class PredatorBoid extends Boid {
       const affinity = this.predatorDna.boidAffinity;
       const v = this._velocityOffset;
       const a = this._accelerationOffset;
-      const t = target._positionOffset;
-      xy[a] += (xy[t] - xy[p] - xy[v]) * strength * affinity;
-      xy[a + 1] += (xy[t + 1] - xy[p + 1] - xy[v + 1]) * strength * affinity;
+      // The search's copy of the prey's coordinates when it has one, else the prey read live.
+      const hasXY = query.hasItemXY;
+      const tx = hasXY ? query.itemX : xy[target._positionOffset];
+      xy[a] += (tx - xy[p] - xy[v]) * strength * affinity;
+      const ty = hasXY ? query.itemY : xy[target._positionOffset + 1];
+      xy[a + 1] += (ty - xy[p + 1] - xy[v + 1]) * strength * affinity;
     }
   }
 
@@ -69,6 +72,7 @@ export class PredatorBoid extends Boid {
     query.items = items;
     query.rule = 'anywhere';
     query.worldSize = worldSize;
+    query.hasItemXY = false;
     search.closest(query);
     const best = query.item;
     const distance = query.distance;

@@ -240,6 +240,13 @@ export class ClosestGrid {
     const key = this._bestKey;
     query.item = key < 0 ? null : this.items[key];
     query.distance = this._best;
+    if (key >= 0) {
+      // The copies taken at build time are the item's coordinates: items of a live grid stand still.
+      const entry = this._bestEntry;
+      query.hasItemXY = true;
+      query.itemX = this._bestIsLinear ? this._lx[entry] : this._ex[entry];
+      query.itemY = this._bestIsLinear ? this._ly[entry] : this._ey[entry];
+    }
   }
 
   /**

@@ -31,6 +31,13 @@ export class ClosestQuery implements ClosestHit {
   radius = NaN;
   item: WorldObject | null = null;
   distance = NaN;
+  /**
+   * True when the answer came with the item's coordinates (`itemX`, `itemY`), copied from a pass in which
+   * that item stands still, so the caller need not read the item to steer to it. Whoever asks clears it.
+   */
+  hasItemXY = false;
+  itemX = NaN;
+  itemY = NaN;
 }
 
 /** Where an agent's vectors, which its step changes in place, sit in the vector store. */
