@@ -10,7 +10,7 @@ import type { WorldObject, WorldSize } from '../models/world_object';
 import { ClosestGrid } from './closest_grid';
 import { ClosestGridPass } from './closest_pass';
 import { linearClosestAnywhere, linearClosestInsideWorld, removeItem } from './closest_scan';
-import { emptyHit, type ScanRule } from './closest_search';
+import { ClosestQuery, emptyHit, type ScanRule } from './closest_search';
 
 const SPECIAL = [NaN, Infinity, -Infinity, 1e200, -1e200, -0, 1e-300, 1e149, 1e151];
 
@@ -81,6 +81,7 @@ describe('ClosestGrid', () => {
         const index = new ClosestGrid();
         index.build(indexed, rule, worldSize);
         const hit = emptyHit();
+        const query = new ClosestQuery();
         for (const op of operations) {
           if (op.kind === 'append') {
             const food = new Food(new PVector(op.at[0], op.at[1]), 1, 0);
@@ -94,6 +95,16 @@ describe('ClosestGrid', () => {
           const expected = reference(rule, from, plain, worldSize, op.radius);
           expect(hit.item).toBe(expected.item);
           expect(Object.is(hit.distance, expected.distance)).toBe(true);
+          // The coordinates handed back with a hit are the item's own, to the bit.
+          Object.assign(query, { items: indexed, rule, worldSize, x: from.x, y: from.y, radius: op.radius });
+          query.hasItemXY = false;
+          index.closestTo(query);
+          expect(query.item).toBe(expected.item);
+          expect(query.hasItemXY).toBe(expected.item !== null);
+          if (expected.item !== null) {
+            expect(Object.is(query.itemX, expected.item.position.x)).toBe(true);
+            expect(Object.is(query.itemY, expected.item.position.y)).toBe(true);
+          }
           if (op.eat && expected.item !== null) {
             removeItem(plain, expected.item);
             index.eatLastHit();
