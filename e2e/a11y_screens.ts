@@ -70,6 +70,13 @@ export async function openBenchmark(page: Page): Promise<void> {
   await expect(page.getByTestId('viewport')).toBeVisible();
 }
 
+/** A run with the oldest prey selected: its card over the world. */
+export async function openAgentCard(page: Page): Promise<void> {
+  await startRun(page);
+  await page.keyboard.press('n');
+  await expect(page.getByTestId('agent-card')).toBeVisible();
+}
+
 export const SCREENS: ReadonlyArray<readonly [string, (page: Page) => Promise<void>]> = [
   ['menu', (page) => page.goto('/').then(() => undefined)],
   ['form', openForm],
@@ -79,6 +86,7 @@ export const SCREENS: ReadonlyArray<readonly [string, (page: Page) => Promise<vo
   ['docked panel', dockPanel],
   ['exit dialog', openExitDialog],
   ['help card', openHelp],
+  ['agent card', openAgentCard],
   ['seeking demo', openSeeking],
   ['benchmark count dialog', openBenchmarkDialog],
   ['benchmark demo', openBenchmark],
