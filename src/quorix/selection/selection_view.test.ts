@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RecordingCanvas } from '../../testing/recording_canvas';
+import { RecordingCanvas, type DrawCall } from '../../testing/recording_canvas';
 import { makeBoid, makePredator, makeWorld } from '../../testing/test_support';
 import { ecosystemWorldView } from '../ecosystem_visualizer';
 import { AgentSelection } from './agent_selection';
@@ -22,12 +22,12 @@ function viewWithSelection(debug = false) {
 
 /** The ring's strokes: the yellow one and its dark edge, as the recorder saw them in device pixels. */
 function ringStrokes(canvas: RecordingCanvas) {
-  return canvas.calls.filter(
-    (call) =>
-      call.op === 'stroke' &&
-      call.path.some((part) => part.kind === 'arc') &&
-      /ffeb3b|0, 0, 0, 0.75/.test(call.style),
-  );
+  type PathCall = Extract<DrawCall, { path: unknown }>;
+  const isRing = (call: DrawCall): call is PathCall =>
+    call.op === 'stroke' &&
+    call.path.some((part) => part.kind === 'arc') &&
+    /ffeb3b|0, 0, 0, 0.75/.test(call.style);
+  return canvas.calls.filter(isRing);
 }
 
 describe('The ecosystem view with a selection', () => {
