@@ -88,6 +88,26 @@ describe('raster layer in a worker', () => {
     expect(onReady).toHaveBeenCalledTimes(1);
   });
 
+  it('asks the worker for a snapshot of its canvas, and answers the ones still open with nothing on dispose', async () => {
+    const { host, above } = mount();
+    const layer = new RasterLayer(host, above, () => {}, 'worker');
+    const worker = FakeWorker.made[0];
+    const first = layer.snapshot();
+    const second = layer.snapshot();
+    const requests = worker.received.filter((m) => m.type === 'snapshot');
+    expect(requests).toEqual([
+      { type: 'snapshot', id: 1 },
+      { type: 'snapshot', id: 2 },
+    ]);
+    const bitmap = { width: 40, height: 30 } as ImageBitmap;
+    const answer: FromWorker = { type: 'snapshot', id: 1, bitmap };
+    worker.onmessage?.({ data: answer } as MessageEvent<FromWorker>);
+    await expect(first).resolves.toBe(bitmap);
+    layer.dispose();
+    await expect(second).resolves.toBeNull();
+    await expect(layer.snapshot()).resolves.toBeNull();
+  });
+
   it('gives way to the page when the worker fails: a fresh canvas, painted on the page', () => {
     vi.stubGlobal(
       'ImageData',

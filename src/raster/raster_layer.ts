@@ -46,6 +46,8 @@ export class RasterLayer {
   private _skipped = false;
   private _disposed = false;
   private _mainPainter: RasterFramePainter | null = null;
+  private _snapshotId = 0;
+  private readonly _snapshots = new Map<number, (image: CanvasImageSource | null) => void>();
 
   /**
    * Puts a raster canvas into `host` before `above` (the canvas drawn over it). `onReady` is called
@@ -117,8 +119,22 @@ export class RasterLayer {
     this._free.push(shapes);
   }
 
+  /**
+   * What the layer shows now, to draw into a saved picture: the canvas itself when the page paints it,
+   * else a copy the worker makes of its canvas (null when there is nothing to show).
+   */
+  snapshot(): Promise<CanvasImageSource | null> {
+    if (this._disposed) return Promise.resolve(null);
+    if (!this._worker) return Promise.resolve(this._canvas);
+    const id = ++this._snapshotId;
+    const message: ToWorker = { type: 'snapshot', id };
+    this._worker.postMessage(message);
+    return new Promise((resolve) => this._snapshots.set(id, resolve));
+  }
+
   dispose(): void {
     this._disposed = true;
+    this._answerSnapshots();
     delete this._above.dataset.rasterPending;
     this._worker?.terminate();
     this._worker = null;
@@ -158,6 +174,11 @@ export class RasterLayer {
 
   private _onPainted(message: FromWorker): void {
     if (this._disposed) return;
+    if (message.type === 'snapshot') {
+      this._snapshots.get(message.id)?.(message.bitmap);
+      this._snapshots.delete(message.id);
+      return;
+    }
     this._free.push(new ShapeBuffer(message.buffer));
     this._stats.lastPaintMs = message.paintMs;
     this._stats.paintedFrames++;
@@ -173,6 +194,7 @@ export class RasterLayer {
     if (this._disposed || !this._worker) return;
     this._worker.terminate();
     this._worker = null;
+    this._answerSnapshots();
     this._canvas.remove();
     this._canvas = this._makeCanvas();
     this._free.length = 0;
@@ -180,5 +202,11 @@ export class RasterLayer {
     delete this._above.dataset.rasterPending;
     this._skipped = false;
     this._onReady();
+  }
+
+  /** Snapshots the worker will no longer answer resolve to nothing. */
+  private _answerSnapshots(): void {
+    for (const resolve of this._snapshots.values()) resolve(null);
+    this._snapshots.clear();
   }
 }

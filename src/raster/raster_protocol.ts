@@ -18,7 +18,13 @@ export interface FrameMessage {
   buffer: ArrayBuffer;
 }
 
-export type ToWorker = CanvasMessage | FrameMessage;
+/** Asks for a copy of what the canvas shows now (for a saved picture). */
+export interface SnapshotRequest {
+  type: 'snapshot';
+  id: number;
+}
+
+export type ToWorker = CanvasMessage | FrameMessage | SnapshotRequest;
 
 export interface PaintedMessage {
   type: 'painted';
@@ -29,4 +35,11 @@ export interface PaintedMessage {
   paintMs: number;
 }
 
-export type FromWorker = PaintedMessage;
+export interface SnapshotMessage {
+  type: 'snapshot';
+  id: number;
+  /** The canvas's pixels, transferred; null when it has none yet. */
+  bitmap: ImageBitmap | null;
+}
+
+export type FromWorker = PaintedMessage | SnapshotMessage;

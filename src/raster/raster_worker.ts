@@ -12,5 +12,6 @@ const handle = rasterWorkerHandler(
   (message, transfer) => scope.postMessage(message, transfer),
   (pixels, width, height) => new ImageData(pixels, width, height),
   () => performance.now(),
+  (canvas) => createImageBitmap(canvas as OffscreenCanvas),
 );
 scope.onmessage = (event) => handle(event.data);

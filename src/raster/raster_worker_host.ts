@@ -1,5 +1,5 @@
 // The worker's side of the raster layer, apart from the worker global so that tests can run it.
-import type { FrameMessage, PaintedMessage, ToWorker } from './raster_protocol';
+import type { FrameMessage, FromWorker, ToWorker } from './raster_protocol';
 import { RasterPainter } from './raster_painter';
 import { ShapeBuffer } from './shape_buffer';
 
@@ -45,19 +45,31 @@ export class RasterFramePainter {
 
 type FrameSize = Pick<FrameMessage, 'width' | 'height' | 'camera'>;
 
-type Post = (message: PaintedMessage, transfer: Transferable[]) => void;
+type Post = (message: FromWorker, transfer: Transferable[]) => void;
+
+/** Copies the canvas's pixels; absent where the worker cannot (tests). */
+type Snapshot = (canvas: PixelTarget['canvas']) => Promise<ImageBitmap>;
 
 /** Handles the page's messages: the canvas first, then frames, each answered with its buffer. */
 export function rasterWorkerHandler(
   post: Post,
   makeImageData: MakeImageData,
   now: () => number,
+  snapshot?: Snapshot,
 ): (message: ToWorker) => void {
   const framePainter = new RasterFramePainter(makeImageData);
   let target: PixelTarget | null = null;
   return (message) => {
     if (message.type === 'canvas') {
       target = message.canvas.getContext('2d') as PixelTarget | null;
+      return;
+    }
+    if (message.type === 'snapshot') {
+      const canvas = target?.canvas;
+      const answer = (bitmap: ImageBitmap | null) =>
+        post({ type: 'snapshot', id: message.id, bitmap }, bitmap ? [bitmap] : []);
+      if (!canvas || !snapshot) return answer(null);
+      snapshot(canvas).then(answer, () => answer(null));
       return;
     }
     const startedAt = now();

@@ -1,12 +1,17 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import type { WorldView } from '../world_view';
 import type { Size } from './viewport_math';
 import { ViewportScene } from './viewport_scene';
 import './viewport.css';
 
+/** Makes a PNG of the view as shown: device resolution, current zoom, every layer. */
+export type ViewCapture = () => Promise<Blob | null>;
+
 export interface ViewportProps {
   content: WorldView;
   worldSize: Size;
+  /** Set to the view's capture while it is mounted, null otherwise. */
+  captureRef?: RefObject<ViewCapture | null>;
 }
 
 /**
@@ -16,7 +21,7 @@ export interface ViewportProps {
  * and reach `content.onPointer` in world coordinates; every other drag pans. The view mounts with its
  * initial camera; give it a new React key to reset it.
  */
-export function Viewport({ content, worldSize }: ViewportProps) {
+export function Viewport({ content, worldSize, captureRef }: ViewportProps) {
   const hostRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const horizontalThumbRef = useRef<HTMLDivElement>(null);
@@ -33,8 +38,12 @@ export function Viewport({ content, worldSize }: ViewportProps) {
       horizontal: horizontalThumbRef.current,
       vertical: verticalThumbRef.current,
     });
-    return () => scene.dispose();
-  }, [content, worldWidth, worldHeight]);
+    if (captureRef) captureRef.current = () => scene.capture();
+    return () => {
+      if (captureRef) captureRef.current = null;
+      scene.dispose();
+    };
+  }, [content, worldWidth, worldHeight, captureRef]);
 
   return (
     <div ref={hostRef} className="viewport" data-testid="viewport" data-scale="1">

@@ -92,6 +92,11 @@ export class ViewportScene {
     }
   }
 
+  /** A PNG of the view as shown (see `WorldCanvas.capture`). */
+  capture(): Promise<Blob | null> {
+    return this._worldCanvas.capture();
+  }
+
   dispose(): void {
     this._content.model.removeListener(this._onModelChange);
     window.removeEventListener('keydown', this._onKeyDown);

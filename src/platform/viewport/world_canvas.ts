@@ -85,6 +85,33 @@ export class WorldCanvas {
     this._raster?.endFrame();
   };
 
+  /**
+   * A PNG of the view as shown, at its device resolution: the black ground, the raster layer, then this
+   * canvas (frame, debug drawing) over it. Null once disposed or where the browser cannot make one.
+   */
+  async capture(): Promise<Blob | null> {
+    if (this._disposed) return null;
+    const { width, height } = this._canvas;
+    // This canvas is copied at once, in the same task as the raster layer's snapshot is asked for, so
+    // both show the frame painted last even while the world runs on.
+    const top = document.createElement('canvas');
+    top.width = width;
+    top.height = height;
+    top.getContext('2d')?.drawImage(this._canvas, 0, 0);
+    const raster = await this._raster?.snapshot();
+    const picture = document.createElement('canvas');
+    picture.width = width;
+    picture.height = height;
+    const ctx = picture.getContext('2d');
+    if (!ctx) return null;
+    ctx.fillStyle = BACKGROUND;
+    ctx.fillRect(0, 0, width, height);
+    if (raster) ctx.drawImage(raster, 0, 0);
+    if (typeof ImageBitmap !== 'undefined' && raster instanceof ImageBitmap) raster.close();
+    ctx.drawImage(top, 0, 0);
+    return new Promise((resolve) => picture.toBlob(resolve, 'image/png'));
+  }
+
   dispose(): void {
     this._disposed = true;
     if (this._repaintFrame) cancelAnimationFrame(this._repaintFrame);
