@@ -105,15 +105,24 @@ test.describe('share links and settings files', () => {
     await page.getByRole('button', { name: 'Start Ecosystem Simulation' }).click();
     await fieldText(page, 'Boids Start Count').fill('123');
     await fieldText(page, 'Collision Radius', 1).fill('4.5');
+    await fieldText(page, 'Seed').fill('42');
 
     const { download, text } = await downloadOf(page, () =>
       page.getByRole('button', { name: 'Export settings' }).click(),
     );
-    expect(download.suggestedFilename()).toMatch(/^ecosystem-settings-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.json$/);
+    expect(download.suggestedFilename()).toMatch(
+      /^ecosystem-settings-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-seed-42\.json$/,
+    );
     const file = JSON.parse(text) as Record<string, unknown>;
-    expect(file).toMatchObject({ format_version: 1, boid_start_count: 123, predator_collision_radius: 4.5 });
+    expect(file).toMatchObject({
+      format_version: 1,
+      boid_start_count: 123,
+      predator_collision_radius: 4.5,
+      seed: 42,
+    });
 
     await fieldText(page, 'Boids Start Count').fill('9');
+    await fieldText(page, 'Seed').fill('');
     await page.getByLabel('Settings file').setInputFiles({
       name: 'run.json',
       mimeType: 'application/json',
@@ -121,6 +130,7 @@ test.describe('share links and settings files', () => {
     });
     await expect(page.getByText('Settings imported from run.json. Check them, then start.')).toBeVisible();
     await expect(fieldText(page, 'Boids Start Count')).toHaveValue('123');
+    await expect(fieldText(page, 'Seed')).toHaveValue('42');
 
     await page.getByLabel('Settings file').setInputFiles({
       name: 'bad.json',

@@ -12,6 +12,7 @@ import type { EcosystemSimulationScreenProps } from './ecosystem_screen';
 import { FIELDS, initialTexts, parseFieldValues, type FormTexts } from './form/fields';
 import { LINK_NOT_ACCEPTED, prefillFor, type FormPrefill } from './form/link_prefill';
 import { settingsFileText } from './form/settings_file';
+import { seedRule } from './form/seed';
 import { parseShareFragment } from './form/share_link';
 
 const runs: EcosystemSimulationScreenProps[] = [];
@@ -78,10 +79,13 @@ function enter(input: HTMLInputElement, text: string) {
   fireEvent.change(input, { target: { value: text } });
 }
 
-function enterEdits() {
+const seedField = () => screen.getByLabelText('Seed') as HTMLInputElement;
+
+function enterEdits(seed = '4242') {
   for (const [key, text] of Object.entries(EDITS)) {
     enter(inputs()[FIELDS.findIndex((field) => field.key === key)], text);
   }
+  enter(seedField(), seed);
 }
 
 function jsonFile(text: string, name = 'settings.json') {
@@ -97,13 +101,14 @@ describe('links and settings files on the parameter form', { timeout: 30_000 }, 
     await screen.findByText('Link copied.');
     // user-event puts its own clipboard in place of the page's.
     const clipboard = await navigator.clipboard.readText();
-    expect(clipboard).toMatch(/^http:\/\/localhost(:\d+)?\/#boid_start_count=321&/);
+    expect(clipboard).toMatch(/^http:\/\/localhost(:\d+)?\/#boid_start_count=321&.*&seed=4242$/);
 
     const link = parseShareFragment(new URL(clipboard).hash);
     if (link.kind === 'none') throw new Error('no link');
     document.body.innerHTML = '';
-    openApp(prefillFor(link, () => undefined));
+    openApp(prefillFor(link, seedRule));
     await waitFor(() => expect(formTexts()).toEqual({ ...initialTexts(), ...EDITS }));
+    expect(seedField().value).toBe('4242');
     expect(screen.queryByText(LINK_NOT_ACCEPTED)).toBeNull();
     expect(runs).toHaveLength(0);
   });
@@ -113,15 +118,17 @@ describe('links and settings files on the parameter form', { timeout: 30_000 }, 
     enterEdits();
     await user.click(screen.getByRole('button', { name: 'Export settings' }));
     expect(downloads).toHaveLength(1);
-    expect(downloads[0].name).toMatch(/^ecosystem-settings-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.json$/);
+    expect(downloads[0].name).toMatch(/^ecosystem-settings-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-seed-4242\.json$/);
     const file = await downloads[0].blob.text();
 
     for (const input of inputs()) enter(input, '1');
+    enter(seedField(), '');
     await user.upload(screen.getByLabelText('Settings file'), jsonFile(file));
     await screen.findByText('Settings imported from settings.json. Check them, then start.');
     // The file holds numbers, so "0" comes back as the form writes zero: "0.0".
     expect(parseFieldValues(formTexts())).toEqual(parseFieldValues({ ...initialTexts(), ...EDITS }));
     expect(formTexts().predator_collision_radius).toBe('0.0');
+    expect(seedField().value).toBe('4242');
     expect(runs).toHaveLength(0);
   });
 
@@ -177,10 +184,10 @@ describe('links and settings files on the parameter form', { timeout: 30_000 }, 
 
   it('shows refused link values in their fields with their messages and the banner, and runs nothing', async () => {
     const link = parseShareFragment(
-      '#boid_start_count=-5&world_width=%3Cb%3Ex%3C%2Fb%3E&world_height=200.0&size=3',
+      '#boid_start_count=-5&world_width=%3Cb%3Ex%3C%2Fb%3E&world_height=200.0&size=3&seed=9007199254740993',
     );
     if (link.kind === 'none') throw new Error('no link');
-    const user = openApp(prefillFor(link, () => undefined));
+    const user = openApp(prefillFor(link, seedRule));
     expect(await screen.findByText(LINK_NOT_ACCEPTED)).toBeTruthy();
     const texts = formTexts();
     expect(texts).toEqual({
@@ -191,20 +198,23 @@ describe('links and settings files on the parameter form', { timeout: 30_000 }, 
     });
     expect(screen.getByText('Must be larger than 0 or 0.')).toBeTruthy();
     expect(screen.getByText('Must be a valid double value!')).toBeTruthy();
+    expect(seedField().value).toBe('9007199254740993');
+    expect(screen.getByText('Must be at most 9,007,199,254,740,992.')).toBeTruthy();
     expect(document.querySelector('b')).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Start Simulaton' }));
     expect(runs).toHaveLength(0);
     // Fixed by hand, the values start.
     enter(inputs()[0], '5');
     enter(inputs()[17], '300');
+    enter(seedField(), '11');
     await act(async () => user.click(screen.getByRole('button', { name: 'Start Simulaton' })));
-    expect(runs.at(-1)).toMatchObject({ boidStartCount: 5, worldWidth: 300, worldHeight: 200 });
+    expect(runs.at(-1)).toMatchObject({ boidStartCount: 5, worldWidth: 300, worldHeight: 200, seed: 11 });
   });
 
   it('opens the form at its defaults with the reason when a link is refused whole', async () => {
     const link = parseShareFragment(`#boid_start_count=${'9'.repeat(100 * 1024)}`);
     if (link.kind === 'none') throw new Error('no link');
-    openApp(prefillFor(link, () => undefined));
+    openApp(prefillFor(link, seedRule));
     expect(
       await screen.findByText('This link could not be read: it is longer than 4,000 characters.'),
     ).toBeTruthy();

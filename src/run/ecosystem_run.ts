@@ -4,7 +4,9 @@ import { EcosystemSimulation } from '../quorix/ecosystem_sim';
 import { startEcosystemTimers, type EcosystemTimers } from '../quorix/ecosystem_timers';
 import { engineValuesOf, type EcosystemParameters } from '../quorix/parameters';
 import { FixedStepClock, RealTimeClock, type RunClock } from './run_clock';
+import { recordHistory, RunHistory } from './run_history';
 import { RunLoop } from './run_loop';
+import type { ScheduleHandle } from './schedules';
 import { seededRandom } from './seeded_random';
 
 /** The world's own ticker stays idle: the run loop steps it. */
@@ -32,7 +34,10 @@ export class EcosystemRun {
   readonly seed: number | null;
   readonly simulation: EcosystemSimulation;
   readonly loop: RunLoop;
+  /** A row per simulation second from the start, for the whole run. */
+  readonly history = new RunHistory();
   private _timers: EcosystemTimers | null = null;
+  private _historyBeat: ScheduleHandle | null = null;
   private readonly _values: EcosystemParameters;
 
   constructor(options: EcosystemRunOptions) {
@@ -61,6 +66,8 @@ export class EcosystemRun {
       this._timers = startEcosystemTimers(this.simulation, this._values, (periodMs, onFire) =>
         loop.every(periodMs, onFire),
       );
+      // After the world's timers, so a second's row sees what they did at that second.
+      this._historyBeat = recordHistory(loop, this.simulation, this.history);
       loop.start();
     }
     return this._timers;
@@ -73,6 +80,7 @@ export class EcosystemRun {
   /** Timers, then the loop and its frames, then the world. */
   dispose(): void {
     this._timers?.cancel();
+    this._historyBeat?.cancel();
     this.loop.dispose();
     this.simulation.dispose();
   }

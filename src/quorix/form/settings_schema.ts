@@ -2,13 +2,14 @@
 // numbers of the form under the snake_case keys of its log line, the optional seed, and a format version.
 // The schema checks shape and types only; what a value may be is the form's business (`setting_texts.ts`).
 import * as v from 'valibot';
+import { MAX_SEED } from '../../run/seeded_random';
 import type { FieldKey } from './fields';
 import { FIELD_KEYS } from './setting_texts';
 
 /** The version written into every settings file; a file of another version is refused. */
 export const SETTINGS_FORMAT_VERSION = 1;
-/** The largest seed of a seeded run (a double counts every whole number up to it). */
-export const MAX_SETTINGS_SEED = 2 ** 53;
+/** The largest seed of a seeded run, as the seed field allows. */
+export const MAX_SETTINGS_SEED = MAX_SEED;
 
 const numberOf = (key: string) =>
   v.pipe(v.number(`"${key}" must be a number.`), v.finite(`"${key}" must be a finite number.`));
