@@ -4,6 +4,7 @@ import { showDebugInfosProvider } from '../common/debug_infos';
 import { useLongPress } from '../platform/long_press';
 import { useNavigator, useRouteInfo } from '../platform/navigation';
 import { RafTickerHost } from '../platform/raf_ticker_host';
+import type { ViewCapture } from '../platform/viewport/viewport';
 import { keyReachesWorld } from '../platform/world_keys';
 import type { PeriodicTimer } from '../platform/timers';
 import { EcosystemRun } from '../run/ecosystem_run';
@@ -12,6 +13,7 @@ import { isDebugToggleKey } from './ecosystem_timers';
 import { EcosystemSimulationVisualizer } from './ecosystem_visualizer';
 import type { EcosystemParameters } from './parameters';
 import { RunBar } from './run_bar';
+import { RunDataButtons, RunDataMenu, RunDataNotice, useRunData } from './run_data';
 import { HelpCard, RestartConfirmation } from './run_dialogs';
 import { runKeyAction, type RunKeyAction } from './run_keys';
 import { AgentCard } from './selection/agent_card';
@@ -123,7 +125,30 @@ export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps)
   }, [values, toggleDebug, showRestart, showHelp, restarts]);
 
   if (running === null) return <LoadingView />;
+  return (
+    <RunningView
+      running={running}
+      values={values}
+      longPress={longPress}
+      onRestart={() => showRestart(running.run)}
+      onHelp={() => showHelp(running.run)}
+    />
+  );
+}
+
+interface RunningViewProps {
+  running: Running;
+  values: EcosystemParameters;
+  longPress: ReturnType<typeof useLongPress>;
+  onRestart: () => void;
+  onHelp: () => void;
+}
+
+/** The world, its run bar with the data menu, and the line that says what an export did. */
+function RunningView({ running, values, longPress, onRestart, onHelp }: RunningViewProps) {
   const { run } = running;
+  const captureRef = useRef<ViewCapture | null>(null);
+  const data = useRunData(run, values, captureRef);
   return (
     <div className="ecosystem-screen" {...longPress}>
       <EcosystemSimulationVisualizer
@@ -131,9 +156,17 @@ export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps)
         worldTickTimer={running.worldTickTimer}
         sampleClock={run.loop}
         selection={running.selection}
+        captureRef={captureRef}
+        drawerActions={<RunDataButtons actions={data} link={false} />}
       />
       <AgentCard world={run.simulation} selection={running.selection} />
-      <RunBar loop={run.loop} onRestart={() => showRestart(run)} onHelp={() => showHelp(run)} />
+      <RunBar
+        loop={run.loop}
+        onRestart={onRestart}
+        onHelp={onHelp}
+        menu={<RunDataMenu actions={data} onHelp={onHelp} />}
+      />
+      <RunDataNotice notice={data.notice} />
     </div>
   );
 }

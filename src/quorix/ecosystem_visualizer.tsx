@@ -1,9 +1,10 @@
 import { useAtomValue } from 'jotai';
-import { useMemo } from 'react';
+import { useMemo, type ReactNode, type RefObject } from 'react';
 import { showDebugInfosProvider } from '../common/debug_infos';
 import type { SampleClock } from '../common/widgets/sample_clock';
 import { SimulationOverlay } from '../common/widgets/simulation_overlay';
 import type { PeriodicTimer } from '../platform/timers';
+import type { ViewCapture } from '../platform/viewport/viewport';
 import type { WorldView } from '../platform/world_view';
 import { EcosystemSimulationPainter } from './ecosystem_painter';
 import type { EcosystemSimulation } from './ecosystem_sim';
@@ -20,6 +21,10 @@ export interface EcosystemSimulationVisualizerProps {
   sampleClock?: SampleClock;
   /** The agent the user picked; without one, taps select nothing. */
   selection?: AgentSelection;
+  /** Set to the view's picture maker while the world shows. */
+  captureRef?: RefObject<ViewCapture | null>;
+  /** Buttons at the top of the statistics drawer. */
+  drawerActions?: ReactNode;
 }
 
 /**
@@ -83,6 +88,8 @@ export function EcosystemSimulationVisualizer({
   worldTickTimer,
   sampleClock,
   selection,
+  captureRef,
+  drawerActions,
 }: EcosystemSimulationVisualizerProps) {
   const debug = useAtomValue(showDebugInfosProvider);
   const content = useMemo(
@@ -92,13 +99,19 @@ export function EcosystemSimulationVisualizer({
   return (
     <SimulationOverlay
       content={content}
-      drawer={<GraphWidgets simulation={simulation} sampleClock={sampleClock} selection={selection} />}
+      drawer={
+        <>
+          {drawerActions ? <div className="run-data-drawer-actions">{drawerActions}</div> : null}
+          <GraphWidgets simulation={simulation} sampleClock={sampleClock} selection={selection} />
+        </>
+      }
       statisticsPanel={
         <GraphWidgets simulation={simulation} sampleClock={sampleClock} selection={selection} />
       }
       timer={worldTickTimer}
       askOnBack
       worldSize={simulation.worldSize}
+      captureRef={captureRef}
     />
   );
 }

@@ -1,5 +1,5 @@
 import { ChevronsLeft, ChevronsRight, Pause, Play, RotateCcw, StepForward } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { IconButton } from '../platform/kit';
 import type { Speed } from '../run/run_clock';
 import { SPEEDS, type RunLoop } from '../run/run_loop';
@@ -13,6 +13,8 @@ export interface RunBarProps {
   loop: RunLoop;
   onRestart: () => void;
   onHelp: () => void;
+  /** The bar's menu, last on the bar. */
+  menu?: ReactNode;
 }
 
 interface BarState {
@@ -59,7 +61,7 @@ function useBarState(loop: RunLoop): BarState {
  * with the chosen speed, the simulation time with the speed reached, restart and help. Presses on the bar
  * are its own, never the screen's long press.
  */
-export function RunBar({ loop, onRestart, onHelp }: RunBarProps) {
+export function RunBar({ loop, onRestart, onHelp, menu }: RunBarProps) {
   const { paused, speed, time, reached } = useBarState(loop);
   const speedIndex = SPEEDS.indexOf(speed);
   return (
@@ -124,6 +126,7 @@ export function RunBar({ loop, onRestart, onHelp }: RunBarProps) {
       >
         ?
       </IconButton>
+      {menu}
     </div>
   );
 }

@@ -1,9 +1,9 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode, type RefObject } from 'react';
 import { useLongPress } from '../../platform/long_press';
 import { useRouteInfo } from '../../platform/navigation';
 import { SlideInDrawer } from '../../platform/slide_in_drawer';
 import type { PeriodicTimer } from '../../platform/timers';
-import { Viewport } from '../../platform/viewport/viewport';
+import { Viewport, type ViewCapture } from '../../platform/viewport/viewport';
 import type { WorldView } from '../../platform/world_view';
 import { FloatingMenuButton } from './floating_menu_button';
 import './simulation_overlay.css';
@@ -20,6 +20,8 @@ export interface SimulationOverlayProps {
   /** Whether the browser's Back asks before leaving, as the exit button does (a run worth keeping). */
   askOnBack?: boolean;
   worldSize: { width: number; height: number };
+  /** Set to the viewport's picture maker while the world shows. */
+  captureRef?: RefObject<ViewCapture | null>;
 }
 
 // Every world view object gets a build number of its own, so a new description gives a new page key.
@@ -46,6 +48,7 @@ export function SimulationOverlay({
   timer,
   askOnBack = false,
   worldSize,
+  captureRef,
 }: SimulationOverlayProps) {
   const { canPopFromHere, isTop } = useRouteInfo();
   const [panelOpen, setPanelOpen] = useState(false);
@@ -73,7 +76,7 @@ export function SimulationOverlay({
             </aside>
           ) : null}
           <div className="simulation-overlay__viewport">
-            <Viewport content={content} worldSize={worldSize} />
+            <Viewport content={content} worldSize={worldSize} captureRef={captureRef} />
           </div>
         </div>
         {hasDrawer ? (
