@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { expect, test, type Download, type Page } from '@playwright/test';
+import { parse } from 'csv-parse/sync';
 
 /** Every file of the built page, as the paths the browser asks for. */
 function builtFiles(): Set<string> {
@@ -169,5 +170,103 @@ test.describe('share links and settings files', () => {
     other.on('console', () => {});
     await other.goto(link);
     await expect(fieldText(other, 'Food Start Count')).toHaveValue('42');
+  });
+});
+
+/** Colour counts of a PNG, decoded by the browser (food green, prey white, debug magenta). */
+async function pngColours(page: Page, png: Buffer) {
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    let food = 0;
+    let prey = 0;
+    let radius = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+      if (r < 60 && g > 120 && b < 60) food++;
+      else if (r > 230 && g > 230 && b > 230) prey++;
+      else if (r > 150 && g < 40 && b > 220) radius++;
+    }
+    return { width: bitmap.width, height: bitmap.height, food, prey, radius };
+  }, png.toString('base64'));
+}
+
+const STAMP = String.raw`\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d`;
+
+test.describe('data out of a running ecosystem', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 2 });
+
+  test('Export CSV and Save image download the history and the world as shown, asking and storing nothing', async ({
+    page,
+    baseURL,
+  }) => {
+    test.setTimeout(90_000);
+    const foreign = watchRequests(page, baseURL);
+    page.on('console', () => {});
+    await page.goto('/#seed=42&boid_start_count=150');
+    await page.getByRole('button', { name: 'Start Simulaton' }).click();
+    await expect(page.getByTestId('run-time')).toHaveText(/^0:00:0[3-9]$/, { timeout: 30_000 });
+
+    // From the run bar's menu, paused so that the count of rows is known.
+    await page.getByRole('button', { name: 'Pause' }).click();
+    const time = (await page.getByTestId('run-time').textContent())!;
+    const seconds = Number(time.split(':').at(-1));
+    await page.getByRole('button', { name: 'More' }).click();
+    const csv = await downloadOf(page, () => page.getByRole('button', { name: 'Export CSV' }).click());
+    expect(csv.download.suggestedFilename()).toMatch(new RegExp(`^ecosystem-${STAMP}-seed-42\.csv$`));
+    const rows = parse(csv.text, { columns: true }) as Record<string, string>[];
+    expect(rows).toHaveLength(seconds);
+    expect(rows.map((row) => row.time_s)).toEqual(Array.from({ length: seconds }, (_, i) => String(i + 1)));
+    expect(Number(rows[0].prey)).toBeGreaterThan(100);
+    await expect(page.getByRole('status').filter({ hasText: 'Saved' })).toHaveText(
+      `Saved ${seconds} rows as ${csv.download.suggestedFilename()}.`,
+    );
+
+    // The picture: the raster layer's bodies and dots under the canvas, at device resolution; with the
+    // debug drawing on, its circles too.
+    await page.keyboard.press('Tab');
+    await page.getByRole('button', { name: 'More' }).click();
+    const image = await downloadOf(page, () => page.getByRole('button', { name: 'Save image' }).click());
+    expect(image.download.suggestedFilename()).toMatch(new RegExp(`^ecosystem-${STAMP}-seed-42\.png$`));
+    const png = readFileSync(await image.download.path());
+    const colours = await pngColours(page, png);
+    expect(colours).toMatchObject({ width: 2560, height: 1600 });
+    expect(colours.food).toBeGreaterThan(500);
+    expect(colours.prey).toBeGreaterThan(500);
+    expect(colours.radius).toBeGreaterThan(5000);
+
+    // The drawer has both exports too.
+    await page.getByRole('button', { name: 'Statistics' }).click();
+    const drawer = page.getByRole('dialog', { name: 'Statistics' });
+    const again = await downloadOf(page, () => drawer.getByRole('button', { name: 'Export CSV' }).click());
+    expect(again.text).toBe(csv.text);
+    const picture = await downloadOf(page, () => drawer.getByRole('button', { name: 'Save image' }).click());
+    expect(readFileSync(await picture.download.path()).length).toBeGreaterThan(1000);
+
+    expect(foreign).toEqual([]);
+    expect(await storedAnything(page)).toEqual(NOTHING_STORED);
+  });
+
+  test('Copy link in the run bar gives a link to the run’s settings and seed', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(baseURL ?? '').origin,
+    });
+    page.on('console', () => {});
+    await page.goto('/#seed=7&world_width=900.0');
+    await page.getByRole('button', { name: 'Start Simulaton' }).click();
+    await page.getByRole('button', { name: 'More' }).click();
+    // The form under the run has a "Copy link" of its own.
+    await page.getByRole('group', { name: 'Run data' }).getByRole('button', { name: 'Copy link' }).click();
+    await expect(page.getByText('Link to these settings copied.')).toBeVisible();
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    expect(new URL(link).hash).toMatch(/^#boid_start_count=200&.*&world_width=900\.0&.*&seed=7$/);
   });
 });

@@ -266,7 +266,8 @@ describe('EcosystemSimulationScreen', () => {
     const removed = vi.mocked(window.removeEventListener);
     const { store, unmount } = renderScreen();
     nextFrame();
-    expect(activeSchedules()).toBe(3);
+    // The world's three timers and the run history's beat.
+    expect(activeSchedules()).toBe(4);
     expect(hosts).toHaveLength(1);
     expect(hosts[0].activeCount).toBe(1);
     events.length = 0;
@@ -303,7 +304,7 @@ describe('EcosystemSimulationScreen', () => {
     const { unmount } = renderScreen(createStore(), VALUES, true);
     nextFrame();
     expect(hosts.filter((host) => host.activeCount > 0)).toHaveLength(1);
-    expect(activeSchedules()).toBe(3);
+    expect(activeSchedules()).toBe(4);
     unmount();
     expect(hosts.every((host) => host.activeCount === 0)).toBe(true);
     expect(activeSchedules()).toBe(0);
