@@ -86,7 +86,7 @@ export function RunDataMenu({ actions, onHelp }: RunDataMenuProps) {
         className="run-bar__button"
         aria-label="More"
         aria-expanded={open}
-        aria-controls="run-data-menu-items"
+        aria-controls={open ? 'run-data-menu-items' : undefined}
         onClick={() => setOpen(!open)}
       >
         <Ellipsis aria-hidden="true" />
