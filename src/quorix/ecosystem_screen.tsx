@@ -160,12 +160,7 @@ function RunningView({ running, values, longPress, onRestart, onHelp }: RunningV
         drawerActions={<RunDataButtons actions={data} link={false} />}
       />
       <AgentCard world={run.simulation} selection={running.selection} />
-      <RunBar
-        loop={run.loop}
-        onRestart={onRestart}
-        onHelp={onHelp}
-        menu={<RunDataMenu actions={data} onHelp={onHelp} />}
-      />
+      <RunBar loop={run.loop} onRestart={onRestart} onHelp={onHelp} menu={<RunDataMenu actions={data} />} />
       <RunDataNotice notice={data.notice} />
     </div>
   );

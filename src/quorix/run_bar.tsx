@@ -115,6 +115,7 @@ export function RunBar({ loop, onRestart, onHelp, menu }: RunBarProps) {
         <span data-testid="run-time">{time}</span>
         <span data-testid="run-reached">{reached}</span>
       </p>
+      {menu ? <span className="run-bar__break" aria-hidden="true" /> : null}
       <IconButton className="run-bar__button" aria-label="Restart" aria-keyshortcuts="R" onClick={onRestart}>
         <RotateCcw aria-hidden="true" />
       </IconButton>

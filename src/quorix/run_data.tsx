@@ -55,14 +55,8 @@ export function useRunData(
   return { exportCsv, saveImage, copyLink, notice };
 }
 
-interface RunDataMenuProps {
-  actions: RunDataActions;
-  /** Help, which narrow screens move from the bar into this menu to keep the bar on the screen. */
-  onHelp: () => void;
-}
-
 /** The run bar's menu: a "More" button that shows the three actions above the bar. */
-export function RunDataMenu({ actions, onHelp }: RunDataMenuProps) {
+export function RunDataMenu({ actions }: { actions: RunDataActions }) {
   const [open, setOpen] = useState(false);
   const menuRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -94,16 +88,6 @@ export function RunDataMenu({ actions, onHelp }: RunDataMenuProps) {
       {open ? (
         <div id="run-data-menu-items" className="run-data-menu__items" role="group" aria-label="Run data">
           <RunDataButtons actions={actions} onChosen={() => setOpen(false)} />
-          <PrimaryButton
-            size="small"
-            className="run-data-menu__help"
-            onClick={() => {
-              setOpen(false);
-              onHelp();
-            }}
-          >
-            Help
-          </PrimaryButton>
         </div>
       ) : null}
     </div>
