@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeClock, makeBoid, makePredator, makeWorld, seedRandom } from '../../testing/test_support';
 import { AgentCard } from './agent_card';
@@ -12,20 +13,27 @@ afterEach(() => {
 function worldWithCard() {
   const clock = fakeClock(50_000);
   const { sim } = makeWorld({ boidStartCount: 4 });
-  const parents = [0, 1, 2].map((i) => makeBoid(600 + i * 50, 300, { birthTime: 0, replicateProbability: 0 }));
+  const parents = [0, 1, 2].map((i) =>
+    makeBoid(600 + i * 50, 300, { birthTime: 0, replicateProbability: 0 }),
+  );
   sim.boids = [...parents];
   const selection = new AgentSelection(sim, () => clock.now);
   sim.addListener(selection.observe);
-  render(<AgentCard world={sim} selection={selection} />);
+  const renders = { count: 0 };
+  render(
+    <Profiler id="card" onRender={() => renders.count++}>
+      <AgentCard world={sim} selection={selection} />
+    </Profiler>,
+  );
   const frame = () => act(() => sim.notifyListeners());
-  return { sim, clock, selection, parents, frame };
+  return { sim, clock, selection, parents, frame, renders };
 }
 
 const text = (testId: string) => screen.getByTestId(testId).textContent;
 
 describe('AgentCard', () => {
   it('shows the agent’s own values as of the last frame, and its lineage through a replication', () => {
-    const { sim, clock, selection, parents, frame } = worldWithCard();
+    const { sim, clock, selection, parents, frame, renders } = worldWithCard();
     expect(screen.queryByTestId('agent-card')).toBeNull();
     act(() => selection.select(parents[1]));
     expect(screen.getByRole('heading', { name: 'Prey' })).toBeInTheDocument();
@@ -37,9 +45,13 @@ describe('AgentCard', () => {
 
     parents[1].health = 73.25;
     clock.advance(1500);
+    const rendersBefore = renders.count;
     frame();
     expect(text('agent-health')).toBe('73.3 / 100');
     expect(text('agent-age')).toBe('51.5 s');
+    // Frames write the values into the text; React renders nothing for them.
+    for (let i = 0; i < 5; i++) frame();
+    expect(renders.count).toBe(rendersBefore);
 
     seedRandom(1);
     sim.replicateBoidsTick();
