@@ -1,7 +1,7 @@
 // A running ecosystem's data out: "Export CSV", "Save image" and "Copy link", in the run bar's menu and
 // the statistics drawer, with one line that says how the last one went.
 import { Ellipsis } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { IconButton, PrimaryButton } from '../platform/kit';
 import type { ViewCapture } from '../platform/viewport/viewport';
 import type { EcosystemRun } from '../run/ecosystem_run';
@@ -58,6 +58,7 @@ export function useRunData(
 /** The run bar's menu: a "More" button that shows the three actions above the bar. */
 export function RunDataMenu({ actions }: { actions: RunDataActions }) {
   const [open, setOpen] = useState(false);
+  const itemsId = useId();
   const menuRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!open) return;
@@ -80,13 +81,13 @@ export function RunDataMenu({ actions }: { actions: RunDataActions }) {
         className="run-bar__button"
         aria-label="More"
         aria-expanded={open}
-        aria-controls={open ? 'run-data-menu-items' : undefined}
+        aria-controls={open ? itemsId : undefined}
         onClick={() => setOpen(!open)}
       >
         <Ellipsis aria-hidden="true" />
       </IconButton>
       {open ? (
-        <div id="run-data-menu-items" className="run-data-menu__items" role="group" aria-label="Run data">
+        <div id={itemsId} className="run-data-menu__items" role="group" aria-label="Run data">
           <RunDataButtons actions={actions} onChosen={() => setOpen(false)} />
         </div>
       ) : null}
