@@ -1,0 +1,62 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { FIELD_BY_KEY, parseFieldValues, type FieldKey } from '../quorix/form/fields';
+import { fieldTextToNumber, numberToFieldText, refusalOf } from '../quorix/form/setting_texts';
+import { MAX_SETTINGS_FILE_BYTES, readSettingsFile } from '../quorix/form/settings_file';
+import { DEFAULT_ECOSYSTEM_PARAMETERS, type EcosystemParameters } from '../quorix/parameters';
+
+/** The settings every run of a sweep starts from, and the seed they carry (null: none). */
+export interface BaseSettings {
+  parameters: EcosystemParameters;
+  seed: number | null;
+}
+
+/**
+ * The sweep's `settings`: an "Export settings" file inline, the path of one (relative to the sweep file), or
+ * nothing for the defaults. Read by the settings import itself, so a sweep accepts exactly what the app's
+ * import accepts. Problems are added to `problems`; the result is then null.
+ */
+export function readBaseSettings(
+  settings: unknown,
+  sweepDir: string,
+  problems: string[],
+): BaseSettings | null {
+  if (settings === undefined) return { parameters: { ...DEFAULT_ECOSYSTEM_PARAMETERS }, seed: null };
+  let text: string;
+  let where = 'settings';
+  if (typeof settings === 'string') {
+    const file = path.resolve(sweepDir, settings);
+    where = `settings (${settings})`;
+    try {
+      if (fs.statSync(file).size > MAX_SETTINGS_FILE_BYTES) {
+        problems.push(`${where}: the file is larger than ${MAX_SETTINGS_FILE_BYTES / 1024} KB`);
+        return null;
+      }
+      text = fs.readFileSync(file, 'utf8');
+    } catch {
+      problems.push(`${where}: the file cannot be read (does it exist?)`);
+      return null;
+    }
+  } else {
+    text = JSON.stringify(settings);
+  }
+  const result = readSettingsFile(text);
+  if (!result.ok) {
+    problems.push(`${where}: ${result.message.replace(/^This file was not imported\. /, '')}`);
+    return null;
+  }
+  const parameters = { ...DEFAULT_ECOSYSTEM_PARAMETERS, ...parseFieldValues(result.settings.texts) };
+  return { parameters, seed: result.settings.seed };
+}
+
+/** What the form would say of `value` in the field `key` (null: the field takes it), as the import judges it. */
+export function checkSettingValue(key: FieldKey, value: number): string | null {
+  const field = FIELD_BY_KEY[key];
+  return refusalOf(field, numberToFieldText(field, value)) ?? null;
+}
+
+/** The number the form runs for `value` in the field `key`: the value read back from the text it shows. */
+export function settingValue(key: FieldKey, value: number): number {
+  const field = FIELD_BY_KEY[key];
+  return fieldTextToNumber(field, numberToFieldText(field, value));
+}

@@ -1,0 +1,102 @@
+import { formatDuration } from './progress';
+import type { PlannedRun, StopCondition, Sweep } from './sweep';
+import { textTable } from './text_table';
+
+/** Where the final counts and the time sit in a results row. */
+export interface CountColumns {
+  time: number;
+  prey: number;
+  predators: number;
+  food: number;
+  poison: number;
+}
+
+/** The last row of a finished run, read as numbers. */
+export interface RunOutcome {
+  run: PlannedRun;
+  endSeconds: number;
+  prey: number;
+  predators: number;
+  food: number;
+  poison: number;
+  stoppedBy: StopCondition | null;
+}
+
+const COUNTS = ['prey', 'predators', 'food', 'poison'] as const;
+
+export function runOutcome(run: PlannedRun, lastRow: readonly string[], columns: CountColumns): RunOutcome {
+  const outcome = {
+    run,
+    endSeconds: Number(lastRow[columns.time]),
+    prey: Number(lastRow[columns.prey]),
+    predators: Number(lastRow[columns.predators]),
+    food: Number(lastRow[columns.food]),
+    poison: Number(lastRow[columns.poison]),
+  };
+  return { ...outcome, stoppedBy: stopConditionMet(run.stopWhen, outcome) };
+}
+
+/** The first of the run's stop conditions that the counts meet, if any. */
+export function stopConditionMet(
+  stopWhen: readonly StopCondition[],
+  counts: { prey: number; predators: number },
+): StopCondition | null {
+  for (const condition of stopWhen) {
+    if (condition === 'prey_extinct' && counts.prey === 0) return condition;
+    if (condition === 'predators_extinct' && counts.predators === 0) return condition;
+  }
+  return null;
+}
+
+/**
+ * The summary on stdout: per setting the mean and spread (sample standard deviation) of the final counts
+ * across its seeds, then every run with its end and the link that opens it in the app.
+ */
+export function summaryText(
+  sweep: Sweep,
+  outcomes: readonly RunOutcome[],
+  shareLink: (run: PlannedRun) => string,
+): string {
+  const keys = sweep.varied.map((v) => v.key);
+  const bySetting = new Map<string, RunOutcome[]>();
+  for (const outcome of outcomes) {
+    const setting = outcome.run.variedValues.join(',');
+    bySetting.set(setting, [...(bySetting.get(setting) ?? []), outcome]);
+  }
+  const settingRows = [...bySetting.values()].map((group) => [
+    ...group[0].run.variedValues.map(String),
+    String(group.length),
+    ...COUNTS.map((count) => meanAndSpread(group.map((o) => o[count]))),
+  ]);
+  const runRows = outcomes.map((o) => [
+    String(o.run.runId),
+    ...o.run.variedValues.map(String),
+    String(o.run.seed),
+    formatDuration(o.endSeconds) + (o.stoppedBy === null ? '' : ` (${o.stoppedBy.replace('_', ' ')})`),
+    ...COUNTS.map((count) => String(o[count])),
+    shareLink(o.run),
+  ]);
+  return [
+    'Final counts per setting (mean ± standard deviation over its seeds):',
+    textTable(
+      [...(keys.length > 0 ? keys : ['setting']), 'runs', ...COUNTS],
+      keys.length > 0 ? settingRows : settingRows.map((r) => ['base', ...r]),
+    ),
+    '',
+    'Runs (open a link in the app to watch that run step for step):',
+    textTable(['run', ...keys, 'seed', 'end', ...COUNTS, 'link'], runRows),
+  ].join('\n');
+}
+
+/** "187.5 ± 3.5"; a single value has no spread. */
+export function meanAndSpread(values: readonly number[]): string {
+  const n = values.length;
+  const mean = values.reduce((sum, v) => sum + v, 0) / n;
+  if (n < 2) return `${round1(mean)} ± 0`;
+  const variance = values.reduce((sum, v) => sum + (v - mean) ** 2, 0) / (n - 1);
+  return `${round1(mean)} ± ${round1(Math.sqrt(variance))}`;
+}
+
+function round1(value: number): string {
+  return Number.isFinite(value) ? value.toFixed(1) : 'NaN';
+}
