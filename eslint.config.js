@@ -9,6 +9,10 @@ const NO_TEST_HELPERS = {
   group: ['**/testing/*'],
   message: 'src/testing/ holds test helpers; product code must not import them.',
 };
+const NO_SWEEP_RUNNER = {
+  group: ['**/experiment/*'],
+  message: 'src/experiment/ is the Node-only sweep runner; the page and the engine must not import it.',
+};
 /** The engine: models, search, simulations and their pure helpers (kept in step with tsconfig.engine.json). */
 const ENGINE_FILES = [
   'src/common/models/**',
@@ -59,7 +63,7 @@ export default tseslint.config(
     // Test helpers import vitest; product code must never pull them into the bundle.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/testing/**', TEST_FILES],
-    rules: { 'no-restricted-imports': ['error', { patterns: [NO_TEST_HELPERS] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_TEST_HELPERS, NO_SWEEP_RUNNER] }] },
   },
   {
     // The engine runs the same in the page, the tests and Node: no React, no DOM, no browser platform.
@@ -72,6 +76,7 @@ export default tseslint.config(
         {
           patterns: [
             NO_TEST_HELPERS,
+            NO_SWEEP_RUNNER,
             {
               group: [
                 'react',

@@ -1,14 +1,15 @@
 // Throughput of the sweep runner: a sweep of the default world run with one worker and with every worker
-// the runner uses by default (cores - 1), in simulated minutes per wall second, and the scaling ratio.
-// Run with `npm run bench:experiment`; `npm run bench:experiment -- 2` makes each run 2 simulated minutes
-// (default 1). The parallel sweep has two runs per worker, so no worker idles while others finish.
+// the runner uses by default (cores - 1), in simulated minutes per wall second, and the scaling ratio
+// (with 2, 4 and 8 workers between). Wall time includes starting the workers.
+// Run with `npm run bench:experiment`; `npm run bench:experiment -- 5` makes each run 5 simulated minutes
+// (default 2). The parallel sweep has two runs per worker, so no worker idles while others finish.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { defaultWorkerCount } from '../src/experiment/cli_args';
 import { runExperiment } from '../src/experiment/experiment';
 
-const runMinutes = Number(process.argv[2] ?? 1);
+const runMinutes = Number(process.argv[2] ?? 2);
 const allWorkers = defaultWorkerCount();
 const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'experiment-bench-'));
 
@@ -39,11 +40,24 @@ console.log(
   `Default world, ${runMinutes} simulated minute(s) per run, ${os.availableParallelism()} logical CPUs`,
 );
 const single = await throughput(1, 4);
-console.log(`1 worker:   ${single.toFixed(1)} simulated min/s (4 runs)`);
+console.log(`1 worker: ${single.toFixed(1)} simulated min/s (4 runs)`);
+// The steps between show where a loaded machine stops scaling.
+for (const workers of [2, 4, 8].filter((w) => w < allWorkers)) {
+  const rate = await throughput(workers, 2 * workers);
+  console.log(
+    `${workers} workers: ${rate.toFixed(1)} simulated min/s, ${(rate / single / workers).toFixed(2)} x the worker count`,
+  );
+}
 const parallel = await throughput(allWorkers, 2 * allWorkers);
-console.log(`${allWorkers} workers: ${parallel.toFixed(1)} simulated min/s (${2 * allWorkers} runs)`);
+console.log(`${allWorkers} workers (all): ${parallel.toFixed(1)} simulated min/s (${2 * allWorkers} runs)`);
 const ratio = parallel / single;
 console.log(
   `scaling: ${ratio.toFixed(1)}x with ${allWorkers} workers, ${(ratio / allWorkers).toFixed(2)} x the worker count (goal: at least 0.8)`,
+);
+console.log(
+  `load average at the end: ${os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(', ')} (other work on the machine lowers the scaling)`,
 );
 fs.rmSync(directory, { recursive: true, force: true });

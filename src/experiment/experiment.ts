@@ -5,15 +5,10 @@ import { resultsLayout, rowsByRun, runKeyCells, type ResultsLayout } from './res
 import { runInPool } from './run_pool';
 import { runsOfShard } from './shard';
 import { runOutcome, stopConditionMet, summaryText, type CountColumns } from './summary';
-import { planRuns, type PlannedRun } from './sweep';
+import { planRuns, sampleTimesOf, type PlannedRun } from './sweep';
 import { loadSweepFile } from './sweep_file';
-import {
-  formatResultCell,
-  HISTORY_COLUMNS,
-  HISTORY_COUNT_COLUMNS,
-  sampleTimesOf,
-  shareLinkOf,
-} from './run_history';
+import { COUNT_COLUMNS, formatResultCell, HISTORY_HEADERS, TIME_COLUMN } from './history_columns';
+import { shareLinkOf } from './share_link_of';
 import { UsageError } from './usage_error';
 
 export type RunCommand = Extract<ExperimentCommand, { kind: 'run' }>;
@@ -34,7 +29,7 @@ export const EXIT = { ok: 0, failed: 1, usage: 2, interrupted: 130 } as const;
 export async function runExperiment(command: RunCommand, io: ExperimentIo): Promise<number> {
   const sweep = loadSweepFile(command.sweepPath);
   const runs = runsOfShard(planRuns(sweep), command.shard);
-  const layout = resultsLayout(sweep, HISTORY_COLUMNS, 'time');
+  const layout = resultsLayout(sweep, HISTORY_HEADERS, TIME_COLUMN);
   const columns = countColumns(layout);
   const runById = new Map(runs.map((run) => [run.runId, run]));
   const file = ResultsFile.open({
@@ -90,10 +85,10 @@ function countColumns(layout: ResultsLayout): CountColumns {
   const at = (name: string) => layout.header.indexOf(name);
   return {
     time: layout.timeColumn,
-    prey: at(HISTORY_COUNT_COLUMNS.prey),
-    predators: at(HISTORY_COUNT_COLUMNS.predators),
-    food: at(HISTORY_COUNT_COLUMNS.food),
-    poison: at(HISTORY_COUNT_COLUMNS.poison),
+    prey: at(COUNT_COLUMNS.prey),
+    predators: at(COUNT_COLUMNS.predators),
+    food: at(COUNT_COLUMNS.food),
+    poison: at(COUNT_COLUMNS.poison),
   };
 }
 

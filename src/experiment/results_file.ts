@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { csvText, parseResults, rowsByRun, sortRows, type ResultsLayout } from './results_table';
+import { TIME_COLUMN } from './history_columns';
 import { UsageError } from './usage_error';
 
 export interface OpenResultsOptions {
@@ -73,7 +74,7 @@ export class ResultsFile {
 export function mergeResultsFiles(inputPaths: readonly string[], outPath: string): number {
   const texts = inputPaths.map((p) => fs.readFileSync(p, 'utf8'));
   const header = texts[0].slice(0, texts[0].indexOf('\n')).replace(/\r$/, '').split(',');
-  const layout = { header, timeColumn: header.indexOf('time') };
+  const layout = { header, timeColumn: header.indexOf(TIME_COLUMN) };
   const rows = texts.flatMap((text, i) => parseResults(text, header, inputPaths[i]));
   const seen = new Set<string>();
   for (const row of rows) {

@@ -75,3 +75,11 @@ function combinations(lists: readonly (readonly number[])[]): number[][] {
   }
   return result;
 }
+
+/** The simulation seconds at which a run that no stop condition ends writes its rows. */
+export function sampleTimesOf(run: Pick<PlannedRun, 'runMinutes' | 'sampleSeconds'>): number[] {
+  const runSeconds = Math.round(run.runMinutes * 60);
+  const times: number[] = [];
+  for (let t = run.sampleSeconds; t <= runSeconds; t += run.sampleSeconds) times.push(t);
+  return times;
+}

@@ -1,0 +1,11 @@
+import { FIELDS, type FormTexts } from '../quorix/form/fields';
+import { numberToFieldText } from '../quorix/form/setting_texts';
+import { shareFragment, shareUrl } from '../quorix/form/share_link';
+import type { PlannedRun } from './sweep';
+
+/** The app's share link of a run: its 21 settings as the form shows them, and its seed. */
+export function shareLinkOf(appUrl: string, run: Pick<PlannedRun, 'parameters' | 'seed'>): string {
+  const texts = {} as FormTexts;
+  for (const field of FIELDS) texts[field.key] = numberToFieldText(field, run.parameters[field.parameter]);
+  return shareUrl(appUrl, shareFragment(texts, String(run.seed)));
+}
