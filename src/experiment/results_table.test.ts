@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { csvText, parseResults, sortRows } from './results_table';
 
-const header = ['run_id', 'boid_tick_damage', 'seed', 'time', 'prey'];
+const header = ['run_id', 'boid_tick_damage', 'seed', 'time_s', 'prey'];
 
 describe('results table', () => {
   it('sorts by run id, then by time, as numbers rather than text', () => {

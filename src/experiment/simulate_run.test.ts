@@ -40,7 +40,10 @@ function startValuesFromLink() {
   if (link.kind !== 'texts') throw new Error(`the link was not read: ${JSON.stringify(link)}`);
   const prefill = prefillFromLink(link.link, seedRule);
   expect(prefill.fieldErrors).toEqual([]);
-  return { values: { ...DEFAULT_ECOSYSTEM_PARAMETERS, ...parseFieldValues(prefill.texts) }, seed: parseSeed(prefill.seedText) };
+  return {
+    values: { ...DEFAULT_ECOSYSTEM_PARAMETERS, ...parseFieldValues(prefill.texts) },
+    seed: parseSeed(prefill.seedText),
+  };
 }
 
 describe('simulateRun', () => {
@@ -74,7 +77,12 @@ describe('simulateRun', () => {
   it('ends at the first second a stop condition holds, keeping that row off the sample grid', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     // Health goes in the first world tick: the prey die out within seconds.
-    const dying = { ...run, parameters: { ...run.parameters, boidTickDamage: 1000 }, sampleSeconds: 60, stopWhen: ['prey_extinct' as const] };
+    const dying = {
+      ...run,
+      parameters: { ...run.parameters, boidTickDamage: 1000 },
+      sampleSeconds: 60,
+      stopWhen: ['prey_extinct' as const],
+    };
     const result = simulateRun(dying);
     expect(result.rows.length).toBe(1);
     const [row] = result.rows;

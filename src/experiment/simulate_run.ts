@@ -16,7 +16,11 @@ const PREDATORS = HISTORY_HEADERS.indexOf('predators');
  */
 export function simulateRun(run: PlannedRun): RunResult {
   // Frames never come: the loop stays paused and is stepped directly.
-  const ecosystemRun = new EcosystemRun({ values: run.parameters, seed: run.seed, tickerHost: new ManualTickerHost() });
+  const ecosystemRun = new EcosystemRun({
+    values: run.parameters,
+    seed: run.seed,
+    tickerHost: new ManualTickerHost(),
+  });
   const { loop, history } = ecosystemRun;
   const runSeconds = Math.round(run.runMinutes * 60);
   const rows: number[][] = [];

@@ -85,14 +85,17 @@ export function recordHistory(
   });
 }
 
-/** A number as a CSV cell: shortest round-trip decimal with "." (never a locale's comma), NaN empty. */
-function cell(value: number): string {
+/**
+ * A number as a CSV cell: shortest round-trip decimal with "." (never a locale's comma), NaN empty. The
+ * sweep runner writes its cells with it too.
+ */
+export function historyCell(value: number): string {
   return Number.isNaN(value) ? '' : String(value);
 }
 
 /** The CSV of `rows` with a header row, RFC 4180 quoting and CRLF line ends. */
 export function historyCsv(rows: readonly HistoryRow[]): string {
-  return stringify([HISTORY_HEADERS, ...rows.map((row) => row.map(cell))], {
+  return stringify([HISTORY_HEADERS, ...rows.map((row) => row.map(historyCell))], {
     record_delimiter: 'windows',
     quoted_match: /["\r\n,]/,
   });
