@@ -96,7 +96,9 @@ describe('runExperiment', { timeout: 60_000 }, () => {
     reference = await sweep('one-worker', { workers: 1 });
     expect(reference.code).toBe(EXIT.ok);
     const lines = reference.csv.trimEnd().split('\n');
-    expect(lines[0].startsWith('run_id,boid_tick_damage,seed,time_s,prey,predators,food,poison,avg_lifespan_s,')).toBe(true);
+    expect(
+      lines[0].startsWith('run_id,boid_tick_damage,seed,time_s,prey,predators,food,poison,avg_lifespan_s,'),
+    ).toBe(true);
     // 6 runs of 30 s sampled every 5 s.
     expect(lines.length).toBe(1 + 6 * 6);
     expect(lines.slice(1).map((line) => line.split(',').slice(0, 4).join(','))).toEqual(
