@@ -46,7 +46,8 @@ function startValuesFromLink() {
   };
 }
 
-describe('simulateRun', () => {
+// Two runs of three simulated minutes each: about a second and a half, more on a loaded machine.
+describe('simulateRun', { timeout: 30_000 }, () => {
   it('gives the rows of the same run opened from its share link and driven by animation frames as the page drives it', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const headless = simulateRun(run);
