@@ -1,3 +1,4 @@
+import { portableCos, portableSin } from '../../src/common/models/portable_trig';
 import { PVector } from './pvector';
 import { createRandom, type RandomGenerator } from './random';
 import { ChangeNotifier } from '../../src/platform/change_notifier';
@@ -352,7 +353,7 @@ export class EcosystemSimulation extends ChangeNotifier {
 
 /** parent + d · (cos θ, sin θ), as a new vector. */
 function offsetPosition(parent: PVector, theta: number, d: number): PVector {
-  return parent.plus(new PVector(Math.cos(theta), Math.sin(theta)).times(d));
+  return parent.plus(new PVector(portableCos(theta), portableSin(theta)).times(d));
 }
 
 /** In place, keeping order: every food loses its decay rate and those now below 0 go. */

@@ -1,3 +1,9 @@
+// The same sin, cos and atan2 as the current engine, so the comparison shows rule changes only.
+import { normalizeByAngle } from '../../src/common/models/portable_atan';
+
+/** The vector in `mag`, then its unit vector. */
+const unit = new Float64Array(2);
+
 /**
  * A mutable 2D vector of doubles. `plus`, `minus` and `times` build a new vector; `add`, `mult`, `set`,
  * the `mag` setter and `normalize` change the receiver. Objects share vector instances on purpose
@@ -52,9 +58,11 @@ export class PVector {
    */
   set mag(m: number) {
     if (m < 0) throw new Error('Magnitude must be >= 0');
-    const heading = Math.atan2(this.y, this.x);
-    this.x = Math.cos(heading) * m;
-    this.y = Math.sin(heading) * m;
+    unit[0] = this.x;
+    unit[1] = this.y;
+    normalizeByAngle(unit, 0);
+    this.x = unit[0] * m;
+    this.y = unit[1] * m;
   }
 
   /** Length 1 by the `mag` rule; (0, 0) becomes (1, 0). */

@@ -1,5 +1,6 @@
 import { wallClock, type Clock } from '../common/clock';
 import { PVector } from '../common/models/pvector';
+import { portableCos, portableSin } from '../common/models/portable_trig';
 import { createRandom, type RandomGenerator } from '../common/random';
 import { ChangeNotifier } from '../platform/change_notifier';
 import type { Ticker, TickerHost } from '../platform/ticker';
@@ -367,7 +368,7 @@ export class EcosystemSimulation extends ChangeNotifier {
 
 /** parent + d · (cos θ, sin θ), as a new vector. */
 function offsetPosition(parent: PVector, theta: number, d: number): PVector {
-  return parent.plus(new PVector(Math.cos(theta), Math.sin(theta)).times(d));
+  return parent.plus(new PVector(portableCos(theta), portableSin(theta)).times(d));
 }
 
 /** In place, keeping order: every food loses its decay rate and those now below 0 go. */

@@ -1,4 +1,8 @@
+import { normalizeByAngle } from './portable_atan';
 import { vectorStore } from './vector_store';
+
+/** The vector in `mag`, then its unit vector. */
+const unit = new Float64Array(2);
 
 /**
  * A mutable 2D vector of doubles. `plus`, `minus` and `times` build a new vector; `add`, `mult`, `set`,
@@ -85,9 +89,11 @@ export class PVector {
    */
   set mag(m: number) {
     if (m < 0) throw new Error('Magnitude must be >= 0');
-    const heading = Math.atan2(this.y, this.x);
-    this.x = Math.cos(heading) * m;
-    this.y = Math.sin(heading) * m;
+    unit[0] = this.x;
+    unit[1] = this.y;
+    normalizeByAngle(unit, 0);
+    this.x = unit[0] * m;
+    this.y = unit[1] * m;
   }
 
   /** Length 1 by the `mag` rule; (0, 0) becomes (1, 0). */

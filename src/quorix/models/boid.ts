@@ -1,5 +1,6 @@
 import { wallClock, type Clock } from '../../common/clock';
 import { PVector, storeVector } from '../../common/models/pvector';
+import { normalizeByAngle } from '../../common/models/portable_atan';
 import { vectorStore } from '../../common/models/vector_store';
 import { createRandom, type RandomGenerator } from '../../common/random';
 import type { BoidBaseBehavior } from './boid_base';
@@ -301,9 +302,9 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
     const p = this._positionOffset;
     const v = this._velocityOffset;
     const a = this._accelerationOffset;
-    const heading = Math.atan2(xy[v + 1] + xy[a + 1], xy[v] + xy[a]);
-    xy[v] = Math.cos(heading);
-    xy[v + 1] = Math.sin(heading);
+    xy[v] += xy[a];
+    xy[v + 1] += xy[a + 1];
+    normalizeByAngle(xy, v);
     xy[a] = 0;
     xy[a + 1] = 0;
     const speed = this.dna.speed;
