@@ -8,6 +8,11 @@ import { RecordingCanvas } from '../testing/recording_canvas';
 import { BenchmarkSimulationScreen } from './benchmark_screen';
 import type { BenchmarkSimulation } from './benchmark_sim';
 import { BenchmarkSimulationPainter } from './benchmark_sim_painter';
+import { HEALTH_CAP } from '../quorix/models/boid';
+import { seedRandom } from '../testing/test_support';
+
+/** A world in which an agent eats on the first frame, so it starts the next one above the health cap. */
+const SEED_WITH_EARLY_BITES = 15;
 
 const overlay = vi.hoisted(() => ({ props: [] as SimulationOverlayProps[] }));
 vi.mock('../common/widgets/simulation_overlay', () => ({
@@ -37,6 +42,7 @@ describe('BenchmarkSimulationScreen', () => {
   });
 
   it('after the first frame shows the fixed world with its count, one more food per frame, and the rate', () => {
+    seedRandom(SEED_WITH_EARLY_BITES);
     const { container } = render(<BenchmarkSimulationScreen benchmarkBoidCount={25} />);
     expect(container).toBeEmptyDOMElement();
     act(() => frames.runFrame(1000));
@@ -47,9 +53,18 @@ describe('BenchmarkSimulationScreen', () => {
     expect(simulation.boids).toHaveLength(25);
 
     const rendersBefore = overlay.props.length;
-    act(() => frames.runFrame(1016));
-    act(() => frames.runFrame(1032));
-    expect(simulation.foods.length + simulation.boids.reduce((n, b) => n + b.health - 100, 0)).toBe(102);
+    // Each frame adds one food, and each bite (nutrition 1) turns one food into one point of health. An
+    // agent above the health cap is cut back to it before it steps, so its gain counts from the cap.
+    let stepsFromAboveCap = 0;
+    for (const timestampMs of [1016, 1032]) {
+      const foodsBefore = simulation.foods.length;
+      stepsFromAboveCap += simulation.boids.filter((b) => b.health > HEALTH_CAP).length;
+      const healthBefore = simulation.boids.map((b) => Math.min(b.health, HEALTH_CAP));
+      act(() => frames.runFrame(timestampMs));
+      const eaten = simulation.boids.reduce((n, b, i) => n + b.health - healthBefore[i], 0);
+      expect(simulation.foods.length).toBe(foodsBefore + 1 - eaten);
+    }
+    expect(stepsFromAboveCap).toBeGreaterThan(0);
     expect(screen.getByText('FPS: 63')).toBeInTheDocument();
     // Frames repaint the canvas, they do not re-render the screen.
     expect(overlay.props.length).toBe(rendersBefore);
