@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { IconButton } from '../platform/kit';
 import type { Speed } from '../run/run_clock';
 import { SPEEDS, type RunLoop } from '../run/run_loop';
-import { formatReachedSpeed, formatSimulationTime, formatSpeed } from './run_readout';
+import { behindMessage, formatReachedSpeed, formatSimulationTime, formatSpeed } from './run_readout';
 import './run_bar.css';
 
 /** How often the time and speed readout is refreshed, in wall ms (text only; the world is not touched). */
@@ -22,6 +22,7 @@ interface BarState {
   speed: Speed;
   time: string;
   reached: string;
+  behind: boolean;
 }
 
 function stateOf(loop: RunLoop): BarState {
@@ -30,11 +31,18 @@ function stateOf(loop: RunLoop): BarState {
     speed: loop.speed,
     time: formatSimulationTime(loop.elapsedMs),
     reached: formatReachedSpeed(loop.reachedSpeed),
+    behind: loop.behind && !loop.paused,
   };
 }
 
 function sameState(a: BarState, b: BarState): boolean {
-  return a.paused === b.paused && a.speed === b.speed && a.time === b.time && a.reached === b.reached;
+  return (
+    a.paused === b.paused &&
+    a.speed === b.speed &&
+    a.time === b.time &&
+    a.reached === b.reached &&
+    a.behind === b.behind
+  );
 }
 
 /** The bar follows the loop's control changes at once and its readout a few times a second. */
@@ -59,10 +67,11 @@ function useBarState(loop: RunLoop): BarState {
 /**
  * The run controls at the bottom centre of a running ecosystem: play or pause, one step, slower and faster
  * with the chosen speed, the simulation time with the speed reached, restart and help. Presses on the bar
- * are its own, never the screen's long press.
+ * are its own, never the screen's long press. Above it, a notice says when the world cannot keep the
+ * chosen speed (a heavy world steps less often than asked so that the page stays responsive).
  */
 export function RunBar({ loop, onRestart, onHelp, menu }: RunBarProps) {
-  const { paused, speed, time, reached } = useBarState(loop);
+  const { paused, speed, time, reached, behind } = useBarState(loop);
   const speedIndex = SPEEDS.indexOf(speed);
   return (
     <div
@@ -71,6 +80,9 @@ export function RunBar({ loop, onRestart, onHelp, menu }: RunBarProps) {
       aria-label="Run controls"
       onPointerDown={(event) => event.stopPropagation()}
     >
+      <p className="run-bar__behind" role="status">
+        {behind ? behindMessage(speed) : null}
+      </p>
       <IconButton
         className="run-bar__button"
         aria-label={paused ? 'Play' : 'Pause'}

@@ -27,3 +27,8 @@ export function formatReachedSpeed(reached: number): string {
   const digits = reached >= 1 ? 1 : 2;
   return `x${Number(reached.toFixed(digits))}`;
 }
+
+/** What the run bar says while the world reaches less than the chosen speed (at Max: than real time). */
+export function behindMessage(speed: Speed): string {
+  return speed === 'max' || speed === 1 ? 'Slower than real time' : `Slower than ${formatSpeed(speed)}`;
+}

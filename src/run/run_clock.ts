@@ -22,14 +22,19 @@ export interface RunClock extends Clock {
   /** Lets time flow between steps or stops it (paused, hidden page). */
   setRunning(running: boolean): void;
   setSpeed(speed: Speed): void;
-  /** True while `now()` moves by itself between steps (real time, running, not at Max). */
+  /**
+   * Holds time to the steps actually run (true) or lets it flow again (false): the run loop holds it
+   * while the world cannot keep the chosen speed, so time never runs ahead of the world's steps.
+   */
+  setHeldToSteps(held: boolean): void;
+  /** True while `now()` moves by itself between steps (real time, running, not at Max, not held). */
   readonly flows: boolean;
 }
 
 /**
  * The clock of an unseeded run. At 1x and never stopped every read is exactly `Date.now()`. Stopping and
  * speed changes re-anchor it: at speed k it runs k times as fast as the wall clock (whole ms, floored), and
- * while stopped or at Max it moves only by `STEP_MS` per step.
+ * while stopped, at Max or held to the steps it moves only by `STEP_MS` per step.
  */
 export class RealTimeClock implements RunClock {
   readonly startMs: number;
@@ -40,13 +45,14 @@ export class RealTimeClock implements RunClock {
   private _rate = 1;
   private _running = true;
   private _byStepsOnly = false;
+  private _held = false;
 
   constructor(private readonly _wallNow: () => number = () => Date.now()) {
     this.startMs = this._baseMs = this._wallAnchorMs = _wallNow();
   }
 
   get flows(): boolean {
-    return this._running && !this._byStepsOnly;
+    return this._running && !this._byStepsOnly && !this._held;
   }
 
   now(): number {
@@ -68,6 +74,12 @@ export class RealTimeClock implements RunClock {
     this._reanchor();
     this._byStepsOnly = speed === 'max';
     if (speed !== 'max') this._rate = speed;
+  }
+
+  setHeldToSteps(held: boolean): void {
+    if (held === this._held) return;
+    this._reanchor();
+    this._held = held;
   }
 
   private _reanchor(): void {
@@ -98,4 +110,6 @@ export class FixedStepClock implements RunClock {
   setRunning(_running: boolean): void {}
 
   setSpeed(_speed: Speed): void {}
+
+  setHeldToSteps(_held: boolean): void {}
 }

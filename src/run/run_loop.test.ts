@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ManualTickerHost } from '../platform/ticker';
 import { FixedStepClock, RealTimeClock, type RunClock } from './run_clock';
-import { MAX_FRAME_BUDGET_MS, MAX_STEPS_PER_FRAME, RunLoop, SPEEDS } from './run_loop';
+import { FRAME_BUDGET_MS, MAX_STEPS_PER_FRAME, RunLoop, SPEEDS } from './run_loop';
 
 /** A world that counts its steps and notifications; `stepCostMs` moves the monotonic clock per step. */
 function harness(clock: RunClock = new FixedStepClock(), stepCostMs = 0) {
@@ -51,7 +51,7 @@ describe('RunLoop', () => {
     const slow = harness(new FixedStepClock(), 5);
     slow.loop.setSpeed('max');
     slow.frame();
-    expect(slow.world.steps).toBe(Math.ceil(MAX_FRAME_BUDGET_MS / 5));
+    expect(slow.world.steps).toBe(Math.ceil(FRAME_BUDGET_MS / 5));
     const tooSlow = harness(new FixedStepClock(), 50);
     tooSlow.loop.setSpeed('max');
     tooSlow.frame();
@@ -61,6 +61,69 @@ describe('RunLoop', () => {
     free.frame();
     expect(free.world.steps).toBe(MAX_STEPS_PER_FRAME);
     expect(free.world.notifications).toBe(1);
+  });
+
+  it('stops a frame’s steps at any speed once the budget is spent, holds the clock to the steps run, and loses no firing', () => {
+    // Real time on the harness's own monotonic clock: a frame costs 1000/60 ms besides its steps.
+    const t = { monotonicMs: 0 };
+    const clock = new RealTimeClock(() => t.monotonicMs);
+    const host = new ManualTickerHost();
+    const world = { steps: 0, stepCostMs: 5 };
+    const stepped = {
+      step() {
+        world.steps++;
+        t.monotonicMs += world.stepCostMs;
+      },
+      notifyListeners() {},
+    };
+    const loop = new RunLoop({ world: stepped, clock, tickerHost: host, monotonicNow: () => t.monotonicMs });
+    const firedAtMs: number[] = [];
+    loop.every(1000, () => firedAtMs.push(clock.now()));
+    loop.setSpeed(16);
+    loop.start();
+    const frames = (count: number) => {
+      for (let i = 0; i < count; i++) {
+        t.monotonicMs += 1000 / 60;
+        host.tick(1000 / 60);
+      }
+    };
+    frames(120);
+    expect(world.steps).toBe(120 * Math.ceil(FRAME_BUDGET_MS / 5));
+    // The first frame flowed at 16x; after it, time moved by the steps alone (3 per frame), not 16x the wall.
+    const heldMs = clock.now() - clock.startMs;
+    expect(heldMs).toBeLessThan(16 * (1000 / 60 + 15) + world.steps * (1000 / 60) + 1);
+    expect(heldMs).toBeGreaterThan(world.steps * (1000 / 60));
+    // Every second of it fired once, in order.
+    expect(firedAtMs).toHaveLength(Math.floor(heldMs / 1000));
+    expect(firedAtMs).toEqual([...firedAtMs].sort((a, b) => a - b));
+    // The world moved 3 steps per 31.7 ms of wall time: about 1.6x, far behind 16x.
+    expect(loop.reachedSpeed).toBeCloseTo((3 * 1000) / 60 / (1000 / 60 + 15), 1);
+    expect(loop.behind).toBe(true);
+
+    // Once the world is light again, a window later the clock flows at 16x the wall once more.
+    world.stepCostMs = 0;
+    frames(60);
+    expect(loop.behind).toBe(false);
+    const before = { clockMs: clock.now(), wallMs: t.monotonicMs, firings: firedAtMs.length };
+    frames(60);
+    expect(clock.now() - before.clockMs).toBe(Math.floor(16 * (t.monotonicMs - before.wallMs)));
+    expect(firedAtMs.length - before.firings).toBe(16);
+  });
+
+  it.each([
+    { speed: 1 as const, stepCostMs: 0, behind: false },
+    { speed: 1 as const, stepCostMs: 30, behind: true },
+    { speed: 16 as const, stepCostMs: 0.05, behind: false },
+    { speed: 'max' as const, stepCostMs: 4, behind: false },
+    { speed: 'max' as const, stepCostMs: 40, behind: true },
+  ])('at $speed with steps of $stepCostMs ms counts as behind: $behind', ({ speed, stepCostMs, behind }) => {
+    const { loop, frame } = harness(new FixedStepClock(), stepCostMs);
+    loop.setSpeed(speed);
+    expect(loop.behind).toBe(false);
+    for (let i = 0; i < 60; i++) frame();
+    expect(loop.behind).toBe(behind);
+    loop.setPaused(true);
+    expect(loop.behind).toBe(false);
   });
 
   it('walks the speeds one at a time and stops at both ends', () => {

@@ -1,16 +1,22 @@
 import { ChangeNotifier } from '../platform/change_notifier';
 import type { Ticker, TickerHost } from '../platform/ticker';
-import type { RunClock, Speed } from './run_clock';
+import { STEP_MS, type RunClock, type Speed } from './run_clock';
 import { Schedules, type ScheduleHandle } from './schedules';
 
 /** The speeds of the run bar, slowest first. */
 export const SPEEDS: readonly Speed[] = [0.25, 0.5, 1, 2, 4, 8, 16, 'max'];
-/** Stepping time per displayed frame at Max, measured on `monotonicNow`. */
-export const MAX_FRAME_BUDGET_MS = 12;
+/**
+ * Stepping time per displayed frame at any speed, measured on `monotonicNow`: the steps of a frame stop
+ * once it is spent (after at least one whole step), so a heavy world paints and takes input between
+ * frames and runs slower than the chosen speed instead of freezing the page.
+ */
+export const FRAME_BUDGET_MS = 12;
 /** Steps in one frame at Max at most, for worlds so small that the budget would allow thousands. */
 export const MAX_STEPS_PER_FRAME = 1000;
 /** The reached speed is measured over windows of at least this much wall time. */
 const REACHED_SPEED_WINDOW_MS = 500;
+/** Below this share of the chosen speed (real time at Max) the run counts as falling behind. */
+const BEHIND_SHARE = 0.9;
 
 /** What a run loop steps: one step of the world, and one notification per displayed frame. */
 export interface SteppedWorld {
@@ -36,8 +42,13 @@ export class RunLoop extends ChangeNotifier {
   readonly clock: RunClock;
   /** Steps run since the start. */
   stepCount = 0;
-  /** Simulation ms per wall ms over the last measuring window; 0 while paused. */
+  /**
+   * Stepped time (steps x 1000/60 ms) per wall ms over the last measuring window; 0 while paused. A heavy
+   * world reaches less than the chosen speed even where the clock itself keeps pace with the wall.
+   */
   reachedSpeed = 0;
+  /** True when the last measuring window reached less than the chosen speed (at Max: than real time). */
+  behind = false;
   private readonly _world: SteppedWorld;
   private readonly _ticker: Ticker;
   private readonly _schedules = new Schedules();
@@ -50,7 +61,7 @@ export class RunLoop extends ChangeNotifier {
   /** Simulation time up to which schedules have fired. */
   private _firedUntilMs: number;
   private _windowWallMs: number;
-  private _windowSimMs: number;
+  private _windowSteps = 0;
 
   constructor(options: RunLoopOptions) {
     super();
@@ -60,7 +71,6 @@ export class RunLoop extends ChangeNotifier {
     this._ticker = options.tickerHost.createTicker(() => this._onFrame());
     this._firedUntilMs = this.clock.now();
     this._windowWallMs = this._monotonicNow();
-    this._windowSimMs = this._firedUntilMs;
   }
 
   /** Starts the frames; schedules added before count from when they were added. */
@@ -109,6 +119,7 @@ export class RunLoop extends ChangeNotifier {
     this._speed = speed;
     this._stepCredit = 0;
     this.clock.setSpeed(speed);
+    this.clock.setHeldToSteps(false);
     this._restartWindow();
     this.notifyListeners();
   }
@@ -147,16 +158,29 @@ export class RunLoop extends ChangeNotifier {
     this._measureReachedSpeed();
   }
 
+  /**
+   * The frame's share of steps at a chosen speed, within the frame budget. Steps the budget leaves out are
+   * dropped, not owed: the firings due until now still come, right after the last step run, and from then
+   * on the clock moves only with the steps, so the world's timers keep their pace against its steps
+   * (and a heavy world's timers cannot flood the page) until a measuring window shows it keeping up.
+   */
   private _runSteps(speed: number): void {
     this._stepCredit += speed;
     const steps = Math.floor(this._stepCredit);
     this._stepCredit -= steps;
     if (steps === 0) return;
     // A flowing clock has moved on by itself since the last frame: spread the firings over the steps.
+    const flows = this.clock.flows;
     const fromMs = this._firedUntilMs;
     const toMs = this.clock.now();
+    const startedMs = this._monotonicNow();
     for (let j = 1; j <= steps; j++) {
-      this._step(this.clock.flows ? fromMs + Math.floor(((toMs - fromMs) * j) / steps) : null);
+      this._step(flows ? fromMs + Math.floor(((toMs - fromMs) * j) / steps) : null);
+      if (j < steps && this._monotonicNow() - startedMs >= FRAME_BUDGET_MS) {
+        if (flows) this._fireDue(toMs);
+        this.clock.setHeldToSteps(true);
+        break;
+      }
     }
     this._world.notifyListeners();
   }
@@ -167,30 +191,39 @@ export class RunLoop extends ChangeNotifier {
     do {
       this._step(null);
       steps++;
-    } while (steps < MAX_STEPS_PER_FRAME && this._monotonicNow() - startedMs < MAX_FRAME_BUDGET_MS);
+    } while (steps < MAX_STEPS_PER_FRAME && this._monotonicNow() - startedMs < FRAME_BUDGET_MS);
     this._world.notifyListeners();
   }
 
   /** Advances the clock, fires what fell due up to `dueMs` (default: the clock), then steps the world. */
   private _step(dueMs: number | null): void {
     this.clock.advanceStep();
-    const untilMs = dueMs ?? this.clock.now();
-    this._schedules.fireDue(untilMs);
-    this._firedUntilMs = untilMs;
+    this._fireDue(dueMs ?? this.clock.now());
     this._world.step();
     this.stepCount++;
+    this._windowSteps++;
+  }
+
+  private _fireDue(untilMs: number): void {
+    this._schedules.fireDue(untilMs);
+    this._firedUntilMs = untilMs;
   }
 
   private _restartWindow(): void {
     this._windowWallMs = this._monotonicNow();
-    this._windowSimMs = this.clock.now();
+    this._windowSteps = 0;
     if (this._paused || this._hidden) this.reachedSpeed = 0;
+    // A new speed or a resumed run is judged afresh on its own first window.
+    this.behind = false;
   }
 
   private _measureReachedSpeed(): void {
     const wallMs = this._monotonicNow() - this._windowWallMs;
     if (wallMs < REACHED_SPEED_WINDOW_MS) return;
-    this.reachedSpeed = (this.clock.now() - this._windowSimMs) / wallMs;
+    this.reachedSpeed = (this._windowSteps * STEP_MS) / wallMs;
+    const chosen = this._speed === 'max' ? 1 : this._speed;
     this._restartWindow();
+    this.behind = this.reachedSpeed < BEHIND_SHARE * chosen;
+    if (!this.behind) this.clock.setHeldToSteps(false);
   }
 }
