@@ -3,7 +3,8 @@ import { expect, test, type Page } from '@playwright/test';
 // The heaviest world the form accepts stays usable: a tap on the menu button is answered at once and the
 // statistics drawer opens, at the chosen speed of 16x too (where each frame used to run all sixteen steps
 // whatever they cost), and the run bar says that the world runs slower than asked. Times are taken in the
-// page, from the input event's own time stamp, so that the test's own round trips do not count.
+// page from the time stamp of the finger's release, which ends the tap (input waiting behind a busy frame
+// counts; the test's own round trips do not).
 
 /** Thresholds of the app's promise, not benchmarks: generous against a loaded machine. */
 const TAP_ANSWER_MS = 250;
@@ -17,10 +18,10 @@ const HEAVIEST = {
   world_poison_start_count: '100000',
 };
 
-/** Marks, in page time, of the last press on the page and of what it opened. */
+/** Marks, in page time, of the last tap's release and of what it opened. */
 const INSTALL_MARKS = `
   window.__marks = { pressedAt: null, dialogAt: null, drawerOpenAt: null };
-  window.addEventListener('pointerdown', (event) => { window.__marks.pressedAt = event.timeStamp; }, true);
+  window.addEventListener('pointerup', (event) => { window.__marks.pressedAt = event.timeStamp; }, true);
   document.addEventListener('animationend', (event) => {
     if (event.target.classList && event.target.classList.contains('slide-in-drawer__panel'))
       window.__marks.drawerOpenAt = performance.now();

@@ -44,8 +44,8 @@ describe('the run bar’s notice of a world that cannot keep up', () => {
     const { loop, runFrames } = slowRun(40);
     runFrames(30);
     expect(screen.getByRole('status')).toHaveTextContent('Slower than real time');
-    // One 40 ms step per 56.7 ms frame.
-    expect(screen.getByTestId('run-reached')).toHaveTextContent('x0.29');
+    // One 40 ms step per frame, each followed by a frame that only paints: 1000/60 ms of world per 73.3 ms.
+    expect(screen.getByTestId('run-reached')).toHaveTextContent('x0.23');
     act(() => loop.setSpeed(4));
     expect(screen.getByRole('status')).toBeEmptyDOMElement();
     runFrames(30);

@@ -126,6 +126,22 @@ describe('RunLoop', () => {
     expect(loop.behind).toBe(false);
   });
 
+  it('paints a frame whose steps took longer than a display frame on the next frame, which steps nothing', () => {
+    const { loop, world, frame } = harness(new FixedStepClock(), 30);
+    const seen: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      const before = { steps: world.steps, notifications: world.notifications };
+      frame();
+      seen.push(`${world.steps - before.steps}/${world.notifications - before.notifications}`);
+    }
+    expect(seen).toEqual(['1/0', '0/1', '1/0', '0/1']);
+    // Pausing shows the last steps on the next frame all the same.
+    frame();
+    loop.setPaused(true);
+    frame();
+    expect(world.notifications).toBe(3);
+  });
+
   it('walks the speeds one at a time and stops at both ends', () => {
     const { loop } = harness();
     const seen = [loop.speed];

@@ -13,6 +13,11 @@ export const SPEEDS: readonly Speed[] = [0.25, 0.5, 1, 2, 4, 8, 16, 'max'];
 export const FRAME_BUDGET_MS = 12;
 /** Steps in one frame at Max at most, for worlds so small that the budget would allow thousands. */
 export const MAX_STEPS_PER_FRAME = 1000;
+/**
+ * A frame whose steps took longer than one display frame leaves its painting to the next frame, as a task
+ * of its own, so input and the page's own work wait for the longer of the two, not for both.
+ */
+const PAINT_APART_AFTER_MS = 1000 / 60;
 /** The reached speed is measured over windows of at least this much wall time. */
 const REACHED_SPEED_WINDOW_MS = 500;
 /** Below this share of the chosen speed (real time at Max) the run counts as falling behind. */
@@ -36,7 +41,8 @@ export interface RunLoopOptions {
 /**
  * The loop of one run: owns the clock, the schedules, the speed state and the ticker. Each displayed frame
  * it decides how many steps to run; before each step it advances the clock and fires what fell due; after
- * the last step it notifies the world's listeners once. Notifies its own listeners when the controls change.
+ * the last step it notifies the world's listeners once (on the next frame, instead of stepping, when the
+ * steps took longer than a display frame). Notifies its own listeners when the controls change.
  */
 export class RunLoop extends ChangeNotifier {
   readonly clock: RunClock;
@@ -62,6 +68,8 @@ export class RunLoop extends ChangeNotifier {
   private _firedUntilMs: number;
   private _windowWallMs: number;
   private _windowSteps = 0;
+  /** The last frame's steps are not painted yet: the next frame paints them and steps nothing. */
+  private _paintOwed = false;
 
   constructor(options: RunLoopOptions) {
     super();
@@ -152,9 +160,18 @@ export class RunLoop extends ChangeNotifier {
   }
 
   private _onFrame(): void {
+    if (this._paintOwed) {
+      this._paintOwed = false;
+      this._world.notifyListeners();
+      return;
+    }
     if (this._paused || this._hidden) return;
-    if (this._speed === 'max') this._runForBudget();
-    else this._runSteps(this._speed);
+    const startedMs = this._monotonicNow();
+    const stepped = this._speed === 'max' ? this._runForBudget() : this._runSteps(this._speed);
+    if (stepped) {
+      if (this._monotonicNow() - startedMs > PAINT_APART_AFTER_MS) this._paintOwed = true;
+      else this._world.notifyListeners();
+    }
     this._measureReachedSpeed();
   }
 
@@ -164,11 +181,11 @@ export class RunLoop extends ChangeNotifier {
    * on the clock moves only with the steps, so the world's timers keep their pace against its steps
    * (and a heavy world's timers cannot flood the page) until a measuring window shows it keeping up.
    */
-  private _runSteps(speed: number): void {
+  private _runSteps(speed: number): boolean {
     this._stepCredit += speed;
     const steps = Math.floor(this._stepCredit);
     this._stepCredit -= steps;
-    if (steps === 0) return;
+    if (steps === 0) return false;
     // A flowing clock has moved on by itself since the last frame: spread the firings over the steps.
     const flows = this.clock.flows;
     const fromMs = this._firedUntilMs;
@@ -182,17 +199,17 @@ export class RunLoop extends ChangeNotifier {
         break;
       }
     }
-    this._world.notifyListeners();
+    return true;
   }
 
-  private _runForBudget(): void {
+  private _runForBudget(): boolean {
     const startedMs = this._monotonicNow();
     let steps = 0;
     do {
       this._step(null);
       steps++;
     } while (steps < MAX_STEPS_PER_FRAME && this._monotonicNow() - startedMs < FRAME_BUDGET_MS);
-    this._world.notifyListeners();
+    return true;
   }
 
   /** Advances the clock, fires what fell due up to `dueMs` (default: the clock), then steps the world. */
