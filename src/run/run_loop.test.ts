@@ -110,21 +110,26 @@ describe('RunLoop', () => {
     expect(firedAtMs.length - before.firings).toBe(16);
   });
 
-  it.each([
-    { speed: 1 as const, stepCostMs: 0, behind: false },
-    { speed: 1 as const, stepCostMs: 30, behind: true },
-    { speed: 16 as const, stepCostMs: 0.05, behind: false },
-    { speed: 'max' as const, stepCostMs: 4, behind: false },
-    { speed: 'max' as const, stepCostMs: 40, behind: true },
-  ])('at $speed with steps of $stepCostMs ms counts as behind: $behind', ({ speed, stepCostMs, behind }) => {
-    const { loop, frame } = harness(new FixedStepClock(), stepCostMs);
-    loop.setSpeed(speed);
-    expect(loop.behind).toBe(false);
-    for (let i = 0; i < 60; i++) frame();
-    expect(loop.behind).toBe(behind);
-    loop.setPaused(true);
-    expect(loop.behind).toBe(false);
-  });
+  it.each<{ speed: 1 | 16 | 'max'; stepCostMs: number; frameMs?: number; behind: boolean }>([
+    { speed: 1, stepCostMs: 0, behind: false },
+    // 40 steps a second for want of frames, not for the world's cost: the display is slow, not the world.
+    { speed: 1, stepCostMs: 0, frameMs: 25, behind: false },
+    { speed: 1, stepCostMs: 30, behind: true },
+    { speed: 16, stepCostMs: 0.05, behind: false },
+    { speed: 'max', stepCostMs: 4, behind: false },
+    { speed: 'max', stepCostMs: 40, behind: true },
+  ])(
+    'at $speed with steps of $stepCostMs ms counts as behind: $behind',
+    ({ speed, stepCostMs, frameMs, behind }) => {
+      const { loop, frame } = harness(new FixedStepClock(), stepCostMs);
+      loop.setSpeed(speed);
+      expect(loop.behind).toBe(false);
+      for (let i = 0; i < 60; i++) frame(frameMs);
+      expect(loop.behind).toBe(behind);
+      loop.setPaused(true);
+      expect(loop.behind).toBe(false);
+    },
+  );
 
   it('paints a frame whose steps took longer than a display frame on the next frame, which steps nothing', () => {
     const { loop, world, frame } = harness(new FixedStepClock(), 30);

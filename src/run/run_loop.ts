@@ -53,7 +53,11 @@ export class RunLoop extends ChangeNotifier {
    * world reaches less than the chosen speed even where the clock itself keeps pace with the wall.
    */
   reachedSpeed = 0;
-  /** True when the last measuring window reached less than the chosen speed (at Max: than real time). */
+  /**
+   * True when the last measuring window reached less than the chosen speed (at Max: than real time) because
+   * of the world's own cost: at Max, or with frames whose steps the budget cut short or whose painting had
+   * to wait. A display that merely shows fewer frames does not count.
+   */
   behind = false;
   private readonly _world: SteppedWorld;
   private readonly _ticker: Ticker;
@@ -68,6 +72,8 @@ export class RunLoop extends ChangeNotifier {
   private _firedUntilMs: number;
   private _windowWallMs: number;
   private _windowSteps = 0;
+  /** Frames of the window whose steps were cut short by the budget or painted on the next frame. */
+  private _windowStrainedFrames = 0;
   /** The last frame's steps are not painted yet: the next frame paints them and steps nothing. */
   private _paintOwed = false;
 
@@ -169,8 +175,10 @@ export class RunLoop extends ChangeNotifier {
     const startedMs = this._monotonicNow();
     const stepped = this._speed === 'max' ? this._runForBudget() : this._runSteps(this._speed);
     if (stepped) {
-      if (this._monotonicNow() - startedMs > PAINT_APART_AFTER_MS) this._paintOwed = true;
-      else this._world.notifyListeners();
+      if (this._monotonicNow() - startedMs > PAINT_APART_AFTER_MS) {
+        this._paintOwed = true;
+        this._windowStrainedFrames++;
+      } else this._world.notifyListeners();
     }
     this._measureReachedSpeed();
   }
@@ -196,6 +204,7 @@ export class RunLoop extends ChangeNotifier {
       if (j < steps && this._monotonicNow() - startedMs >= FRAME_BUDGET_MS) {
         if (flows) this._fireDue(toMs);
         this.clock.setHeldToSteps(true);
+        this._windowStrainedFrames++;
         break;
       }
     }
@@ -229,6 +238,7 @@ export class RunLoop extends ChangeNotifier {
   private _restartWindow(): void {
     this._windowWallMs = this._monotonicNow();
     this._windowSteps = 0;
+    this._windowStrainedFrames = 0;
     if (this._paused || this._hidden) this.reachedSpeed = 0;
     // A new speed or a resumed run is judged afresh on its own first window.
     this.behind = false;
@@ -239,8 +249,9 @@ export class RunLoop extends ChangeNotifier {
     if (wallMs < REACHED_SPEED_WINDOW_MS) return;
     this.reachedSpeed = (this._windowSteps * STEP_MS) / wallMs;
     const chosen = this._speed === 'max' ? 1 : this._speed;
+    const strained = this._speed === 'max' || this._windowStrainedFrames > 0;
     this._restartWindow();
-    this.behind = this.reachedSpeed < BEHIND_SHARE * chosen;
+    this.behind = strained && this.reachedSpeed < BEHIND_SHARE * chosen;
     if (!this.behind) this.clock.setHeldToSteps(false);
   }
 }
