@@ -217,7 +217,9 @@ test.describe('data out of a running ecosystem', () => {
     const seconds = Number(time.split(':').at(-1));
     await page.getByRole('button', { name: 'More' }).click();
     const csv = await downloadOf(page, () => page.getByRole('button', { name: 'Export CSV' }).click());
-    expect(csv.download.suggestedFilename()).toMatch(new RegExp(String.raw`^ecosystem-${STAMP}-seed-42\.csv$`));
+    expect(csv.download.suggestedFilename()).toMatch(
+      new RegExp(String.raw`^ecosystem-${STAMP}-seed-42\.csv$`),
+    );
     const rows = parse(csv.text, { columns: true }) as Record<string, string>[];
     expect(rows).toHaveLength(seconds);
     expect(rows.map((row) => row.time_s)).toEqual(Array.from({ length: seconds }, (_, i) => String(i + 1)));
@@ -231,7 +233,9 @@ test.describe('data out of a running ecosystem', () => {
     await page.keyboard.press('Tab');
     await page.getByRole('button', { name: 'More' }).click();
     const image = await downloadOf(page, () => page.getByRole('button', { name: 'Save image' }).click());
-    expect(image.download.suggestedFilename()).toMatch(new RegExp(String.raw`^ecosystem-${STAMP}-seed-42\.png$`));
+    expect(image.download.suggestedFilename()).toMatch(
+      new RegExp(String.raw`^ecosystem-${STAMP}-seed-42\.png$`),
+    );
     const png = readFileSync(await image.download.path());
     const colours = await pngColours(page, png);
     expect(colours).toMatchObject({ width: 2560, height: 1600 });

@@ -29,33 +29,33 @@ const [run] = planRuns({
   stopWhen: [],
 });
 
-test.fail(
-  'a sweep run opened from its share link gives the rows of the command line',
-  async ({ page, baseURL }) => {
-    test.setTimeout(90_000);
-    // The world's timers log every firing; the command line's workers keep that out of their output too.
-    const consoleLog = console.log;
-    console.log = () => {};
-    const simulated = simulateRun(run);
-    console.log = consoleLog;
-    const headless = simulated.rows.slice(0, SECONDS).map((row) => row.map(formatResultCell));
-    page.on('console', () => {});
+test('a sweep run opened from its share link gives the rows of the command line', async ({
+  page,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  // The world's timers log every firing; the command line's workers keep that out of their output too.
+  const consoleLog = console.log;
+  console.log = () => {};
+  const simulated = simulateRun(run);
+  console.log = consoleLog;
+  const headless = simulated.rows.slice(0, SECONDS).map((row) => row.map(formatResultCell));
+  page.on('console', () => {});
 
-    const link = new URL(shareLinkOf(`${baseURL}/`, run));
-    await page.goto(`/${link.hash}`);
-    await page.getByRole('button', { name: 'Start Simulaton' }).click();
-    await expect(page.getByTestId('run-time')).toHaveText(/^0:00:0[1-9]$/, { timeout: 30_000 });
-    // Faster up to 16x, then Max, as a person would.
-    for (let i = 0; i < 5; i++) await page.getByRole('button', { name: 'Faster' }).click();
-    await expect(page.getByTestId('run-time')).toHaveText(/^0:00:(4\d|5\d)|^0:0[1-9]:/, { timeout: 60_000 });
-    await page.getByRole('button', { name: 'Pause' }).click();
-    await page.getByRole('button', { name: 'More' }).click();
-    const [download] = await Promise.all([
-      page.waitForEvent('download'),
-      page.getByRole('button', { name: 'Export CSV' }).click(),
-    ]);
-    const rows = parse(readFileSync(await download.path(), 'utf8')) as string[][];
-    expect(rows[0]).toEqual(HISTORY_HEADERS);
-    expect(rows.slice(1, 1 + SECONDS)).toEqual(headless);
-  },
-);
+  const link = new URL(shareLinkOf(`${baseURL}/`, run));
+  await page.goto(`/${link.hash}`);
+  await page.getByRole('button', { name: 'Start Simulaton' }).click();
+  await expect(page.getByTestId('run-time')).toHaveText(/^0:00:0[1-9]$/, { timeout: 30_000 });
+  // Faster up to 16x, then Max, as a person would.
+  for (let i = 0; i < 5; i++) await page.getByRole('button', { name: 'Faster' }).click();
+  await expect(page.getByTestId('run-time')).toHaveText(/^0:00:(4\d|5\d)|^0:0[1-9]:/, { timeout: 60_000 });
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await page.getByRole('button', { name: 'More' }).click();
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Export CSV' }).click(),
+  ]);
+  const rows = parse(readFileSync(await download.path(), 'utf8')) as string[][];
+  expect(rows[0]).toEqual(HISTORY_HEADERS);
+  expect(rows.slice(1, 1 + SECONDS)).toEqual(headless);
+});
