@@ -15,7 +15,8 @@ export default defineConfig({
   testIgnore: 'setup/**',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  retries: process.env.CI ? 1 : 0,
+  // One retry: a test that passes only on its second try is reported as flaky, not hidden.
+  retries: 1,
   timeout: 60_000,
   reporter: [['list']],
   use: {
