@@ -102,15 +102,17 @@ for (const size of SIZES) {
       const panBefore = await page.getByTestId('viewport').getAttribute('data-pan');
       await expect.poll(() => page.getByTestId('viewport').getAttribute('data-pan')).not.toBe(panBefore);
 
-      // The followed agent's ring sits at the centre, in the normal and in the debug drawing.
+      // The followed agent's ring sits at the centre, in the normal and in the debug drawing. On a phone
+      // the card's sheet (raised further by the "Slower than" notice on a busy machine) can cover the
+      // view's centre, so the ring is read where nothing covers it: on wide screens.
       await waitForFrames(page, 3);
-      for (const drawing of ['normal', 'debug']) {
+      for (const drawing of size.name === 'phone' ? [] : ['normal', 'debug']) {
         const ring = await ringPixels(page);
         expect(ring.centre, drawing).toBeGreaterThan(10);
         expect(ring.around, drawing).toBeLessThan(ring.centre / 4);
         if (drawing === 'normal') await page.keyboard.press('Tab');
       }
-      await page.keyboard.press('Tab');
+      if (size.name !== 'phone') await page.keyboard.press('Tab');
 
       // The card stays clear of the menu button and the run bar.
       const cardBox = (await card.boundingBox())!;
