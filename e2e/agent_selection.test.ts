@@ -4,10 +4,20 @@ import { above, below, captureWorld, countCaptured, waitForFrames } from './pixe
 
 const RING = { r: above(200), g: above(200), b: below(100) };
 
-/** Ring-coloured pixels at the centre of the world view, and the most in any box 60 px away from it. */
-async function ringPixels(page: Page): Promise<{ centre: number; around: number }> {
+/**
+ * Where a followed agent is kept, in the view's CSS pixels: its centre, or the centre of the part above
+ * the agent card where the card lies across the view as a sheet (a phone).
+ */
+async function followPoint(page: Page): Promise<{ x: number; y: number }> {
   const box = (await page.getByTestId('viewport').boundingBox())!;
-  const [x, y] = [box.width / 2, box.height / 2];
+  const card = await page.getByTestId('agent-card').boundingBox();
+  const sheetTop = card && card.width >= 0.6 * box.width ? card.y : box.y + box.height;
+  return { x: box.width / 2, y: (sheetTop - box.y) / 2 };
+}
+
+/** Ring-coloured pixels where a followed agent is kept, and the most in any box 60 px away from it. */
+async function ringPixels(page: Page): Promise<{ centre: number; around: number }> {
+  const { x, y } = await followPoint(page);
   await captureWorld(page);
   const counts = await countCaptured(
     page,
@@ -40,12 +50,6 @@ async function startCalmRun(page: Page): Promise<void> {
   await page.getByLabel('Tick Damage', { exact: true }).fill('0');
   await page.getByRole('button', { name: 'Start Simulaton' }).click();
   await expect(page.getByTestId('viewport')).toBeVisible();
-}
-
-/** The centre of the viewport in page coordinates. */
-async function viewportCentre(page: Page): Promise<{ x: number; y: number }> {
-  const box = (await page.getByTestId('viewport').boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /** Whether two boxes overlap. */
@@ -102,17 +106,16 @@ for (const size of SIZES) {
       const panBefore = await page.getByTestId('viewport').getAttribute('data-pan');
       await expect.poll(() => page.getByTestId('viewport').getAttribute('data-pan')).not.toBe(panBefore);
 
-      // The followed agent's ring sits at the centre, in the normal and in the debug drawing. On a phone
-      // the card's sheet (raised further by the "Slower than" notice on a busy machine) can cover the
-      // view's centre, so the ring is read where nothing covers it: on wide screens.
+      // The followed agent's ring sits at the centre (above the card's sheet on a phone), in the normal
+      // and in the debug drawing.
       await waitForFrames(page, 3);
-      for (const drawing of size.name === 'phone' ? [] : ['normal', 'debug']) {
+      for (const drawing of ['normal', 'debug']) {
         const ring = await ringPixels(page);
         expect(ring.centre, drawing).toBeGreaterThan(10);
         expect(ring.around, drawing).toBeLessThan(ring.centre / 4);
         if (drawing === 'normal') await page.keyboard.press('Tab');
       }
-      if (size.name !== 'phone') await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
 
       // The card stays clear of the menu button and the run bar.
       const cardBox = (await card.boundingBox())!;
@@ -122,8 +125,10 @@ for (const size of SIZES) {
       expect(overlaps(cardBox, runBarBox)).toBe(false);
       await page.screenshot({ path: `test-results/agent-card-${size.name}.png` });
 
-      // A drag ends following.
-      const start = await viewportCentre(page);
+      // A drag on the world ends following.
+      const view = (await page.getByTestId('viewport').boundingBox())!;
+      const focus = await followPoint(page);
+      const start = { x: view.x + focus.x, y: view.y + focus.y };
       await page.mouse.move(start.x, start.y);
       await page.mouse.down();
       await page.mouse.move(start.x + 20, start.y + 10, { steps: 4 });
@@ -132,11 +137,11 @@ for (const size of SIZES) {
       await expect(card.getByRole('button', { name: 'Follow' })).toHaveAttribute('aria-pressed', 'false');
       await card.getByRole('button', { name: 'Follow' }).click();
 
-      // Escape clears; a tap at the centre, where the followed agent was a moment ago, selects again.
+      // Escape clears; a tap where the followed agent was a moment ago selects again.
+      const kept = await followPoint(page);
       await page.keyboard.press('Escape');
       await expect(card).toHaveCount(0);
-      const centre = await viewportCentre(page);
-      await page.mouse.click(centre.x, centre.y);
+      await page.mouse.click(view.x + kept.x, view.y + kept.y);
       await expect(card).toBeVisible();
 
       // Next moves to another agent of the same kind.

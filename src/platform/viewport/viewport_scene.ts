@@ -20,6 +20,7 @@ import { WorldCanvas } from './world_canvas';
 import { WorldDrags } from './world_drags';
 import { viewKeyAction } from './viewport_keys';
 import { keyReachesWorld } from '../world_keys';
+import { followFocus, viewCovers } from './follow_focus';
 
 /**
  * A double click this soon after a touch zoom is the mouse-compatibility echo some browsers send after a
@@ -140,13 +141,17 @@ export class ViewportScene {
     this._worldCanvas.paint();
   };
 
-  /** Centres the camera, at its scale, on the view's follow target (as far as the pan limits allow). */
+  /**
+   * Centres the camera, at its scale, on the view's follow target (as far as the pan limits allow), in the
+   * part of the view that no sheet covers.
+   */
   private _follow(): void {
     const target = this._content.followTarget?.();
     const camera = this._camera;
     if (!target || !camera) return;
-    const x = this._viewportSize.width / 2 - (target.x + this._layout.worldOriginX) * camera.k;
-    const y = this._viewportSize.height / 2 - (target.y + this._layout.worldOriginY) * camera.k;
+    const focus = followFocus(this._host.getBoundingClientRect(), this._viewportSize, viewCovers(document));
+    const x = focus.x - (target.x + this._layout.worldOriginX) * camera.k;
+    const y = focus.y - (target.y + this._layout.worldOriginY) * camera.k;
     if (x === camera.x && y === camera.y) return;
     this._setCamera({ x, y, k: camera.k });
   }

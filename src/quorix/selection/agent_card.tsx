@@ -71,6 +71,7 @@ export function AgentCard({ world, selection }: AgentCardProps) {
       className="agent-card"
       aria-label={`Selected ${kind.toLowerCase()}`}
       data-testid="agent-card"
+      data-view-cover=""
       data-state={death ? 'dead' : 'alive'}
       onPointerDown={(event) => claimPressFromLongPress(event.nativeEvent)}
     >
