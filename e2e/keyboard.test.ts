@@ -157,6 +157,20 @@ test.describe('Back on a running world', () => {
     await expect(page.getByRole('button', { name: 'Start Ecosystem Simulation' })).toBeVisible();
   });
 
+  test('with the statistics drawer open, Back closes the drawer and keeps the run', async ({ page }) => {
+    await startRun(page);
+    await page.getByRole('button', { name: 'Statistics' }).click();
+    const drawer = page.getByRole('dialog', { name: 'Statistics' });
+    await expect(drawer).toBeVisible();
+    await page.goBack();
+    await expect(drawer).toBeHidden();
+    await expect(page.getByRole('dialog', { name: 'Exit this Simulation' })).toHaveCount(0);
+    await expect(page.getByTestId('viewport')).toBeVisible();
+    // The next Back asks about leaving, as it does without the drawer.
+    await page.goBack();
+    await expect(page.getByRole('dialog', { name: 'Exit this Simulation' })).toBeVisible();
+  });
+
   test('the demos still leave at once', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Seeking a Target' }).click();

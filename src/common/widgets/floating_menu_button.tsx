@@ -14,6 +14,8 @@ export interface FloatingMenuButtonProps {
   timer?: PeriodicTimer;
   /** Whether the browser's Back asks the exit question too, instead of leaving at once. */
   askOnBack?: boolean;
+  /** Closes the hosting page's drawer while it is open; Back then closes it before asking anything. */
+  closeOpenDrawer?: (() => void) | null;
 }
 
 /** The pill of icon buttons over a running simulation: exit, and the statistics drawer when there is one. */
@@ -22,15 +24,17 @@ export function FloatingMenuButton({
   onOpenDrawer,
   timer,
   askOnBack = false,
+  closeOpenDrawer = null,
 }: FloatingMenuButtonProps) {
   const navigator = useNavigator();
   useEffect(() => {
     if (!askOnBack) return;
-    navigator.setBackGuard(() =>
-      navigator.showDialog(<ExitConfirmation navigator={navigator} timer={timer} />),
-    );
+    navigator.setBackGuard(() => {
+      if (closeOpenDrawer) closeOpenDrawer();
+      else navigator.showDialog(<ExitConfirmation navigator={navigator} timer={timer} />);
+    });
     return () => navigator.setBackGuard(null);
-  }, [navigator, timer, askOnBack]);
+  }, [navigator, timer, askOnBack, closeOpenDrawer]);
   return (
     <div className="floating-menu-button" role="group" style={{ width: drawer ? 112 : 56 }}>
       <IconButton

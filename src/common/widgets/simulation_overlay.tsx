@@ -97,6 +97,7 @@ export function SimulationOverlay({
             onOpenDrawer={() => setDrawerOpenFor(pageKey)}
             timer={timer}
             askOnBack={askOnBack}
+            closeOpenDrawer={drawerOpenFor === pageKey ? closeDrawer : null}
           />
         </div>
       ) : null}
