@@ -5,7 +5,7 @@ import { vectorStore } from '../../common/models/vector_store';
 import { createRandom, type RandomGenerator } from '../../common/random';
 import type { BoidBaseBehavior } from './boid_base';
 import { linearSearch, removeItem } from '../search/closest_scan';
-import { NO_ITEMS, type ClosestSearch } from '../search/closest_search';
+import { closestUnderRule, type ClosestSearch } from '../search/closest_search';
 import type { BoidBaseDna } from './dna';
 import { Food } from './food';
 import { Poison } from './poison';
@@ -237,17 +237,8 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
     search: ClosestSearch,
   ): WorldObject | null {
     if (items == null) return null;
-    const query = search.query;
-    query.items = items;
-    query.rule = 'insideWorld';
-    query.worldSize = worldSize;
-    query.hasItemXY = false;
-    search.closest(query);
-    const best = query.item;
-    const distance = query.distance;
-    // Hold no list or item between steps.
-    query.items = NO_ITEMS;
-    query.item = null;
+    const best = closestUnderRule(search, items, 'insideWorld', worldSize);
+    const distance = search.query.distance;
     if (best === null) return null;
     if (distance <= EATING_DISTANCE && this._feedOn(best)) search.eat(items, best);
     return best;

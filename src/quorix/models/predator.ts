@@ -1,7 +1,7 @@
 import { vectorStore } from '../../common/models/vector_store';
 import { Boid, EATING_DISTANCE, firstListOf, type BoidOptions } from './boid';
 import { linearSearch } from '../search/closest_scan';
-import { NO_ITEMS, type ClosestSearch } from '../search/closest_search';
+import { closestUnderRule, type ClosestSearch } from '../search/closest_search';
 import type { PredatorDna } from './predator_dna';
 import type { WorldObject, WorldSize } from './world_object';
 
@@ -68,17 +68,8 @@ export class PredatorBoid extends Boid {
     search: ClosestSearch,
   ): WorldObject | null {
     if (items == null) return null;
-    const query = search.query;
-    query.items = items;
-    query.rule = 'anywhere';
-    query.worldSize = worldSize;
-    query.hasItemXY = false;
-    search.closest(query);
-    const best = query.item;
-    const distance = query.distance;
-    // Hold no list or item between steps.
-    query.items = NO_ITEMS;
-    query.item = null;
+    const best = closestUnderRule(search, items, 'anywhere', worldSize);
+    const distance = search.query.distance;
     if (best === null) return null;
     if (distance < EATING_DISTANCE) {
       if (best instanceof Boid) this.health += this.boidNutrition;

@@ -40,6 +40,28 @@ export class ClosestQuery implements ClosestHit {
   itemY = NaN;
 }
 
+/**
+ * The closest of `items` under `rule`, from the point and radius already in the search's query; its
+ * distance stays in `query.distance`. The query holds no list or item afterwards.
+ */
+export function closestUnderRule(
+  search: ClosestSearch,
+  items: readonly WorldObject[],
+  rule: ScanRule,
+  worldSize: WorldSize,
+): WorldObject | null {
+  const query = search.query;
+  query.items = items;
+  query.rule = rule;
+  query.worldSize = worldSize;
+  query.hasItemXY = false;
+  search.closest(query);
+  const best = query.item;
+  query.items = NO_ITEMS;
+  query.item = null;
+  return best;
+}
+
 /** Where an agent's vectors, which its step changes in place, sit in the vector store. */
 export interface MovingAgent {
   _positionOffset: number;
