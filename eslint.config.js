@@ -13,30 +13,6 @@ const NO_SWEEP_RUNNER = {
   group: ['**/experiment/*'],
   message: 'src/experiment/ is the Node-only sweep runner; the page and the engine must not import it.',
 };
-/** The engine: models, search, simulations and their pure helpers (kept in step with tsconfig.engine.json). */
-const ENGINE_FILES = [
-  'src/common/models/**',
-  'src/common/random.ts',
-  'src/common/seeded_random.ts',
-  'src/platform/change_notifier.ts',
-  'src/platform/ticker.ts',
-  'src/quorix/models/**',
-  'src/quorix/search/**',
-  'src/quorix/ecosystem_sim.ts',
-  'src/quorix/parameters.ts',
-  'src/quorix/utils.ts',
-  'src/seeking/models/**',
-  'src/seeking/seeking_sim.ts',
-  'src/benchmark/benchmark_sim.ts',
-  'src/benchmark/benchmark_count.ts',
-  'src/common/clock.ts',
-  'src/run/run_clock.ts',
-  'src/run/run_loop.ts',
-  'src/run/schedules.ts',
-  'src/run/seeded_random.ts',
-  'src/run/fingerprint.ts',
-  'src/run/ecosystem_fingerprint.ts',
-];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report'] },
@@ -68,7 +44,7 @@ export default tseslint.config(
   {
     // The engine runs the same in the page, the tests and Node: no React, no DOM, no browser platform.
     // DOM types and globals are kept out by tsconfig.engine.json (no DOM lib), checked in typecheck.
-    files: ENGINE_FILES,
+    files: ['src/engine/**'],
     ignores: [TEST_FILES],
     rules: {
       'no-restricted-imports': [

@@ -8,19 +8,19 @@ import {
   parseFieldValues,
   type FieldKey,
   type FormTexts,
-} from '../src/quorix/form/fields';
+} from '../src/ecosystem/form/fields';
 import {
   MAX_BOID_START_COUNT,
   MAX_INTERVAL_SECONDS,
   MAX_PREDATOR_START_COUNT,
   MAX_WORLD_ITEM_START_COUNT,
   MAX_WORLD_SIDE,
-} from '../src/quorix/form/rules';
-import type { EcosystemParameters } from '../src/quorix/parameters';
+} from '../src/ecosystem/form/rules';
+import type { EcosystemParameters } from '../src/engine/worlds/parameters';
 import { DEFAULT_PARAMETERS, soakEcosystem, withSeededWorld } from './soak_driver';
-import { EcosystemSimulation } from '../src/quorix/ecosystem_sim';
-import { ManualTickerHost } from '../src/platform/ticker';
-import { engineValuesOf } from '../src/quorix/parameters';
+import { EcosystemSimulation } from '../src/engine/worlds/ecosystem_sim';
+import { ManualTickerHost } from '../src/engine/time/ticker';
+import { engineValuesOf } from '../src/engine/worlds/parameters';
 
 /** Limits the form sets beyond its rules, by field; the other decimals accept any finite number. */
 const FIELD_LIMITS: Partial<Record<FieldKey, number>> = {

@@ -2,13 +2,13 @@
 // frozen object engine it replaced (`bench/object_engine/`), and the bytes a steady-state frame allocates.
 // Run with `npm run bench`. Each scenario builds a fresh world from a seeded stream for each engine, warms
 // up, then times frames one by one; both engines must have built the same world.
-import { mulberry32 } from '../src/common/seeded_random';
-import { ManualTickerHost } from '../src/platform/ticker';
+import { mulberry32 } from '../src/engine/math/mulberry32';
+import { ManualTickerHost } from '../src/engine/time/ticker';
 import {
   DEFAULT_ECOSYSTEM_PARAMETERS,
   engineValuesOf,
   type EcosystemEngineValues,
-} from '../src/quorix/parameters';
+} from '../src/engine/worlds/parameters';
 import { measureAllocation } from './allocation';
 import { CURRENT_ENGINE, OBJECT_ENGINE, fingerprint, type Engine } from './engines';
 import { printRunLoopCost } from './run_loop_cost';

@@ -3,13 +3,13 @@
 // lockstep with their timers on one simulated clock, must agree on every agent, item and list after every
 // frame, and on the fingerprint of the whole world at step 3000.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mulberry32 } from '../src/common/seeded_random';
-import { ManualTickerHost } from '../src/platform/ticker';
+import { mulberry32 } from '../src/engine/math/mulberry32';
+import { ManualTickerHost } from '../src/engine/time/ticker';
 import {
   DEFAULT_ECOSYSTEM_PARAMETERS,
   engineValuesOf,
   type EcosystemEngineValues,
-} from '../src/quorix/parameters';
+} from '../src/engine/worlds/parameters';
 import {
   CURRENT_ENGINE,
   OBJECT_ENGINE,

@@ -1,11 +1,11 @@
 // The two engines the benchmark and the cross-engine test run side by side: the current one, and the
 // frozen object engine it replaced. Both are driven through the same small surface.
-import { BenchmarkSimulation } from '../src/benchmark/benchmark_sim';
-import { PVector } from '../src/common/models/pvector';
-import type { TickerHost } from '../src/platform/ticker';
-import { EcosystemSimulation } from '../src/quorix/ecosystem_sim';
-import { Food } from '../src/quorix/models/food';
-import type { EcosystemEngineValues } from '../src/quorix/parameters';
+import { BenchmarkSimulation } from '../src/engine/worlds/benchmark_sim';
+import { PVector } from '../src/engine/math/pvector';
+import type { TickerHost } from '../src/engine/time/ticker';
+import { EcosystemSimulation } from '../src/engine/worlds/ecosystem_sim';
+import { Food } from '../src/engine/agents/food';
+import type { EcosystemEngineValues } from '../src/engine/worlds/parameters';
 import { BenchmarkSimulation as ObjectBenchmarkSimulation } from './object_engine/benchmark_sim';
 import { EcosystemSimulation as ObjectEcosystemSimulation } from './object_engine/ecosystem_sim';
 import { Food as ObjectFood } from './object_engine/food';

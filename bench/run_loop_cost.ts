@@ -1,16 +1,16 @@
 // The cost of stepping a world through the run loop (its clock, schedules and speed state) instead of
 // calling the frame step directly. Two copies of the same world step in alternation, so the shared
 // machine's load falls on both alike. Printed by `npm run bench` after the table of frame steps.
-import { ManualTickerHost } from '../src/platform/ticker';
-import { EcosystemSimulation } from '../src/quorix/ecosystem_sim';
+import { ManualTickerHost } from '../src/engine/time/ticker';
+import { EcosystemSimulation } from '../src/engine/worlds/ecosystem_sim';
 import {
   DEFAULT_ECOSYSTEM_PARAMETERS,
   engineValuesOf,
   type EcosystemParameters,
-} from '../src/quorix/parameters';
-import { EcosystemRun } from '../src/run/ecosystem_run';
-import { FixedStepClock } from '../src/run/run_clock';
-import { seededRandom } from '../src/run/seeded_random';
+} from '../src/engine/worlds/parameters';
+import { EcosystemRun } from '../src/engine/run/ecosystem_run';
+import { FixedStepClock } from '../src/engine/time/run_clock';
+import { seededRandom } from '../src/engine/math/seeded_random';
 
 const WARMUP_FRAMES = 10;
 const FRAMES = 300;

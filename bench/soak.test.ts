@@ -2,8 +2,8 @@
 // Short versions of the long soak (`npm run soak`): the same drivers and step-by-step checks, over
 // minutes of simulated time instead of hours.
 import { describe, expect, it } from 'vitest';
-import { PVector } from '../src/common/models/pvector';
-import { Food } from '../src/quorix/models/food';
+import { PVector } from '../src/engine/math/pvector';
+import { Food } from '../src/engine/agents/food';
 import { SoakViolation, soakBenchmark, soakEcosystem, soakSeeking } from './soak_driver';
 
 type Sim = Parameters<NonNullable<Parameters<typeof soakEcosystem>[0]['tamper']>>[0];

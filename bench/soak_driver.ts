@@ -1,20 +1,20 @@
 // Long-run drivers for the three worlds: a seeded stream, a clock that moves 1000/60 ms per frame, the
 // ecosystem's timers fired at their periods, and after every step a check of what the rules allow.
 // `bench/soak.ts` runs them for hours of simulated time; `bench/soak.test.ts` for a couple of minutes.
-import { BenchmarkSimulation } from '../src/benchmark/benchmark_sim';
-import { mulberry32 } from '../src/common/seeded_random';
-import { ManualTickerHost } from '../src/platform/ticker';
-import type { PeriodicTimer } from '../src/platform/timers';
-import { EcosystemSimulation } from '../src/quorix/ecosystem_sim';
-import { startEcosystemTimers } from '../src/quorix/ecosystem_timers';
-import type { Boid } from '../src/quorix/models/boid';
-import type { WorldObject } from '../src/quorix/models/world_object';
+import { BenchmarkSimulation } from '../src/engine/worlds/benchmark_sim';
+import { mulberry32 } from '../src/engine/math/mulberry32';
+import { ManualTickerHost } from '../src/engine/time/ticker';
+import type { PeriodicTimer } from '../src/engine/time/timers';
+import { EcosystemSimulation } from '../src/engine/worlds/ecosystem_sim';
+import { startEcosystemTimers } from '../src/engine/run/ecosystem_timers';
+import type { Boid } from '../src/engine/agents/boid';
+import type { WorldObject } from '../src/engine/agents/world_object';
 import {
   DEFAULT_ECOSYSTEM_PARAMETERS,
   engineValuesOf,
   type EcosystemParameters,
-} from '../src/quorix/parameters';
-import { SeekingSimulation } from '../src/seeking/seeking_sim';
+} from '../src/engine/worlds/parameters';
+import { SeekingSimulation } from '../src/engine/worlds/seeking_sim';
 
 export const FRAMES_PER_SECOND = 60;
 export const FRAME_MS = 1000 / FRAMES_PER_SECOND;

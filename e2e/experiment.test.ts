@@ -7,8 +7,8 @@ import { formatResultCell } from '../src/experiment/history_columns';
 import { shareLinkOf } from '../src/experiment/share_link_of';
 import { simulateRun } from '../src/experiment/simulate_run';
 import { planRuns } from '../src/experiment/sweep';
-import { DEFAULT_ECOSYSTEM_PARAMETERS } from '../src/quorix/parameters';
-import { HISTORY_HEADERS } from '../src/run/run_history';
+import { DEFAULT_ECOSYSTEM_PARAMETERS } from '../src/engine/worlds/parameters';
+import { HISTORY_HEADERS } from '../src/engine/run/run_history';
 
 const SECONDS = 40;
 

@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { ManualTickerHost } from '../src/platform/ticker';
-import { DEFAULT_ECOSYSTEM_PARAMETERS } from '../src/quorix/parameters';
-import { ecosystemFingerprint } from '../src/run/ecosystem_fingerprint';
-import { EcosystemRun } from '../src/run/ecosystem_run';
+import { ManualTickerHost } from '../src/engine/time/ticker';
+import { DEFAULT_ECOSYSTEM_PARAMETERS } from '../src/engine/worlds/parameters';
+import { ecosystemFingerprint } from '../src/engine/run/ecosystem_fingerprint';
+import { EcosystemRun } from '../src/engine/run/ecosystem_run';
 
 const SEED = 42;
 const STEPS = 600;

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { MainScreen } from './main_screen';
 import { NavigationHost } from './platform/navigation';
-import type { FormPrefill } from './quorix/form/link_prefill';
+import type { FormPrefill } from './ecosystem/form/link_prefill';
 
 interface SimulationAppProps {
   /** The parameter form a share link asks for, opened over the main menu. */

@@ -2,9 +2,9 @@ import { createStore, Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SimulationApp } from './app';
-import { prefillFor } from './quorix/form/link_prefill';
-import { seedRule } from './quorix/form/seed';
-import { parseShareFragment } from './quorix/form/share_link';
+import { prefillFor } from './ecosystem/form/link_prefill';
+import { seedRule } from './ecosystem/form/seed';
+import { parseShareFragment } from './ecosystem/form/share_link';
 import './theme.css';
 
 /** The form a share link in the page's address asks for, if any. */

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { BenchmarkSimulationScreen } from './benchmark/benchmark_screen';
-import { parseBenchmarkCount } from './benchmark/benchmark_count';
+import { parseBenchmarkCount } from './engine/worlds/benchmark_count';
 import { Divider, DialogFrame, PrimaryButton, TextField } from './platform/kit';
 import { useNavigator } from './platform/navigation';
-import type { FormPrefill } from './quorix/form/link_prefill';
-import { ParameterScreen } from './quorix/params_screen';
+import type { FormPrefill } from './ecosystem/form/link_prefill';
+import { ParameterScreen } from './ecosystem/params_screen';
 import { SeekingScreen } from './seeking/seeking_screen';
 import './main_screen.css';
 

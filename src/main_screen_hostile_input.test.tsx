@@ -6,7 +6,7 @@ import userEvent from '@testing-library/user-event';
 import fc from 'fast-check';
 import { createStore, Provider } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import { MAX_BENCHMARK_BOID_COUNT } from './benchmark/benchmark_count';
+import { MAX_BENCHMARK_BOID_COUNT } from './engine/worlds/benchmark_count';
 import { MainScreen } from './main_screen';
 import { NavigationHost } from './platform/navigation';
 
@@ -26,7 +26,7 @@ vi.mock('./benchmark/benchmark_screen', async () => {
     },
   };
 });
-vi.mock('./quorix/ecosystem_screen', () => ({ EcosystemSimulationScreen: () => null }));
+vi.mock('./ecosystem/ecosystem_screen', () => ({ EcosystemSimulationScreen: () => null }));
 vi.mock('./seeking/seeking_screen', () => ({ SeekingScreen: () => null }));
 
 const CLEAR_MESSAGES = [

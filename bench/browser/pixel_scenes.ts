@@ -1,12 +1,12 @@
 // Bundled by bench/browser_bench.ts into one script for a blank page: seeded worlds of every simulation,
 // each painted by the batched and by the per-object painter on two canvases, pixels compared.
-import { BenchmarkSimulation } from '../../src/benchmark/benchmark_sim';
+import { BenchmarkSimulation } from '../../src/engine/worlds/benchmark_sim';
 import { BenchmarkSimulationPainter } from '../../src/benchmark/benchmark_sim_painter';
-import { mulberry32 } from '../../src/common/seeded_random';
-import { ManualTickerHost } from '../../src/platform/ticker';
-import { EcosystemSimulation } from '../../src/quorix/ecosystem_sim';
-import { EcosystemSimulationPainter } from '../../src/quorix/ecosystem_painter';
-import { SeekingSimulation } from '../../src/seeking/seeking_sim';
+import { mulberry32 } from '../../src/engine/math/mulberry32';
+import { ManualTickerHost } from '../../src/engine/time/ticker';
+import { EcosystemSimulation } from '../../src/engine/worlds/ecosystem_sim';
+import { EcosystemSimulationPainter } from '../../src/ecosystem/ecosystem_painter';
+import { SeekingSimulation } from '../../src/engine/worlds/seeking_sim';
 import { SeekingSimulationPainter } from '../../src/seeking/seeking_sim_painter';
 import { withPerObject, type BothPainters } from '../../src/testing/per_object_painters';
 import { RasterFramePainter } from '../../src/raster/raster_worker_host';

@@ -1,7 +1,7 @@
 import { PVector } from './pvector';
 import { createRandom, type RandomGenerator } from './random';
-import { ChangeNotifier } from '../../src/platform/change_notifier';
-import type { Ticker, TickerHost } from '../../src/platform/ticker';
+import { ChangeNotifier } from '../../src/engine/time/change_notifier';
+import type { Ticker, TickerHost } from '../../src/engine/time/ticker';
 import { Boid } from './boid';
 import { ClosestSearchPass, DEFAULT_CLOSEST_SEARCH, type ClosestSearch } from './closest_index';
 import { BoidBaseDna } from './dna';

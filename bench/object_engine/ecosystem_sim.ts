@@ -1,8 +1,8 @@
-import { portableCos, portableSin } from '../../src/common/models/portable_trig';
+import { portableCos, portableSin } from '../../src/engine/math/portable_trig';
 import { PVector } from './pvector';
 import { createRandom, type RandomGenerator } from './random';
-import { ChangeNotifier } from '../../src/platform/change_notifier';
-import type { Ticker, TickerHost } from '../../src/platform/ticker';
+import { ChangeNotifier } from '../../src/engine/time/change_notifier';
+import type { Ticker, TickerHost } from '../../src/engine/time/ticker';
 import { Boid } from './boid';
 import type { ScanRule } from './closest_grid';
 import { ClosestSearchPass, DEFAULT_CLOSEST_SEARCH, type ClosestSearch } from './closest_index';
@@ -12,7 +12,7 @@ import { Poison } from './poison';
 import { PredatorBoid } from './predator';
 import { PredatorDna } from './predator_dna';
 import type { WorldObject, WorldSize } from './world_object';
-import type { EcosystemEngineValues } from '../../src/quorix/parameters';
+import type { EcosystemEngineValues } from '../../src/engine/worlds/parameters';
 
 export interface EcosystemSimulationOptions extends EcosystemEngineValues {
   tickerHost: TickerHost;

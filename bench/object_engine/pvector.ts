@@ -1,5 +1,5 @@
 // The same sin, cos and atan2 as the current engine, so the comparison shows rule changes only.
-import { normalizeByAngle } from '../../src/common/models/portable_atan';
+import { normalizeByAngle } from '../../src/engine/math/portable_atan';
 
 /** The vector in `mag`, then its unit vector. */
 const unit = new Float64Array(2);

@@ -1,6 +1,6 @@
 import type { RasterShapes } from '../raster/shape_sink';
 import type { RasterChoice } from '../platform/world_view';
-import type { BenchmarkSimulation } from './benchmark_sim';
+import type { BenchmarkSimulation } from '../engine/worlds/benchmark_sim';
 import type { BenchmarkSimulationPainter } from './benchmark_sim_painter';
 
 /**

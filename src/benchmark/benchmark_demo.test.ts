@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PVector } from '../common/models/pvector';
-import { ManualTickerHost } from '../platform/ticker';
-import { Food } from '../quorix/models/food';
+import { PVector } from '../engine/math/pvector';
+import { ManualTickerHost } from '../engine/time/ticker';
+import { Food } from '../engine/agents/food';
 import { makeBoid, makeDna, scriptRandom, seedRandom } from '../testing/test_support';
-import { BenchmarkSimulation } from './benchmark_sim';
+import { BenchmarkSimulation } from '../engine/worlds/benchmark_sim';
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,21 +1,21 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SimulationOverlayProps } from '../common/widgets/simulation_overlay';
+import type { SimulationOverlayProps } from '../platform/widgets/simulation_overlay';
 import { fakeAnimationFrames, type FakeAnimationFrames } from '../testing/fake_animation_frames';
 import { RafTickerHost } from '../platform/raf_ticker_host';
 import { shapesOf } from '../testing/painter_shapes';
 import { RecordingCanvas } from '../testing/recording_canvas';
 import { BenchmarkSimulationScreen } from './benchmark_screen';
-import type { BenchmarkSimulation } from './benchmark_sim';
+import type { BenchmarkSimulation } from '../engine/worlds/benchmark_sim';
 import { BenchmarkSimulationPainter } from './benchmark_sim_painter';
-import { HEALTH_CAP } from '../quorix/models/boid';
+import { HEALTH_CAP } from '../engine/agents/boid';
 import { seedRandom } from '../testing/test_support';
 
 /** A world in which an agent eats on the first frame, so it starts the next one above the health cap. */
 const SEED_WITH_EARLY_BITES = 15;
 
 const overlay = vi.hoisted(() => ({ props: [] as SimulationOverlayProps[] }));
-vi.mock('../common/widgets/simulation_overlay', () => ({
+vi.mock('../platform/widgets/simulation_overlay', () => ({
   SimulationOverlay: (props: SimulationOverlayProps) => {
     overlay.props.push(props);
     return <div data-testid="overlay" />;

@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
-import { SimulationOverlay } from '../common/widgets/simulation_overlay';
+import { SimulationOverlay } from '../platform/widgets/simulation_overlay';
 import { FpsOverlay } from '../platform/fps_overlay';
 import { useSimulationAfterFirstFrame } from '../platform/use_simulation_after_first_frame';
 import type { WorldView } from '../platform/world_view';
 import { benchmarkPaintHook } from './benchmark_bench_hook';
-import { BENCHMARK_WORLD_SIZE, BenchmarkSimulation } from './benchmark_sim';
+import { BENCHMARK_WORLD_SIZE, BenchmarkSimulation } from '../engine/worlds/benchmark_sim';
 import { BenchmarkSimulationPainter } from './benchmark_sim_painter';
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PVector } from '../common/models/pvector';
-import { Food } from '../quorix/models/food';
-import { Poison } from '../quorix/models/poison';
+import { PVector } from '../engine/math/pvector';
+import { Food } from '../engine/agents/food';
+import { Poison } from '../engine/agents/poison';
 import { shapesOf } from '../testing/painter_shapes';
 import { RecordingCanvas } from '../testing/recording_canvas';
 import { withPerObject } from '../testing/per_object_painters';

@@ -1,11 +1,11 @@
-import { renderBoidBodies, renderFoodDots, renderPoisonDots } from '../quorix/drawing/batch_render';
-import { paintWorldFrame } from '../quorix/drawing/world_frame';
-import type { Boid } from '../quorix/models/boid';
-import type { Food } from '../quorix/models/food';
-import type { Poison } from '../quorix/models/poison';
-import { sinkBoidBodies, sinkFoodDots, sinkPoisonDots } from '../quorix/drawing/raster_shapes';
+import { renderBoidBodies, renderFoodDots, renderPoisonDots } from '../ecosystem/drawing/batch_render';
+import { paintWorldFrame } from '../ecosystem/drawing/world_frame';
+import type { Boid } from '../engine/agents/boid';
+import type { Food } from '../engine/agents/food';
+import type { Poison } from '../engine/agents/poison';
+import { sinkBoidBodies, sinkFoodDots, sinkPoisonDots } from '../ecosystem/drawing/raster_shapes';
 import type { ShapeSink } from '../raster/shape_sink';
-import { BENCHMARK_WORLD_SIZE } from './benchmark_sim';
+import { BENCHMARK_WORLD_SIZE } from '../engine/worlds/benchmark_sim';
 
 /** Paints one frame of the benchmark from the simulation's live lists; made anew for every repaint. */
 export class BenchmarkSimulationPainter {

@@ -1,4 +1,4 @@
-import { HISTORY_HEADERS, historyCell } from '../run/run_history';
+import { HISTORY_HEADERS, historyCell } from '../engine/run/run_history';
 
 /** The run-history columns the runner reads back: the time (its sort key) and the final counts. */
 export const TIME_COLUMN = 'time_s';

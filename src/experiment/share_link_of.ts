@@ -1,6 +1,6 @@
-import { FIELDS, type FormTexts } from '../quorix/form/fields';
-import { numberToFieldText } from '../quorix/form/setting_texts';
-import { shareFragment, shareUrl } from '../quorix/form/share_link';
+import { FIELDS, type FormTexts } from '../ecosystem/form/fields';
+import { numberToFieldText } from '../ecosystem/form/setting_texts';
+import { shareFragment, shareUrl } from '../ecosystem/form/share_link';
 import type { PlannedRun } from './sweep';
 
 /** The app's share link of a run: its 21 settings as the form shows them, and its seed. */

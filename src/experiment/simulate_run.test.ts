@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RafTickerHost } from '../platform/raf_ticker_host';
-import { parseFieldValues } from '../quorix/form/fields';
-import { prefillFromLink } from '../quorix/form/link_prefill';
-import { parseSeed, seedRule } from '../quorix/form/seed';
-import { parseShareFragment } from '../quorix/form/share_link';
-import { DEFAULT_ECOSYSTEM_PARAMETERS } from '../quorix/parameters';
-import { EcosystemRun } from '../run/ecosystem_run';
+import { parseFieldValues } from '../ecosystem/form/fields';
+import { prefillFromLink } from '../ecosystem/form/link_prefill';
+import { parseSeed, seedRule } from '../ecosystem/form/seed';
+import { parseShareFragment } from '../ecosystem/form/share_link';
+import { DEFAULT_ECOSYSTEM_PARAMETERS } from '../engine/worlds/parameters';
+import { EcosystemRun } from '../engine/run/ecosystem_run';
 import { fakeAnimationFrames } from '../testing/fake_animation_frames';
 import { shareLinkOf } from './share_link_of';
 import { simulateRun } from './simulate_run';

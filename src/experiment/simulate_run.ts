@@ -1,6 +1,6 @@
-import { ManualTickerHost } from '../platform/ticker';
-import { EcosystemRun } from '../run/ecosystem_run';
-import { HISTORY_HEADERS } from '../run/run_history';
+import { ManualTickerHost } from '../engine/time/ticker';
+import { EcosystemRun } from '../engine/run/ecosystem_run';
+import { HISTORY_HEADERS } from '../engine/run/run_history';
 import type { RunResult } from './run_pool';
 import { stopConditionMet } from './summary';
 import type { PlannedRun } from './sweep';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_ECOSYSTEM_PARAMETERS } from '../quorix/parameters';
+import { DEFAULT_ECOSYSTEM_PARAMETERS } from '../engine/worlds/parameters';
 import { planRuns, type Sweep } from './sweep';
 import { meanAndSpread, runOutcome, summaryText } from './summary';
 

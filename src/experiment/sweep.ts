@@ -1,5 +1,5 @@
-import type { FieldKey } from '../quorix/form/fields';
-import type { EcosystemParameters, NumberParameter } from '../quorix/parameters';
+import type { FieldKey } from '../ecosystem/form/fields';
+import type { EcosystemParameters, NumberParameter } from '../engine/worlds/parameters';
 
 /** Conditions that end a run before its length. */
 export const STOP_CONDITIONS = ['prey_extinct', 'predators_extinct'] as const;

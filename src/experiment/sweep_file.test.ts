@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DEFAULT_ECOSYSTEM_PARAMETERS } from '../quorix/parameters';
+import { DEFAULT_ECOSYSTEM_PARAMETERS } from '../engine/worlds/parameters';
 import { runExperiment } from './experiment';
 import { loadSweepFile, MAX_SWEEP_FILE_BYTES, SweepFileError } from './sweep_file';
 

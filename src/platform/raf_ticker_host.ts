@@ -1,4 +1,4 @@
-import type { Ticker, TickerHost } from './ticker';
+import type { Ticker, TickerHost } from '../engine/time/ticker';
 
 /**
  * Browser ticker host: one requestAnimationFrame loop per ticker. `elapsedMs` is the time since the

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { RafTickerHost } from './raf_ticker_host';
-import type { TickerHost } from './ticker';
+import type { TickerHost } from '../engine/time/ticker';
 
 /**
  * Makes a screen's simulation right after its first frame has been drawn, with a ticker host of the

@@ -1,4 +1,4 @@
-import { mulberry32 } from '../common/seeded_random';
+import { mulberry32 } from '../engine/math/mulberry32';
 import { BAND_ROWS, RasterPainter, type RasterCamera } from './raster_painter';
 import type { PaintedMessage, ToWorker } from './raster_protocol';
 import { RasterFramePainter, rasterWorkerHandler, type PixelTarget } from './raster_worker_host';

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PVector } from '../common/models/pvector';
-import { ManualTickerHost } from '../platform/ticker';
+import { PVector } from '../engine/math/pvector';
+import { ManualTickerHost } from '../engine/time/ticker';
 import { seedRandom } from '../testing/test_support';
-import type { WorldSize } from '../quorix/models/world_object';
-import { SeekingSimulation } from './seeking_sim';
+import type { WorldSize } from '../engine/agents/world_object';
+import { SeekingSimulation } from '../engine/worlds/seeking_sim';
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,15 +1,15 @@
 import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SimulationOverlayProps } from '../common/widgets/simulation_overlay';
+import type { SimulationOverlayProps } from '../platform/widgets/simulation_overlay';
 import { fakeAnimationFrames, type FakeAnimationFrames } from '../testing/fake_animation_frames';
 import { RafTickerHost } from '../platform/raf_ticker_host';
 import { RecordingCanvas } from '../testing/recording_canvas';
 import { SeekingScreen } from './seeking_screen';
-import { SeekingSimulation } from './seeking_sim';
+import { SeekingSimulation } from '../engine/worlds/seeking_sim';
 
 const overlay = vi.hoisted(() => ({ props: [] as SimulationOverlayProps[] }));
-vi.mock('../common/widgets/simulation_overlay', () => ({
+vi.mock('../platform/widgets/simulation_overlay', () => ({
   SimulationOverlay: (props: SimulationOverlayProps) => {
     overlay.props.push(props);
     return <div data-testid="overlay" />;

@@ -1,9 +1,9 @@
 import { useMemo, useState } from 'react';
-import { SimulationOverlay } from '../common/widgets/simulation_overlay';
+import { SimulationOverlay } from '../platform/widgets/simulation_overlay';
 import { useSimulationAfterFirstFrame } from '../platform/use_simulation_after_first_frame';
 import { readWindowSize, useWindowSize } from '../platform/use_window_size';
 import type { WorldPointerKind, WorldView } from '../platform/world_view';
-import { SeekingSimulation } from './seeking_sim';
+import { SeekingSimulation } from '../engine/worlds/seeking_sim';
 import { SeekingSimulationPainter } from './seeking_sim_painter';
 
 /** Where the target sits until the user first touches the world. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { PVector } from '../common/models/pvector';
+import { PVector } from '../engine/math/pvector';
 import { RecordingCanvas } from '../testing/recording_canvas';
 import { makeBoid } from '../testing/test_support';
-import { PointerIndicator } from './models/pointer_indicator';
+import { PointerIndicator } from '../engine/agents/pointer_indicator';
 import { SeekingSimulationPainter } from './seeking_sim_painter';
 
 describe('SeekingSimulationPainter', () => {

@@ -1,12 +1,12 @@
 import { argbToCss } from '../platform/canvas';
-import { renderBoidBodies } from '../quorix/drawing/batch_render';
-import type { Point } from '../quorix/drawing/looks';
-import { sinkBoidBodies } from '../quorix/drawing/raster_shapes';
-import { paintWorldFrame } from '../quorix/drawing/world_frame';
+import { renderBoidBodies } from '../ecosystem/drawing/batch_render';
+import type { Point } from '../ecosystem/drawing/looks';
+import { sinkBoidBodies } from '../ecosystem/drawing/raster_shapes';
+import { paintWorldFrame } from '../ecosystem/drawing/world_frame';
 import type { ShapeSink } from '../raster/shape_sink';
-import type { Boid } from '../quorix/models/boid';
-import type { WorldSize } from '../quorix/models/world_object';
-import type { PointerIndicator } from './models/pointer_indicator';
+import type { Boid } from '../engine/agents/boid';
+import type { WorldSize } from '../engine/agents/world_object';
+import type { PointerIndicator } from '../engine/agents/pointer_indicator';
 
 export const POINTER_INDICATOR_RADIUS = 20;
 /** Translucent yellow: 0x78F6FF00. */

@@ -1,11 +1,11 @@
 // The reference painters: every object drawn on its own, in a frame translated to it (and rotated for
 // bodies), with save and restore around it. The product painters draw in batches and must give the same
 // shapes and pixels; the painter tests and the browser benchmark compare the two.
-import { BENCHMARK_WORLD_SIZE } from '../benchmark/benchmark_sim';
+import { BENCHMARK_WORLD_SIZE } from '../engine/worlds/benchmark_sim';
 import { BenchmarkSimulationPainter } from '../benchmark/benchmark_sim_painter';
 import { argbToCss } from '../platform/canvas';
-import { renderPredatorDebug, renderPreyDebug } from '../quorix/drawing/agent_debug';
-import { bodyAngle, healthColour, traceBodyTriangle } from '../quorix/drawing/agent_body';
+import { renderPredatorDebug, renderPreyDebug } from '../ecosystem/drawing/agent_debug';
+import { bodyAngle, healthColour, traceBodyTriangle } from '../ecosystem/drawing/agent_body';
 import {
   DOT_RADIUS,
   foodAlpha,
@@ -13,11 +13,11 @@ import {
   POISON_DOT_OFFSET,
   poisonAlpha,
   poisonColour,
-} from '../quorix/drawing/consumable_dots';
-import type { AgentLook, FoodLook, PoisonLook } from '../quorix/drawing/looks';
-import { paintWorldFrame } from '../quorix/drawing/world_frame';
-import type { EcosystemSimulationPainter } from '../quorix/ecosystem_painter';
-import type { WorldSize } from '../quorix/models/world_object';
+} from '../ecosystem/drawing/consumable_dots';
+import type { AgentLook, FoodLook, PoisonLook } from '../ecosystem/drawing/looks';
+import { paintWorldFrame } from '../ecosystem/drawing/world_frame';
+import type { EcosystemSimulationPainter } from '../ecosystem/ecosystem_painter';
+import type { WorldSize } from '../engine/agents/world_object';
 import { SeekingSimulationPainter } from '../seeking/seeking_sim_painter';
 
 /** The body: a solid triangle in the health colour, in the agent's frame turned along its velocity. */

@@ -1,19 +1,19 @@
 // Test fixtures shared by the engine tests: scripted and seeded randomness, a hand-moved clock, and
 // small builders for agents and worlds.
 import { vi } from 'vitest';
-import { PVector } from '../common/models/pvector';
-import { mulberry32 } from '../common/seeded_random';
-import { ManualTickerHost } from '../platform/ticker';
-import { Boid, type BoidOptions } from '../quorix/models/boid';
-import { BoidBaseDna, type BoidBaseTraits } from '../quorix/models/dna';
-import { PredatorBoid, type PredatorBoidOptions } from '../quorix/models/predator';
-import { PredatorDna } from '../quorix/models/predator_dna';
-import { EcosystemSimulation } from '../quorix/ecosystem_sim';
+import { PVector } from '../engine/math/pvector';
+import { mulberry32 } from '../engine/math/mulberry32';
+import { ManualTickerHost } from '../engine/time/ticker';
+import { Boid, type BoidOptions } from '../engine/agents/boid';
+import { BoidBaseDna, type BoidBaseTraits } from '../engine/agents/dna';
+import { PredatorBoid, type PredatorBoidOptions } from '../engine/agents/predator';
+import { PredatorDna } from '../engine/agents/predator_dna';
+import { EcosystemSimulation } from '../engine/worlds/ecosystem_sim';
 import {
   DEFAULT_ECOSYSTEM_PARAMETERS,
   engineValuesOf,
   type EcosystemEngineValues,
-} from '../quorix/parameters';
+} from '../engine/worlds/parameters';
 
 export interface ScriptedRandom {
   /** Number of values not yet drawn. */

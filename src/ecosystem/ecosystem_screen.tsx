@@ -1,0 +1,186 @@
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { showDebugInfosProvider } from '../platform/debug_infos';
+import { useLongPress } from '../platform/long_press';
+import { useNavigator, useRouteInfo } from '../platform/navigation';
+import { RafTickerHost } from '../platform/raf_ticker_host';
+import type { ViewCapture } from '../platform/viewport/viewport';
+import { keyReachesWorld } from '../platform/world_keys';
+import type { PeriodicTimer } from '../engine/time/timers';
+import { EcosystemRun } from '../engine/run/ecosystem_run';
+import type { Speed } from '../engine/time/run_clock';
+import { EcosystemSimulationVisualizer } from './ecosystem_visualizer';
+import type { EcosystemParameters } from '../engine/worlds/parameters';
+import { RunBar } from './run_bar';
+import { RunDataButtons, RunDataMenu, RunDataNotice, useRunData } from './run_data';
+import { HelpCard, RestartConfirmation } from './run_dialogs';
+import { isDebugToggleKey, runKeyAction, type RunKeyAction } from './run_keys';
+import { AgentCard } from './selection/agent_card';
+import { AgentSelection } from './selection/agent_selection';
+import { selectionKeyAction } from './selection/selection_keys';
+import './ecosystem_screen.css';
+
+/** The 25 values of one ecosystem run, as the parameter form hands them over, and the optional seed. */
+export type EcosystemSimulationScreenProps = EcosystemParameters & { seed?: number | null };
+
+interface Running {
+  run: EcosystemRun;
+  worldTickTimer: PeriodicTimer;
+  selection: AgentSelection;
+}
+
+/**
+ * The screen on which an ecosystem runs. It makes the world at once, shows a loading view for about one
+ * frame, then starts the run (the world's three timers and its frames) and shows the world with its run
+ * bar. The run stands still while the page is hidden. Tab and a long press on the world switch the debug
+ * drawing; Tab and the run keys act only while no dialog or drawer is open over the world (and the screen
+ * is on top). A restart makes a fresh run of the same values at the chosen speed. Leaving stops the
+ * timers, then the world, then the key handler, then the screen's ticker host.
+ */
+export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps) {
+  const store = useStore();
+  // The values the screen was pushed with; a run never changes them.
+  const [values] = useState(props);
+  const [running, setRunning] = useState<Running | null>(null);
+  const [restarts, setRestarts] = useState(0);
+  const navigator = useNavigator();
+  const { isTop } = useRouteInfo();
+  const isTopNow = useRef(isTop);
+  const speedOfNextRun = useRef<Speed>(1);
+  useEffect(() => {
+    isTopNow.current = isTop;
+  });
+
+  const toggleDebug = useCallback(() => {
+    store.set(showDebugInfosProvider, !store.get(showDebugInfosProvider));
+  }, [store]);
+  const longPress = useLongPress(toggleDebug);
+
+  const showRestart = useCallback(
+    (run: EcosystemRun) => {
+      const restart = () => {
+        navigator.pop();
+        speedOfNextRun.current = run.loop.speed;
+        setRestarts((count) => count + 1);
+      };
+      navigator.showDialog(
+        <RestartConfirmation run={run} onCancel={() => navigator.pop()} onRestart={restart} />,
+      );
+    },
+    [navigator],
+  );
+  const showHelp = useCallback(
+    (run: EcosystemRun) => navigator.showDialog(<HelpCard run={run} onClose={() => navigator.pop()} />),
+    [navigator],
+  );
+
+  useEffect(() => {
+    const tickerHost = new RafTickerHost();
+    const run = new EcosystemRun({ values, seed: values.seed ?? null, tickerHost });
+    run.loop.setSpeed(speedOfNextRun.current);
+    const selection = new AgentSelection(run.simulation, () => run.simulation.clock.now());
+    // Listening before the view does, the selection knows of a death before the frame is painted.
+    run.simulation.addListener(selection.observe);
+    const act: Record<RunKeyAction, () => void> = {
+      togglePause: () => run.loop.setPaused(!run.loop.paused),
+      step: () => run.loop.stepOnce(),
+      slower: () => run.loop.shiftSpeed(-1),
+      faster: () => run.loop.shiftSpeed(1),
+      restart: () => showRestart(run),
+      help: () => showHelp(run),
+    };
+    // Under a dialog or the drawer, or in a text field, keys are theirs. Tab is never consumed, so it moves
+    // focus as well; the run keys are taken.
+    const onKey = (event: KeyboardEvent) => {
+      if (!isTopNow.current || !keyReachesWorld(event)) return;
+      if (isDebugToggleKey(event)) toggleDebug();
+      if (actOnSelection(event, selection)) return;
+      const action = runKeyAction(event);
+      if (action === null) return;
+      event.preventDefault();
+      act[action]();
+    };
+    window.addEventListener('keydown', onKey);
+
+    const followVisibility = () => run.loop.setHidden(document.visibilityState === 'hidden');
+    followVisibility();
+    document.addEventListener('visibilitychange', followVisibility);
+    // The world becomes available on the next frame, so the loading view shows for about one frame.
+    const frame = requestAnimationFrame(() => {
+      const timers = run.start();
+      setRunning({ run, worldTickTimer: timers.worldTickTimer, selection });
+    });
+
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('visibilitychange', followVisibility);
+      selection.dispose();
+      run.dispose();
+      window.removeEventListener('keydown', onKey);
+      tickerHost.disposeAll();
+      // No setRunning(null): an update queued on a screen that is going away stays in React's queue,
+      // holding the world as its last state, until the app next renders.
+    };
+  }, [values, toggleDebug, showRestart, showHelp, restarts]);
+
+  if (running === null) return <LoadingView />;
+  return (
+    <RunningView
+      running={running}
+      values={values}
+      longPress={longPress}
+      onRestart={() => showRestart(running.run)}
+      onHelp={() => showHelp(running.run)}
+    />
+  );
+}
+
+interface RunningViewProps {
+  running: Running;
+  values: EcosystemParameters;
+  longPress: ReturnType<typeof useLongPress>;
+  onRestart: () => void;
+  onHelp: () => void;
+}
+
+/** The world, its run bar with the data menu, and the line that says what an export did. */
+function RunningView({ running, values, longPress, onRestart, onHelp }: RunningViewProps) {
+  const { run } = running;
+  const captureRef = useRef<ViewCapture | null>(null);
+  const data = useRunData(run, values, captureRef);
+  return (
+    <div className="ecosystem-screen" {...longPress}>
+      <EcosystemSimulationVisualizer
+        simulation={run.simulation}
+        worldTickTimer={running.worldTickTimer}
+        sampleClock={run.loop}
+        selection={running.selection}
+        captureRef={captureRef}
+        drawerActions={<RunDataButtons actions={data} link={false} />}
+      />
+      <AgentCard world={run.simulation} selection={running.selection} />
+      <RunBar loop={run.loop} onRestart={onRestart} onHelp={onHelp} menu={<RunDataMenu actions={data} />} />
+      <RunDataNotice notice={data.notice} />
+    </div>
+  );
+}
+
+/** N, P and Escape act on the selection; true when the key was taken. Escape with nothing selected is not. */
+function actOnSelection(event: KeyboardEvent, selection: AgentSelection): boolean {
+  const action = selectionKeyAction(event);
+  if (action === null || (action === 'clear' && selection.agent === null)) return false;
+  event.preventDefault();
+  if (action === 'clear') selection.clear();
+  else selection.step(action === 'next' ? 1 : -1);
+  return true;
+}
+
+function LoadingView() {
+  return (
+    <div className="ecosystem-screen ecosystem-screen--loading">
+      <svg className="ecosystem-screen__spinner" viewBox="0 0 48 48" role="progressbar" aria-label="Loading">
+        <circle cx="24" cy="24" r="20" fill="none" strokeWidth="4" />
+      </svg>
+    </div>
+  );
+}

@@ -1,0 +1,158 @@
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { claimPressFromLongPress } from '../../platform/long_press';
+import type { EcosystemSimulation } from '../../engine/worlds/ecosystem_sim';
+import type { AgentSelection } from '../selection/agent_selection';
+import { formatTraitValue } from '../selection/agent_card_values';
+import {
+  PREDATOR_POINT_COLOR,
+  PREY_POINT_COLOR,
+  paintGenomeMap,
+  pickPoint,
+  type GenomeMapFrame,
+} from './genome_map_painter';
+import { GenomePoints, axisRange } from './genome_points';
+import { PointRaster } from './point_raster';
+import { GENOME_TRAITS, traitLabel, type GenomeTrait } from './genome_traits';
+import './genome_map.css';
+
+/** Simulation ms between two refreshes of the points. */
+export const GENOME_MAP_REFRESH_MS = 1000;
+/** How near a click must come to a point, in CSS pixels, to select its agent. */
+const PICK_RADIUS_CSS_PX = 10;
+
+export interface GenomeMapProps {
+  simulation: EcosystemSimulation;
+  selection?: AgentSelection;
+}
+
+/**
+ * Every agent as a point in the space of two genome traits (food and poison attraction to begin with),
+ * refreshed once per simulation second and whenever the selection or a trait changes. Prey are green,
+ * predators purple, the selected agent ringed; a click on a point selects its agent in the world. The
+ * canvas is painted directly: React renders only when a trait selector changes.
+ */
+export function GenomeMap({ simulation, selection }: GenomeMapProps) {
+  const [xTrait, setXTrait] = useState<GenomeTrait>('foodAffinity');
+  const [yTrait, setYTrait] = useState<GenomeTrait>('poisonAffinity');
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const rangesRef = useRef<HTMLParagraphElement>(null);
+  const [points] = useState(() => new GenomePoints());
+  const [raster] = useState(() => new PointRaster());
+  const frameRef = useRef<GenomeMapFrame | null>(null);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const now = selection ? selection.now : Date.now;
+    let lastRefresh = -Infinity;
+    const refresh = () => {
+      lastRefresh = now();
+      points.fill(simulation.boids, simulation.predators, xTrait, yTrait);
+      const width = canvas.clientWidth || 300;
+      const height = canvas.clientHeight || 240;
+      const frame: GenomeMapFrame = {
+        width,
+        height,
+        x: axisRange(points.xs, points.count),
+        y: axisRange(points.ys, points.count),
+      };
+      frameRef.current = frame;
+      const dpr = window.devicePixelRatio || 1;
+      const backingWidth = Math.round(width * dpr);
+      const backingHeight = Math.round(height * dpr);
+      if (canvas.width !== backingWidth || canvas.height !== backingHeight) {
+        canvas.width = backingWidth;
+        canvas.height = backingHeight;
+      }
+      canvas.dataset.preyPoints = String(points.preyCount);
+      canvas.dataset.predatorPoints = String(points.count - points.preyCount);
+      if (rangesRef.current) rangesRef.current.textContent = rangesText(frame, xTrait, yTrait);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return;
+      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      paintGenomeMap(ctx, points, frame, selection?.agent ?? null, raster);
+    };
+    const onFrame = () => {
+      if (now() - lastRefresh >= GENOME_MAP_REFRESH_MS) refresh();
+    };
+    refresh();
+    simulation.addListener(onFrame);
+    selection?.addListener(refresh);
+    return () => {
+      simulation.removeListener(onFrame);
+      selection?.removeListener(refresh);
+    };
+  }, [simulation, selection, points, raster, xTrait, yTrait]);
+
+  const onClick = (event: MouseEvent<HTMLCanvasElement>) => {
+    const frame = frameRef.current;
+    if (!frame || !selection) return;
+    const rect = event.currentTarget.getBoundingClientRect();
+    const index = pickPoint(
+      points,
+      frame,
+      event.clientX - rect.left,
+      event.clientY - rect.top,
+      PICK_RADIUS_CSS_PX,
+    );
+    if (index < 0) return;
+    const agent = points.agents[index];
+    // The points are up to a second old: an agent gone since then is not offered.
+    const list: readonly unknown[] = agent.isPredator ? simulation.predators : simulation.boids;
+    if (list.includes(agent)) selection.select(agent);
+  };
+
+  return (
+    <section className="genome-map" aria-labelledby="genome-map-title">
+      <p id="genome-map-title" className="graph-widgets__title">
+        Genome Map
+      </p>
+      <div className="genome-map__axes">
+        <TraitSelect label="X" value={xTrait} onChange={setXTrait} />
+        <TraitSelect label="Y" value={yTrait} onChange={setYTrait} />
+      </div>
+      <canvas
+        ref={canvasRef}
+        className="genome-map__canvas"
+        role="img"
+        aria-label={`Every agent by ${traitLabel(xTrait)} (across) and ${traitLabel(yTrait)} (up); click a point to select its agent`}
+        onClick={onClick}
+        onPointerDown={(event) => claimPressFromLongPress(event.nativeEvent)}
+      />
+      <p ref={rangesRef} className="genome-map__ranges" />
+      <p className="genome-map__legend">
+        <span className="genome-map__swatch" style={{ background: PREY_POINT_COLOR }} /> Prey
+        <span className="genome-map__swatch" style={{ background: PREDATOR_POINT_COLOR }} /> Predators
+      </p>
+    </section>
+  );
+}
+
+function TraitSelect({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: GenomeTrait;
+  onChange: (trait: GenomeTrait) => void;
+}) {
+  return (
+    <label className="genome-map__select">
+      <span>{label}</span>
+      <select value={value} onChange={(event) => onChange(event.target.value as GenomeTrait)}>
+        {GENOME_TRAITS.map((trait) => (
+          <option key={trait.key} value={trait.key}>
+            {trait.label}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
+function rangesText(frame: GenomeMapFrame, xTrait: GenomeTrait, yTrait: GenomeTrait): string {
+  const x = `${traitLabel(xTrait)}: ${formatTraitValue(frame.x.min)} to ${formatTraitValue(frame.x.max)}`;
+  const y = `${traitLabel(yTrait)}: ${formatTraitValue(frame.y.min)} to ${formatTraitValue(frame.y.max)}`;
+  return `${x} · ${y}`;
+}

@@ -1,0 +1,115 @@
+import { act, render, screen } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { Profiler } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { showDebugInfosProvider } from '../platform/debug_infos';
+import type { SimulationOverlayProps } from '../platform/widgets/simulation_overlay';
+import { RecordingCanvas } from '../testing/recording_canvas';
+import { EcosystemSimulationVisualizer } from './ecosystem_visualizer';
+import { GraphWidgets } from './graph_widgets';
+import { makeBoid, makePredator, makeWorld } from '../testing/test_support';
+
+vi.mock('uplot', () => ({ default: class {} }));
+
+const overlays: SimulationOverlayProps[] = [];
+vi.mock('../platform/widgets/simulation_overlay', () => ({
+  SimulationOverlay(props: SimulationOverlayProps) {
+    overlays.push(props);
+    return null;
+  },
+}));
+
+describe('GraphWidgets', () => {
+  it('shows the heading, the seven chart titles in order, then the genome map', () => {
+    const { sim } = makeWorld();
+    render(<GraphWidgets simulation={sim} />);
+    expect(screen.getByRole('heading', { name: 'Graphs' })).toBeInTheDocument();
+    const titles = [...document.querySelectorAll('.graph-widgets__title')].map((p) => p.textContent);
+    expect(titles).toEqual([
+      'Number of Boids',
+      'Average Lifespan',
+      'Average Perception Radius',
+      'Affinity',
+      'Average Steering Force',
+      'Average Speed',
+      'Consumables',
+      'Genome Map',
+    ]);
+  });
+
+  it('recomputes the legends on every notification of the simulation', () => {
+    const { sim } = makeWorld({ worldFoodStartCount: 4, worldPoisonStartCount: 1 });
+    sim.predators.push(makePredator(1, 1), makePredator(2, 2), makePredator(3, 3));
+    render(<GraphWidgets simulation={sim} />);
+    // No prey: counts read 0.0 and the averages NaN.
+    expect(screen.getByText('Boids: 0.0')).toBeInTheDocument();
+    expect(screen.getByText('Predators: 3.0')).toBeInTheDocument();
+    expect(screen.getByText('Speed: NaN')).toBeInTheDocument();
+    expect(screen.getByText('Food: NaN')).toBeInTheDocument();
+    expect(screen.getByText('Food: 4.0')).toBeInTheDocument();
+    expect(screen.getByText('Poison: 1.0')).toBeInTheDocument();
+
+    for (let i = 0; i < 25; i++) sim.boids.push(makeBoid(i, i));
+    act(() => sim.notifyListeners());
+    expect(screen.getByText('Boids: 25.0')).toBeInTheDocument();
+    expect(screen.getByText('Speed: 1.0')).toBeInTheDocument();
+    expect(screen.getByText('Food Affinity: 1.0')).toBeInTheDocument();
+    expect(screen.getByText('Predator Affinity: -1.0')).toBeInTheDocument();
+  });
+
+  it('follows the notifications without rendering again in React', () => {
+    const { sim } = makeWorld();
+    let renders = 0;
+    render(
+      <Profiler id="panel" onRender={() => renders++}>
+        <GraphWidgets simulation={sim} />
+      </Profiler>,
+    );
+    const rendersAtMount = renders;
+    for (let frame = 1; frame <= 3; frame++) {
+      sim.boids.push(makeBoid(frame, frame));
+      act(() => sim.notifyListeners());
+      expect(screen.getByText(`Boids: ${frame}.0`)).toBeInTheDocument();
+    }
+    expect(renders).toBe(rendersAtMount);
+  });
+
+  it('stops listening when it goes', () => {
+    const { sim } = makeWorld();
+    const { unmount } = render(<GraphWidgets simulation={sim} />);
+    expect(sim.hasListeners).toBe(true);
+    unmount();
+    expect(sim.hasListeners).toBe(false);
+  });
+});
+
+describe('EcosystemSimulationVisualizer', () => {
+  it('makes a new world view when the debug switch changes, painting with the current flag', () => {
+    const { sim } = makeWorld();
+    sim.boids.push(makeBoid(10, 10));
+    const store = createStore();
+    overlays.length = 0;
+    render(
+      <Provider store={store}>
+        <EcosystemSimulationVisualizer simulation={sim} />
+      </Provider>,
+    );
+    const first = overlays.at(-1)!;
+    expect(first.worldSize).toBe(sim.worldSize);
+    expect(first.content.model).toBe(sim);
+    const plain = new RecordingCanvas();
+    first.content.paint(plain.ctx);
+    expect(plain.calls.some((c) => c.op === 'fillText')).toBe(false);
+
+    act(() => store.set(showDebugInfosProvider, true));
+    const second = overlays.at(-1)!;
+    expect(second.content).not.toBe(first.content);
+    const debug = new RecordingCanvas();
+    second.content.paint(debug.ctx);
+    expect(debug.calls.filter((c) => c.op === 'fillText').map((c) => c.op === 'fillText' && c.text)).toEqual([
+      '100.0',
+    ]);
+    expect(second.statisticsPanel).toBeTruthy();
+    expect(second.drawer).toBeTruthy();
+  });
+});

@@ -1,0 +1,168 @@
+import { useEffect, useMemo, useState } from 'react';
+import { ChartValues } from '../platform/widgets/chart_values';
+import { LineChart, type ChartSeries } from '../platform/widgets/line_chart';
+import { SharedSampleClock, WALL_SAMPLE_CLOCK, type SampleClock } from '../platform/widgets/sample_clock';
+import type { EcosystemSimulation } from '../engine/worlds/ecosystem_sim';
+import { GenomeMap } from './genome_map/genome_map';
+import type { AgentSelection } from './selection/agent_selection';
+import { getStats, type PopulationStats } from '../engine/worlds/utils';
+import './graph_widgets.css';
+
+const GREEN = 0xff4caf50;
+const PURPLE = 0xff9c27b0;
+const RED = 0xfff44336;
+const WHITE = 0xffffffff;
+
+interface PanelSnapshot {
+  stats: PopulationStats;
+  foodCount: number;
+  poisonCount: number;
+}
+
+function snapshotOf(simulation: EcosystemSimulation): PanelSnapshot {
+  return {
+    stats: getStats(simulation.boids, simulation.predators, simulation.clock),
+    foodCount: simulation.foods.length,
+    poisonCount: simulation.poisons.length,
+  };
+}
+
+interface ChartSpec {
+  title: string;
+  series: readonly ChartSeries[];
+  valuesOf: (snapshot: PanelSnapshot) => number[];
+  minY?: number;
+}
+
+/** The seven charts of the panel, in screen order. */
+const CHARTS: readonly ChartSpec[] = [
+  {
+    title: 'Number of Boids',
+    series: [
+      { label: 'Boids', color: GREEN },
+      { label: 'Predators', color: PURPLE },
+    ],
+    valuesOf: ({ stats }) => [stats.numBoids, stats.numPredators],
+    minY: 0,
+  },
+  {
+    title: 'Average Lifespan',
+    series: [{ label: 'Lifespan in seconds', color: WHITE }],
+    valuesOf: ({ stats }) => [stats.avgLifespan],
+  },
+  {
+    title: 'Average Perception Radius',
+    series: [
+      { label: 'Food', color: GREEN },
+      { label: 'Poison', color: RED },
+      { label: 'Predator', color: PURPLE },
+    ],
+    valuesOf: ({ stats }) => [
+      stats.foodPerceptionRadius,
+      stats.poisonPerceptionRadius,
+      stats.predatorPerceptionRadius,
+    ],
+  },
+  {
+    title: 'Affinity',
+    series: [
+      { label: 'Food Affinity', color: GREEN },
+      { label: 'Poison Affinity', color: RED },
+      { label: 'Predator Affinity', color: PURPLE },
+    ],
+    valuesOf: ({ stats }) => [stats.foodAffinity, stats.poisonAffinity, stats.predatorAversion],
+  },
+  {
+    title: 'Average Steering Force',
+    series: [{ label: 'Steering Force', color: WHITE }],
+    valuesOf: ({ stats }) => [stats.steeringForce],
+  },
+  {
+    title: 'Average Speed',
+    series: [{ label: 'Speed', color: WHITE }],
+    valuesOf: ({ stats }) => [stats.speed],
+  },
+  {
+    title: 'Consumables',
+    series: [
+      { label: 'Food', color: GREEN },
+      { label: 'Poison', color: RED },
+    ],
+    valuesOf: ({ foodCount, poisonCount }) => [foodCount, poisonCount],
+  },
+];
+
+/** One snapshot of the statistics per beat of the charts' samples, shared by all seven. */
+class ChartBeat {
+  readonly clock: SampleClock;
+  private _latest: PanelSnapshot;
+
+  constructor(simulation: EcosystemSimulation, source: SampleClock) {
+    this._latest = snapshotOf(simulation);
+    this.clock = new SharedSampleClock(source, () => {
+      this._latest = snapshotOf(simulation);
+    });
+  }
+
+  valuesOf(chart: ChartSpec): () => number[] {
+    return () => chart.valuesOf(this._latest);
+  }
+}
+
+export interface GraphWidgetsProps {
+  simulation: EcosystemSimulation;
+  /** The beat of the charts' samples: the run's simulation clock, so they freeze while it is paused. */
+  sampleClock?: SampleClock;
+  /** The agent the user picked, which the genome map shows and sets. */
+  selection?: AgentSelection;
+}
+
+/**
+ * The statistics panel of a running ecosystem: seven live charts of the population, then the genome map
+ * (which selects through `selection` when given). It recomputes the
+ * statistics on every notification of the simulation (every frame) and hands them to the charts, which
+ * update their legends directly: nothing re-renders in React per frame. The charts sample on
+ * `sampleClock`, from one snapshot per beat taken when the beat falls due (between steps at high speeds).
+ */
+export function GraphWidgets({ simulation, sampleClock = WALL_SAMPLE_CLOCK, selection }: GraphWidgetsProps) {
+  const beat = useMemo(() => new ChartBeat(simulation, sampleClock), [simulation, sampleClock]);
+  const [chartValues] = useState(() => {
+    const snapshot = snapshotOf(simulation);
+    return CHARTS.map((chart) => new ChartValues(chart.valuesOf(snapshot)));
+  });
+
+  useEffect(() => {
+    const update = () => {
+      const snapshot = snapshotOf(simulation);
+      for (let c = 0; c < CHARTS.length; c++) chartValues[c].set(CHARTS[c].valuesOf(snapshot));
+    };
+    update();
+    simulation.addListener(update);
+    return () => simulation.removeListener(update);
+  }, [simulation, chartValues]);
+
+  return (
+    <div className="graph-widgets" aria-label="Statistics">
+      <h2 className="h3 graph-widgets__heading">Graphs</h2>
+      {CHARTS.map((chart, c) => (
+        <ChartWithTitle key={chart.title} chart={chart} values={chartValues[c]} beat={beat} />
+      ))}
+      <GenomeMap simulation={simulation} selection={selection} />
+    </div>
+  );
+}
+
+function ChartWithTitle({ chart, values, beat }: { chart: ChartSpec; values: ChartValues; beat: ChartBeat }) {
+  return (
+    <>
+      <p className="graph-widgets__title">{chart.title}</p>
+      <LineChart
+        series={chart.series}
+        values={values}
+        minY={chart.minY}
+        sampleClock={beat.clock}
+        sampleValues={beat.valuesOf(chart)}
+      />
+    </>
+  );
+}

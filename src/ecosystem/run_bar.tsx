@@ -1,0 +1,145 @@
+import { ChevronsLeft, ChevronsRight, Pause, Play, RotateCcw, StepForward } from 'lucide-react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { IconButton } from '../platform/kit';
+import type { Speed } from '../engine/time/run_clock';
+import { SPEEDS, type RunLoop } from '../engine/run/run_loop';
+import { behindMessage, formatReachedSpeed, formatSimulationTime, formatSpeed } from './run_readout';
+import './run_bar.css';
+
+/** How often the time and speed readout is refreshed, in wall ms (text only; the world is not touched). */
+export const READOUT_REFRESH_MS = 250;
+
+export interface RunBarProps {
+  loop: RunLoop;
+  onRestart: () => void;
+  onHelp: () => void;
+  /** The bar's menu, last on the bar. */
+  menu?: ReactNode;
+}
+
+interface BarState {
+  paused: boolean;
+  speed: Speed;
+  time: string;
+  reached: string;
+  behind: boolean;
+}
+
+function stateOf(loop: RunLoop): BarState {
+  return {
+    paused: loop.paused,
+    speed: loop.speed,
+    time: formatSimulationTime(loop.elapsedMs),
+    reached: formatReachedSpeed(loop.reachedSpeed),
+    behind: loop.behind && !loop.paused,
+  };
+}
+
+function sameState(a: BarState, b: BarState): boolean {
+  return (
+    a.paused === b.paused &&
+    a.speed === b.speed &&
+    a.time === b.time &&
+    a.reached === b.reached &&
+    a.behind === b.behind
+  );
+}
+
+/** The bar follows the loop's control changes at once and its readout a few times a second. */
+function useBarState(loop: RunLoop): BarState {
+  const [state, setState] = useState(() => stateOf(loop));
+  useEffect(() => {
+    const update = () => {
+      const next = stateOf(loop);
+      setState((previous) => (sameState(previous, next) ? previous : next));
+    };
+    update();
+    loop.addListener(update);
+    const refresh = setInterval(update, READOUT_REFRESH_MS);
+    return () => {
+      clearInterval(refresh);
+      loop.removeListener(update);
+    };
+  }, [loop]);
+  return state;
+}
+
+/**
+ * The run controls at the bottom centre of a running ecosystem: play or pause, one step, slower and faster
+ * with the chosen speed, the simulation time with the speed reached, restart and help. Presses on the bar
+ * are its own, never the screen's long press. Above it, a notice says when the world cannot keep the
+ * chosen speed (a heavy world steps less often than asked so that the page stays responsive).
+ */
+export function RunBar({ loop, onRestart, onHelp, menu }: RunBarProps) {
+  const { paused, speed, time, reached, behind } = useBarState(loop);
+  const speedIndex = SPEEDS.indexOf(speed);
+  return (
+    <div
+      className="run-bar"
+      role="toolbar"
+      aria-label="Run controls"
+      onPointerDown={(event) => event.stopPropagation()}
+    >
+      <p className="run-bar__behind" role="status">
+        {behind ? behindMessage(speed) : null}
+      </p>
+      <IconButton
+        className="run-bar__button"
+        aria-label={paused ? 'Play' : 'Pause'}
+        aria-keyshortcuts="Space"
+        onClick={() => loop.setPaused(!loop.paused)}
+      >
+        {paused ? <Play aria-hidden="true" /> : <Pause aria-hidden="true" />}
+      </IconButton>
+      <IconButton
+        className="run-bar__button"
+        aria-label="Step"
+        aria-keyshortcuts="."
+        disabled={!paused}
+        onClick={() => loop.stepOnce()}
+      >
+        <StepForward aria-hidden="true" />
+      </IconButton>
+      <div className="run-bar__speed" role="group" aria-label="Speed">
+        <IconButton
+          className="run-bar__button"
+          aria-label="Slower"
+          aria-keyshortcuts="["
+          disabled={speedIndex <= 0}
+          onClick={() => loop.shiftSpeed(-1)}
+        >
+          <ChevronsLeft aria-hidden="true" />
+        </IconButton>
+        <span className="run-bar__speed-label" data-testid="run-speed">
+          {formatSpeed(speed)}
+        </span>
+        <IconButton
+          className="run-bar__button"
+          aria-label="Faster"
+          aria-keyshortcuts="]"
+          disabled={speedIndex >= SPEEDS.length - 1}
+          onClick={() => loop.shiftSpeed(1)}
+        >
+          <ChevronsRight aria-hidden="true" />
+        </IconButton>
+      </div>
+      <p className="run-bar__readout" aria-label="Simulation time and speed reached">
+        <span data-testid="run-time">{time}</span>
+        <span data-testid="run-reached">{reached}</span>
+      </p>
+      {menu ? <span className="run-bar__break" aria-hidden="true" /> : null}
+      <IconButton className="run-bar__button" aria-label="Restart" aria-keyshortcuts="R" onClick={onRestart}>
+        <RotateCcw aria-hidden="true" />
+      </IconButton>
+      <IconButton
+        className="run-bar__button run-bar__help"
+        aria-label="Help"
+        aria-keyshortcuts="?"
+        onClick={onHelp}
+      >
+        ?
+      </IconButton>
+      {menu}
+    </div>
+  );
+}

@@ -1,0 +1,136 @@
+// A running ecosystem's data out: "Export CSV", "Save image" and "Copy link", in the run bar's menu and
+// the statistics drawer, with one line that says how the last one went.
+import { Ellipsis } from 'lucide-react';
+import { useCallback, useEffect, useId, useRef, useState, type RefObject } from 'react';
+import { IconButton, PrimaryButton } from '../platform/kit';
+import type { ViewCapture } from '../platform/viewport/viewport';
+import type { EcosystemRun } from '../engine/run/ecosystem_run';
+import type { EcosystemParameters } from '../engine/worlds/parameters';
+import { exportHistoryCsv, runShareUrl, saveWorldImage } from './run_exports';
+import './run_data.css';
+
+export interface RunDataActions {
+  exportCsv: () => void;
+  saveImage: () => void;
+  copyLink: () => void;
+  /** What the last action did, to show for a few seconds. */
+  notice: string | undefined;
+}
+
+/** How long a notice stays, in wall ms. */
+const NOTICE_MS = 4000;
+
+export function useRunData(
+  run: EcosystemRun,
+  values: EcosystemParameters,
+  captureRef: RefObject<ViewCapture | null>,
+): RunDataActions {
+  const [notice, setNotice] = useState<string>();
+  useEffect(() => {
+    if (notice === undefined) return;
+    const timeout = setTimeout(() => setNotice(undefined), NOTICE_MS);
+    return () => clearTimeout(timeout);
+  }, [notice]);
+
+  const exportCsv = useCallback(() => {
+    const rows = run.history.length;
+    const name = exportHistoryCsv(run.history, run.seed);
+    setNotice(`Saved ${rows} ${rows === 1 ? 'row' : 'rows'} as ${name}.`);
+  }, [run]);
+
+  const saveImage = useCallback(() => {
+    void saveWorldImage(captureRef.current, run.seed).then((name) =>
+      setNotice(name === null ? 'The world cannot be saved as a picture yet.' : `Saved ${name}.`),
+    );
+  }, [run, captureRef]);
+
+  const copyLink = useCallback(() => {
+    const url = runShareUrl(window.location.href, values, run.seed);
+    navigator.clipboard.writeText(url).then(
+      () => setNotice('Link to these settings copied.'),
+      () => setNotice(`Copy this link: ${url}`),
+    );
+  }, [run, values]);
+
+  return { exportCsv, saveImage, copyLink, notice };
+}
+
+/** The run bar's menu: a "More" button that shows the three actions above the bar. */
+export function RunDataMenu({ actions }: { actions: RunDataActions }) {
+  const [open, setOpen] = useState(false);
+  const itemsId = useId();
+  const menuRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    const closeOutside = (event: PointerEvent) => {
+      if (!menuRef.current?.contains(event.target as Node)) setOpen(false);
+    };
+    const closeOnEscape = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') setOpen(false);
+    };
+    document.addEventListener('pointerdown', closeOutside, true);
+    document.addEventListener('keydown', closeOnEscape);
+    return () => {
+      document.removeEventListener('pointerdown', closeOutside, true);
+      document.removeEventListener('keydown', closeOnEscape);
+    };
+  }, [open]);
+  return (
+    <div ref={menuRef} className="run-data-menu">
+      <IconButton
+        className="run-bar__button"
+        aria-label="More"
+        aria-expanded={open}
+        aria-controls={open ? itemsId : undefined}
+        onClick={() => setOpen(!open)}
+      >
+        <Ellipsis aria-hidden="true" />
+      </IconButton>
+      {open ? (
+        <div id={itemsId} className="run-data-menu__items" role="group" aria-label="Run data">
+          <RunDataButtons actions={actions} onChosen={() => setOpen(false)} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+interface RunDataButtonsProps {
+  actions: RunDataActions;
+  /** Without the link (the drawer holds the two exports). */
+  link?: boolean;
+  /** Called after any of them was pressed. */
+  onChosen?: () => void;
+}
+
+/** The actions as buttons. */
+export function RunDataButtons({ actions, link = true, onChosen }: RunDataButtonsProps) {
+  const press = (action: () => void) => () => {
+    onChosen?.();
+    action();
+  };
+  return (
+    <>
+      <PrimaryButton size="small" onClick={press(actions.exportCsv)}>
+        Export CSV
+      </PrimaryButton>
+      <PrimaryButton size="small" onClick={press(actions.saveImage)}>
+        Save image
+      </PrimaryButton>
+      {link ? (
+        <PrimaryButton size="small" onClick={press(actions.copyLink)}>
+          Copy link
+        </PrimaryButton>
+      ) : null}
+    </>
+  );
+}
+
+/** The line over the world that says what the last action did. */
+export function RunDataNotice({ notice }: { notice: string | undefined }) {
+  return (
+    <div className="run-data-notice" role="status">
+      {notice ? <p className="run-data-notice__text">{notice}</p> : null}
+    </div>
+  );
+}

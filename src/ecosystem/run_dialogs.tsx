@@ -1,0 +1,147 @@
+import { useEffect, useState } from 'react';
+import { argbToCss } from '../platform/canvas';
+import { DialogFrame, PrimaryButton } from '../platform/kit';
+import type { EcosystemRun } from '../engine/run/ecosystem_run';
+import { ecosystemFingerprint } from '../engine/run/ecosystem_fingerprint';
+import { formatSimulationTime } from './run_readout';
+import './run_dialogs.css';
+
+/** How often the open help card re-reads the step and the fingerprint, in wall ms. */
+export const FINGERPRINT_REFRESH_MS = 500;
+
+interface RestartConfirmationProps {
+  run: EcosystemRun;
+  onCancel: () => void;
+  onRestart: () => void;
+}
+
+/** Asks before a restart, naming what goes: the run's time, its agents and their evolved genomes, the charts. */
+export function RestartConfirmation({ run, onCancel, onRestart }: RestartConfirmationProps) {
+  const { boids, predators } = run.simulation;
+  const same = run.seed === null ? 'the same settings' : `the same settings and seed ${run.seed}`;
+  return (
+    <DialogFrame
+      title="Restart this Simulation"
+      description={
+        `A fresh world starts with ${same}. This world is lost: ` +
+        `${formatSimulationTime(run.loop.elapsedMs)} of evolution, its ${boids.length} prey and ` +
+        `${predators.length} predators with their genomes, and the charts.`
+      }
+      actions={
+        <>
+          <PrimaryButton onClick={onCancel}>Cancel</PrimaryButton>
+          <PrimaryButton onClick={onRestart}>Restart Simulation</PrimaryButton>
+        </>
+      }
+    />
+  );
+}
+
+/** "step 1800 · 3fa9c2d1": re-read while the card is open, so it follows a running world. */
+function useStepAndFingerprint(run: EcosystemRun): string {
+  const read = () => `step ${run.loop.stepCount} · ${ecosystemFingerprint(run.simulation)}`;
+  const [text, setText] = useState(read);
+  useEffect(() => {
+    let lastStep = run.loop.stepCount;
+    const refresh = setInterval(() => {
+      // The print costs a pass over the lists: only when the world has moved.
+      if (run.loop.stepCount === lastStep) return;
+      lastStep = run.loop.stepCount;
+      setText(`step ${lastStep} · ${ecosystemFingerprint(run.simulation)}`);
+    }, FINGERPRINT_REFRESH_MS);
+    return () => clearInterval(refresh);
+  }, [run]);
+  return text;
+}
+
+function Swatch({ colors, label }: { colors: readonly number[]; label: string }) {
+  return (
+    <li className="run-help__legend-item">
+      <span className="run-help__swatches" aria-hidden="true">
+        {colors.map((color, i) => (
+          <span key={i} className="run-help__swatch" style={{ background: argbToCss(color) }} />
+        ))}
+      </span>
+      {label}
+    </li>
+  );
+}
+
+const KEYS: readonly [string, string][] = [
+  ['Space', 'pause or play'],
+  ['.', 'one step (while paused)'],
+  ['[ and ]', 'slower, faster'],
+  ['R', 'restart'],
+  ['?', 'this help'],
+  ['Tab', 'debug drawing'],
+  ['N and P', 'next, previous agent of the kind'],
+  ['Esc', 'close a dialog, clear the selection'],
+];
+
+interface HelpCardProps {
+  run: EcosystemRun;
+  onClose: () => void;
+}
+
+/** What the colours mean, the gestures and keys, and which run this is. */
+export function HelpCard({ run, onClose }: HelpCardProps) {
+  const sim = run.simulation;
+  const where = useStepAndFingerprint(run);
+  return (
+    <DialogFrame
+      title="Help"
+      description="What the world shows and how to control it."
+      actions={<PrimaryButton onClick={onClose}>Close</PrimaryButton>}
+    >
+      <section aria-label="Colours">
+        <h3 className="run-help__heading">Colours</h3>
+        <ul className="run-help__list">
+          <Swatch
+            colors={[sim.boidHealthyColor, sim.boidUnHealthyColor]}
+            label="Prey, from healthy to unhealthy"
+          />
+          <Swatch
+            colors={[sim.predatorHealthyColor, sim.predatorUnHealthyColor]}
+            label="Predators, from healthy to unhealthy"
+          />
+          <Swatch colors={[0xff00ff00]} label="Food (fades as it decays)" />
+          <Swatch colors={[0xffff0000]} label="Poison (fades as it decays)" />
+        </ul>
+      </section>
+      <section aria-label="Gestures">
+        <h3 className="run-help__heading">Gestures</h3>
+        <ul className="run-help__list">
+          <li>Pinch, the mouse wheel or a double tap: zoom (up to 2.5x)</li>
+          <li>Drag outside the world, or pinch: pan</li>
+          <li>Long press on the world: debug drawing</li>
+          <li>Tap or click an agent: select it (on empty space: clear)</li>
+          <li>Long press on the menu button: dock the statistics</li>
+        </ul>
+      </section>
+      <section aria-label="Keys">
+        <h3 className="run-help__heading">Keys</h3>
+        <dl className="run-help__keys">
+          {KEYS.map(([key, what]) => (
+            <div key={key}>
+              <dt>
+                <kbd>{key}</kbd>
+              </dt>
+              <dd>{what}</dd>
+            </div>
+          ))}
+        </dl>
+      </section>
+      <section aria-label="This run">
+        <h3 className="run-help__heading">This run</h3>
+        <p className="run-help__run">
+          {run.seed === null
+            ? 'Unseeded: real time, a new world each time.'
+            : `Seed ${run.seed}: the same settings and seed give the same world at the same step.`}
+        </p>
+        <p className="run-help__fingerprint" data-testid="run-fingerprint">
+          {where}
+        </p>
+      </section>
+    </DialogFrame>
+  );
+}

@@ -1,0 +1,87 @@
+import { createRandom } from '../math/random';
+import type { TickerHost } from '../time/ticker';
+import { EcosystemSimulation } from '../worlds/ecosystem_sim';
+import { startEcosystemTimers, type EcosystemTimers } from './ecosystem_timers';
+import { engineValuesOf, type EcosystemParameters } from '../worlds/parameters';
+import { FixedStepClock, RealTimeClock, type RunClock } from '../time/run_clock';
+import { recordHistory, RunHistory } from './run_history';
+import { RunLoop } from './run_loop';
+import type { ScheduleHandle } from '../time/schedules';
+import { seededRandom } from '../math/seeded_random';
+
+/** The world's own ticker stays idle: the run loop steps it. */
+const STEPPED_BY_THE_RUN_LOOP: TickerHost = {
+  createTicker: () => ({ start() {}, stop() {}, dispose() {} }),
+};
+
+export interface EcosystemRunOptions {
+  values: EcosystemParameters;
+  /** A whole number from 0 to 2^53 for a reproducible run; null for real time and `Math.random`. */
+  seed: number | null;
+  /** Displayed frames: rAF in the page, a manual host in tests and sweeps. */
+  tickerHost: TickerHost;
+  /** Wall clock of a real-time run; default `Date.now`. */
+  wallNow?: () => number;
+  /** Monotonic ms for the Max budget; default `performance.now`. */
+  monotonicNow?: () => number;
+}
+
+/**
+ * One ecosystem run: the world, its clock and random source, and the run loop with the world's three
+ * timers. The world exists at once; `start` starts the timers and the frames.
+ */
+export class EcosystemRun {
+  readonly seed: number | null;
+  readonly simulation: EcosystemSimulation;
+  readonly loop: RunLoop;
+  /** A row per simulation second from the start, for the whole run. */
+  readonly history = new RunHistory();
+  private _timers: EcosystemTimers | null = null;
+  private _historyBeat: ScheduleHandle | null = null;
+  private readonly _values: EcosystemParameters;
+
+  constructor(options: EcosystemRunOptions) {
+    this.seed = options.seed;
+    this._values = options.values;
+    const clock: RunClock = options.seed === null ? new RealTimeClock(options.wallNow) : new FixedStepClock();
+    const random = options.seed === null ? createRandom() : seededRandom(options.seed);
+    this.simulation = new EcosystemSimulation({
+      tickerHost: STEPPED_BY_THE_RUN_LOOP,
+      ...engineValuesOf(options.values),
+      clock,
+      random,
+    });
+    this.loop = new RunLoop({
+      world: this.simulation,
+      clock,
+      tickerHost: options.tickerHost,
+      monotonicNow: options.monotonicNow ?? (() => performance.now()),
+    });
+  }
+
+  /** The three timers (their log lines print now), then the frames. */
+  start(): EcosystemTimers {
+    if (this._timers === null) {
+      const loop = this.loop;
+      this._timers = startEcosystemTimers(this.simulation, this._values, (periodMs, onFire) =>
+        loop.every(periodMs, onFire),
+      );
+      // After the world's timers, so a second's row sees what they did at that second.
+      this._historyBeat = recordHistory(loop, this.simulation, this.history);
+      loop.start();
+    }
+    return this._timers;
+  }
+
+  get timers(): EcosystemTimers | null {
+    return this._timers;
+  }
+
+  /** Timers, then the loop and its frames, then the world. */
+  dispose(): void {
+    this._timers?.cancel();
+    this._historyBeat?.cancel();
+    this.loop.dispose();
+    this.simulation.dispose();
+  }
+}

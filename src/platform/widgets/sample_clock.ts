@@ -1,0 +1,53 @@
+import { startPeriodicTimer, type PeriodicTimer } from '../../engine/time/timers';
+
+/** Where a chart gets its sampling beat: the wall clock by default, a run's simulation clock in a run. */
+export interface SampleClock {
+  every(periodMs: number, onFire: () => void): PeriodicTimer;
+}
+
+export const WALL_SAMPLE_CLOCK: SampleClock = { every: startPeriodicTimer };
+
+/**
+ * One beat of `source` per period shared by many charts: `prepare` runs once per beat (for example to take
+ * one snapshot of the statistics), then every chart samples, in the order they subscribed.
+ */
+export class SharedSampleClock implements SampleClock {
+  private readonly _beats = new Map<number, { timer: PeriodicTimer; listeners: Set<() => void> }>();
+
+  constructor(
+    private readonly _source: SampleClock,
+    private readonly _prepare: () => void,
+  ) {}
+
+  every(periodMs: number, onFire: () => void): PeriodicTimer {
+    let beat = this._beats.get(periodMs);
+    if (beat === undefined) {
+      const listeners = new Set<() => void>();
+      const timer = this._source.every(periodMs, () => {
+        this._prepare();
+        for (const listener of [...listeners]) listener();
+      });
+      beat = { timer, listeners };
+      this._beats.set(periodMs, beat);
+    }
+    const { listeners } = beat;
+    // A fresh function per subscription, so one chart subscribing twice counts twice.
+    const listener = () => onFire();
+    listeners.add(listener);
+    let active = true;
+    return {
+      cancel: () => {
+        if (!active) return;
+        active = false;
+        listeners.delete(listener);
+        if (listeners.size === 0) {
+          this._beats.get(periodMs)?.timer.cancel();
+          this._beats.delete(periodMs);
+        }
+      },
+      get isActive() {
+        return active;
+      },
+    };
+  }
+}
