@@ -42,7 +42,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [NO_TEST_HELPERS, NO_SWEEP_RUNNER] }] },
   },
   {
-    // The engine runs the same in the page, the tests and Node: no React, no DOM, no browser platform.
+    // The engine runs the same in the page, workers, the tests and Node: no React, no DOM, no UI library.
     // DOM types and globals are kept out by tsconfig.engine.json (no DOM lib), checked in typecheck.
     files: ['src/engine/**'],
     ignores: [TEST_FILES],
@@ -67,11 +67,20 @@ export default tseslint.config(
               ],
               message: 'The engine imports no UI library.',
             },
+          ],
+        },
+      ],
+      // The folder is the boundary: nothing outside src/engine, so that it runs alike in Node, workers and the page.
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
             {
-              group: ['**/platform/*', '!**/platform/change_notifier', '!**/platform/ticker'],
-              message: 'The engine uses only the change notifier and the ticker interface of the platform.',
+              target: './src/engine',
+              from: '.',
+              except: ['./src/engine', './node_modules'],
+              message: 'src/engine imports nothing from outside itself except libraries that run in Node.',
             },
-            { group: ['**/drawing/*'], message: 'The engine does not draw; painters read the models.' },
           ],
         },
       ],
