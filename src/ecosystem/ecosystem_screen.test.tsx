@@ -267,8 +267,8 @@ describe('EcosystemSimulationScreen', () => {
     const removed = vi.mocked(window.removeEventListener);
     const { store, unmount } = renderScreen();
     nextFrame();
-    // The world's three timers and the run history's beat.
-    expect(activeSchedules()).toBe(4);
+    // The world's three timers, the run history's beat and the live charts' samples.
+    expect(activeSchedules()).toBe(5);
     expect(hosts).toHaveLength(1);
     expect(hosts[0].activeCount).toBe(1);
     events.length = 0;
@@ -305,7 +305,7 @@ describe('EcosystemSimulationScreen', () => {
     const { unmount } = renderScreen(createStore(), VALUES, true);
     nextFrame();
     expect(hosts.filter((host) => host.activeCount > 0)).toHaveLength(1);
-    expect(activeSchedules()).toBe(4);
+    expect(activeSchedules()).toBe(5);
     unmount();
     expect(hosts.every((host) => host.activeCount === 0)).toBe(true);
     expect(activeSchedules()).toBe(0);

@@ -154,6 +154,7 @@ function RunningView({ running, values, longPress, onRestart, onHelp }: RunningV
         simulation={run.simulation}
         worldTickTimer={running.worldTickTimer}
         sampleClock={run.loop}
+        recentSamples={run.recentSamples}
         selection={running.selection}
         captureRef={captureRef}
         drawerActions={<RunDataButtons actions={data} link={false} />}

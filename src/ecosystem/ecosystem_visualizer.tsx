@@ -12,6 +12,7 @@ import { GraphWidgets } from './graph_widgets';
 import { paintSelectionRing } from './drawing/selection_ring';
 import type { AgentSelection } from './selection/agent_selection';
 import { pickAgent, pickRadiusAt } from './selection/hit_test';
+import type { RecentSamples } from '../engine/run/recent_samples';
 
 export interface EcosystemSimulationVisualizerProps {
   simulation: EcosystemSimulation;
@@ -25,6 +26,8 @@ export interface EcosystemSimulationVisualizerProps {
   captureRef?: RefObject<ViewCapture | null>;
   /** Buttons at the top of the statistics drawer. */
   drawerActions?: ReactNode;
+  /** The run's last 40 s of chart samples, which the charts open with. */
+  recentSamples?: RecentSamples;
 }
 
 /**
@@ -90,6 +93,7 @@ export function EcosystemSimulationVisualizer({
   selection,
   captureRef,
   drawerActions,
+  recentSamples,
 }: EcosystemSimulationVisualizerProps) {
   const debug = useAtomValue(showDebugInfosProvider);
   const content = useMemo(
@@ -102,11 +106,21 @@ export function EcosystemSimulationVisualizer({
       drawer={
         <>
           {drawerActions ? <div className="run-data-drawer-actions">{drawerActions}</div> : null}
-          <GraphWidgets simulation={simulation} sampleClock={sampleClock} selection={selection} />
+          <GraphWidgets
+            simulation={simulation}
+            sampleClock={sampleClock}
+            selection={selection}
+            recentSamples={recentSamples}
+          />
         </>
       }
       statisticsPanel={
-        <GraphWidgets simulation={simulation} sampleClock={sampleClock} selection={selection} />
+        <GraphWidgets
+          simulation={simulation}
+          sampleClock={sampleClock}
+          selection={selection}
+          recentSamples={recentSamples}
+        />
       }
       timer={worldTickTimer}
       askOnBack

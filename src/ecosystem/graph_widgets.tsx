@@ -5,7 +5,7 @@ import { SharedSampleClock, WALL_SAMPLE_CLOCK, type SampleClock } from '../platf
 import type { EcosystemSimulation } from '../engine/worlds/ecosystem_sim';
 import { GenomeMap } from './genome_map/genome_map';
 import type { AgentSelection } from './selection/agent_selection';
-import { getStats, type PopulationStats } from '../engine/worlds/utils';
+import { panelSnapshotOf, type PanelSnapshot, type RecentSamples } from '../engine/run/recent_samples';
 import './graph_widgets.css';
 
 const GREEN = 0xff4caf50;
@@ -13,19 +13,7 @@ const PURPLE = 0xff9c27b0;
 const RED = 0xfff44336;
 const WHITE = 0xffffffff;
 
-interface PanelSnapshot {
-  stats: PopulationStats;
-  foodCount: number;
-  poisonCount: number;
-}
-
-function snapshotOf(simulation: EcosystemSimulation): PanelSnapshot {
-  return {
-    stats: getStats(simulation.boids, simulation.predators, simulation.clock),
-    foodCount: simulation.foods.length,
-    poisonCount: simulation.poisons.length,
-  };
-}
+const snapshotOf = panelSnapshotOf;
 
 interface ChartSpec {
   title: string;
@@ -92,20 +80,55 @@ const CHARTS: readonly ChartSpec[] = [
   },
 ];
 
-/** One snapshot of the statistics per beat of the charts' samples, shared by all seven. */
+/**
+ * One snapshot of the statistics per beat of the charts' samples, shared by all seven. With the run's
+ * recent samples the beat is theirs: the charts start from the stored samples and take each new one.
+ */
 class ChartBeat {
   readonly clock: SampleClock;
   private _latest: PanelSnapshot;
 
-  constructor(simulation: EcosystemSimulation, source: SampleClock) {
-    this._latest = snapshotOf(simulation);
-    this.clock = new SharedSampleClock(source, () => {
-      this._latest = snapshotOf(simulation);
-    });
+  constructor(
+    simulation: EcosystemSimulation,
+    source: SampleClock,
+    private readonly _recent: RecentSamples | undefined,
+  ) {
+    const recent = _recent;
+    this._latest = recent?.latest ?? snapshotOf(simulation);
+    if (recent === undefined) {
+      this.clock = new SharedSampleClock(source, () => {
+        this._latest = snapshotOf(simulation);
+      });
+      return;
+    }
+    this.clock = {
+      every: (_periodMs, onFire) => {
+        const listener = () => {
+          this._latest = recent.latest ?? this._latest;
+          onFire();
+        };
+        recent.addListener(listener);
+        let active = true;
+        return {
+          cancel: () => {
+            active = false;
+            recent.removeListener(listener);
+          },
+          get isActive() {
+            return active;
+          },
+        };
+      },
+    };
   }
 
   valuesOf(chart: ChartSpec): () => number[] {
     return () => chart.valuesOf(this._latest);
+  }
+
+  /** The stored samples of one chart, oldest first; none without the run's recent samples. */
+  earlierOf(chart: ChartSpec): () => number[][] {
+    return () => this._recent?.snapshots().map(chart.valuesOf) ?? [];
   }
 }
 
@@ -115,6 +138,8 @@ export interface GraphWidgetsProps {
   sampleClock?: SampleClock;
   /** The agent the user picked, which the genome map shows and sets. */
   selection?: AgentSelection;
+  /** The run's last 40 s of samples: the charts open with them and sample on their beat. */
+  recentSamples?: RecentSamples;
 }
 
 /**
@@ -122,10 +147,19 @@ export interface GraphWidgetsProps {
  * (which selects through `selection` when given). It recomputes the
  * statistics on every notification of the simulation (every frame) and hands them to the charts, which
  * update their legends directly: nothing re-renders in React per frame. The charts sample on
- * `sampleClock`, from one snapshot per beat taken when the beat falls due (between steps at high speeds).
+ * `sampleClock`, from one snapshot per beat taken when the beat falls due (between steps at high speeds),
+ * or, given the run's `recentSamples`, open with the stored 40 seconds and take each new sample.
  */
-export function GraphWidgets({ simulation, sampleClock = WALL_SAMPLE_CLOCK, selection }: GraphWidgetsProps) {
-  const beat = useMemo(() => new ChartBeat(simulation, sampleClock), [simulation, sampleClock]);
+export function GraphWidgets({
+  simulation,
+  sampleClock = WALL_SAMPLE_CLOCK,
+  selection,
+  recentSamples,
+}: GraphWidgetsProps) {
+  const beat = useMemo(
+    () => new ChartBeat(simulation, sampleClock, recentSamples),
+    [simulation, sampleClock, recentSamples],
+  );
   const [chartValues] = useState(() => {
     const snapshot = snapshotOf(simulation);
     return CHARTS.map((chart) => new ChartValues(chart.valuesOf(snapshot)));
@@ -162,6 +196,7 @@ function ChartWithTitle({ chart, values, beat }: { chart: ChartSpec; values: Cha
         minY={chart.minY}
         sampleClock={beat.clock}
         sampleValues={beat.valuesOf(chart)}
+        initialSamples={beat.earlierOf(chart)}
       />
     </>
   );

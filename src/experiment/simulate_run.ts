@@ -20,6 +20,7 @@ export function simulateRun(run: PlannedRun): RunResult {
     values: run.parameters,
     seed: run.seed,
     tickerHost: new ManualTickerHost(),
+    keepRecentSamples: false,
   });
   const { loop, history } = ecosystemRun;
   const runSeconds = Math.round(run.runMinutes * 60);

@@ -5,6 +5,7 @@ import { startEcosystemTimers, type EcosystemTimers } from './ecosystem_timers';
 import { engineValuesOf, type EcosystemParameters } from '../worlds/parameters';
 import { FixedStepClock, RealTimeClock, type RunClock } from '../time/run_clock';
 import { recordHistory, RunHistory } from './run_history';
+import { recordRecentSamples, RecentSamples } from './recent_samples';
 import { RunLoop } from './run_loop';
 import type { ScheduleHandle } from '../time/schedules';
 import { seededRandom } from '../math/seeded_random';
@@ -24,6 +25,8 @@ export interface EcosystemRunOptions {
   wallNow?: () => number;
   /** Monotonic ms for the Max budget; default `performance.now`. */
   monotonicNow?: () => number;
+  /** Keep the live charts' last 40 s (`recentSamples`); default true. A headless sweep has no charts. */
+  keepRecentSamples?: boolean;
 }
 
 /**
@@ -36,13 +39,18 @@ export class EcosystemRun {
   readonly loop: RunLoop;
   /** A row per simulation second from the start, for the whole run. */
   readonly history = new RunHistory();
+  /** The live charts' samples of the last 40 simulated seconds, kept while no chart is open too. */
+  readonly recentSamples = new RecentSamples();
   private _timers: EcosystemTimers | null = null;
   private _historyBeat: ScheduleHandle | null = null;
+  private _samplesBeat: ScheduleHandle | null = null;
   private readonly _values: EcosystemParameters;
+  private readonly _keepRecentSamples: boolean;
 
   constructor(options: EcosystemRunOptions) {
     this.seed = options.seed;
     this._values = options.values;
+    this._keepRecentSamples = options.keepRecentSamples ?? true;
     const clock: RunClock = options.seed === null ? new RealTimeClock(options.wallNow) : new FixedStepClock();
     const random = options.seed === null ? createRandom() : seededRandom(options.seed);
     this.simulation = new EcosystemSimulation({
@@ -68,6 +76,9 @@ export class EcosystemRun {
       );
       // After the world's timers, so a second's row sees what they did at that second.
       this._historyBeat = recordHistory(loop, this.simulation, this.history);
+      if (this._keepRecentSamples) {
+        this._samplesBeat = recordRecentSamples(loop, this.simulation, this.recentSamples);
+      }
       loop.start();
     }
     return this._timers;
@@ -81,6 +92,8 @@ export class EcosystemRun {
   dispose(): void {
     this._timers?.cancel();
     this._historyBeat?.cancel();
+    this._samplesBeat?.cancel();
+    this.recentSamples.dispose();
     this.loop.dispose();
     this.simulation.dispose();
   }

@@ -105,6 +105,27 @@ describe('LineChart', () => {
     expect(plots[0].options.series.map((s) => s.label)).toEqual([undefined, 'Boids', 'Predators']);
   });
 
+  it('draws the samples taken before it mounted at once, then samples on after them', () => {
+    const earlier = [
+      [20, 1],
+      [22, 2],
+    ];
+    const values = new ChartValues([25, 3]);
+    render(<LineChart series={BOIDS_SERIES} values={values} minY={0} initialSamples={() => earlier} />);
+    expect(plots).toHaveLength(1);
+    expect(plots[0].data).toEqual([
+      [0, 0.05],
+      [20, 22],
+      [1, 2],
+    ]);
+    act(() => vi.advanceTimersByTime(40));
+    expect(plots[0].data).toEqual([
+      [0, 0.05, 0.1],
+      [20, 22, 25],
+      [1, 2, 3],
+    ]);
+  });
+
   it('samples the latest values, at x stepping by 0.05', () => {
     const values = new ChartValues([25, 3]);
     render(boidsChart(25, 3, values));

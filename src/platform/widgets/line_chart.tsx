@@ -27,6 +27,8 @@ export interface LineChartProps {
   sampleClock?: SampleClock;
   /** The values of a sample, read when it is taken; default the latest `values`. */
   sampleValues?: () => readonly number[];
+  /** Samples taken before the chart mounted, oldest first: drawn at once, then the chart samples on. */
+  initialSamples?: () => readonly (readonly number[])[];
 }
 
 const BOX_MAX_WIDTH = 400;
@@ -54,15 +56,29 @@ export function legendLine(label: string, value: number): string {
 
 /**
  * A live line chart of up to three values. Every 40 ms of its sample clock (started on mount) it samples
- * the latest values, or `sampleValues`, into a sliding history of at most 1001 points, which uPlot draws. The history lives as long as
- * the chart stays mounted. The legend above the box shows the current values: it is written directly on
+ * the latest values, or `sampleValues`, into a sliding history of at most 1001 points, which uPlot draws.
+ * The history starts from `initialSamples` (drawn at mount) or empty, and lives as long as the chart stays
+ * mounted. The legend above the box shows the current values: it is written directly on
  * every change of `values`, so the chart renders in React only when it mounts.
  */
-export function LineChart({ series, values, minY, sampleClock, sampleValues }: LineChartProps) {
+export function LineChart({
+  series,
+  values,
+  minY,
+  sampleClock,
+  sampleValues,
+  initialSamples,
+}: LineChartProps) {
   const legendRef = useRef<HTMLDivElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const tooltipRef = useRef<HTMLDivElement>(null);
-  const setup = useRef({ series, minY, sampleClock: sampleClock ?? WALL_SAMPLE_CLOCK, sampleValues });
+  const setup = useRef({
+    series,
+    minY,
+    sampleClock: sampleClock ?? WALL_SAMPLE_CLOCK,
+    sampleValues,
+    initialSamples,
+  });
 
   useLayoutEffect(() => {
     const legend = legendRef.current;
@@ -89,6 +105,8 @@ export function LineChart({ series, values, minY, sampleClock, sampleValues }: L
     const tooltip = tooltipRef.current;
     if (!box || !tooltip) return;
     const chart = new LiveChart(box, tooltip, setup.current.series, setup.current.minY);
+    const earlier = setup.current.initialSamples?.();
+    if (earlier) chart.load(earlier);
     const read = setup.current.sampleValues;
     const timer = setup.current.sampleClock.every(SAMPLE_PERIOD_MS, () =>
       chart.sample(read ? read() : values.values),
@@ -152,9 +170,24 @@ class LiveChart {
 
   sample(current: readonly number[]): void {
     if (this._disposed) return;
+    this._append(current);
+    this._draw();
+  }
+
+  /** Appends earlier samples as if taken one by one, and draws them once. */
+  load(samples: readonly (readonly number[])[]): void {
+    if (this._disposed || samples.length === 0) return;
+    for (let i = 0; i < samples.length; i++) this._append(samples[i]);
+    this._draw();
+  }
+
+  private _append(current: readonly number[]): void {
     const values = new Array<number>(this._history.seriesCount);
     for (let s = 0; s < values.length; s++) values[s] = current[s] ?? NaN;
     this._history.sample(values);
+  }
+
+  private _draw(): void {
     const data = this._history.plotData();
     if (this._plot === null) this._plot = this._createPlot(data);
     else this._plot.setData(data);
