@@ -119,7 +119,7 @@ async function main(): Promise<void> {
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(`http://127.0.0.1:${port}/`);
     await page.getByRole('button', { name: 'Start Ecosystem Simulation' }).click();
-    await page.getByRole('button', { name: 'Start Simulaton' }).click();
+    await page.getByRole('button', { name: 'Start Simulaton' }).first().click();
     await page.getByTestId('viewport').waitFor();
     await page.getByRole('button', { name: 'Statistics' }).click();
     await page.getByRole('dialog', { name: 'Statistics' }).waitFor();

@@ -152,7 +152,7 @@ async function main(): Promise<void> {
     await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
     await page.goto(`http://127.0.0.1:${port}/`);
     await page.getByRole('button', { name: 'Start Ecosystem Simulation' }).click();
-    await page.getByRole('button', { name: 'Start Simulaton' }).click();
+    await page.getByRole('button', { name: 'Start Simulaton' }).first().click();
     await page.getByTestId('viewport').waitFor();
     await page.waitForTimeout(SETTLE_MS);
 

@@ -5,7 +5,7 @@ import { expect, type Page } from '@playwright/test';
 export async function openForm(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'Start Ecosystem Simulation' }).click();
-  await expect(page.getByRole('button', { name: 'Start Simulaton' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Start Simulaton' }).first()).toBeVisible();
 }
 
 export async function openColorDialog(page: Page): Promise<void> {
@@ -19,7 +19,7 @@ export async function startRun(page: Page): Promise<void> {
   await openForm(page);
   await page.getByLabel('World Width', { exact: true }).fill('600');
   await page.getByLabel('World Height', { exact: true }).fill('400');
-  await page.getByRole('button', { name: 'Start Simulaton' }).click();
+  await page.getByRole('button', { name: 'Start Simulaton' }).first().click();
   await expect(page.getByTestId('viewport')).toBeVisible();
 }
 

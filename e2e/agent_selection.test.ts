@@ -48,7 +48,7 @@ async function startCalmRun(page: Page): Promise<void> {
   await page.getByLabel('Predator Start Count', { exact: true }).fill('0');
   await page.getByLabel('Poison Damage', { exact: true }).fill('0');
   await page.getByLabel('Tick Damage', { exact: true }).fill('0');
-  await page.getByRole('button', { name: 'Start Simulaton' }).click();
+  await page.getByRole('button', { name: 'Start Simulaton' }).first().click();
   await expect(page.getByTestId('viewport')).toBeVisible();
 }
 

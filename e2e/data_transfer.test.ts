@@ -89,9 +89,9 @@ test.describe('share links and settings files', () => {
     await expect(page.getByText('Some values from the link were not accepted')).toBeVisible();
     const count = fieldText(page, 'Boids Start Count');
     await expect(count).toHaveValue('-5');
-    await expect(count).toHaveAccessibleDescription('Must be larger than 0 or 0.');
+    await expect(count).toHaveAccessibleDescription(/ Must be larger than 0 or 0\.$/);
     await expect(fieldText(page, 'World Height')).toHaveAccessibleDescription(
-      'Must be a valid double value!',
+      / Must be a valid double value!$/,
     );
     await expect(page.locator('img')).toHaveCount(0);
   });
@@ -208,7 +208,7 @@ test.describe('data out of a running ecosystem', () => {
     const foreign = watchRequests(page, baseURL);
     page.on('console', () => {});
     await page.goto('/#seed=42&boid_start_count=150');
-    await page.getByRole('button', { name: 'Start Simulaton' }).click();
+    await page.getByRole('button', { name: 'Start Simulaton' }).first().click();
     await expect(page.getByTestId('run-time')).toHaveText(/^0:00:0[3-9]$/, { timeout: 30_000 });
 
     // From the run bar's menu, paused so that the count of rows is known.
@@ -265,7 +265,7 @@ test.describe('data out of a running ecosystem', () => {
     });
     page.on('console', () => {});
     await page.goto('/#seed=7&world_width=900.0');
-    await page.getByRole('button', { name: 'Start Simulaton' }).click();
+    await page.getByRole('button', { name: 'Start Simulaton' }).first().click();
     await page.getByRole('button', { name: 'More' }).click();
     // The form under the run has a "Copy link" of its own.
     await page.getByRole('group', { name: 'Run data' }).getByRole('button', { name: 'Copy link' }).click();

@@ -56,7 +56,7 @@ async function startEcosystem(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Start Ecosystem Simulation' }).click();
   await page.getByLabel('World Width', { exact: true }).fill('600');
   await page.getByLabel('World Height', { exact: true }).fill('400');
-  await page.getByRole('button', { name: 'Start Simulaton' }).click();
+  await page.getByRole('button', { name: 'Start Simulaton' }).first().click();
   await expect(page.getByTestId('viewport')).toBeVisible();
   // A few frames, so that every agent has a heading and the canvas is painted.
   await waitForFrames(page, 24);

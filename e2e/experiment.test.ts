@@ -44,7 +44,7 @@ test('a sweep run opened from its share link gives the rows of the command line'
 
   const link = new URL(shareLinkOf(`${baseURL}/`, run));
   await page.goto(`/${link.hash}`);
-  await page.getByRole('button', { name: 'Start Simulaton' }).click();
+  await page.getByRole('button', { name: 'Start Simulaton' }).first().click();
   await expect(page.getByTestId('run-time')).toHaveText(/^0:00:0[1-9]$/, { timeout: 30_000 });
   // Faster up to 16x, then Max, as a person would.
   for (let i = 0; i < 5; i++) await page.getByRole('button', { name: 'Faster' }).click();

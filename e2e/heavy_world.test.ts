@@ -83,7 +83,7 @@ test('the heaviest accepted world answers a tap on the menu within 250 ms and op
   await page.getByRole('button', { name: 'Start Ecosystem Simulation' }).click();
   for (const [name, value] of Object.entries(HEAVIEST))
     await page.locator(`input[name="${name}"]`).fill(value);
-  await page.getByRole('button', { name: 'Start Simulaton' }).click();
+  await page.getByRole('button', { name: 'Start Simulaton' }).first().click();
   await expect(page.getByRole('toolbar', { name: 'Run controls' })).toBeVisible({ timeout: 60_000 });
   for (let i = 0; i < 4; i++) await page.keyboard.press(']');
   await expect(page.getByTestId('run-speed')).toHaveText('16x');

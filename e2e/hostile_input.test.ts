@@ -59,7 +59,7 @@ test.describe('bursts of input', () => {
     await expect(page.getByRole('dialog')).toBeVisible();
     await page.keyboard.press('Escape');
 
-    await page.getByRole('button', { name: 'Start Simulaton' }).click();
+    await page.getByRole('button', { name: 'Start Simulaton' }).first().click();
     await expect(page.getByTestId('viewport')).toBeVisible();
     await page.getByRole('button', { name: 'Exit', exact: true }).dblclick();
     await waitForFrames(page, 20);
@@ -103,7 +103,7 @@ test.describe('multi-touch on the world', () => {
     page.on('console', () => {});
     await page.goto('/');
     await page.getByRole('button', { name: 'Start Ecosystem Simulation' }).click();
-    await page.getByRole('button', { name: 'Start Simulaton' }).click();
+    await page.getByRole('button', { name: 'Start Simulaton' }).first().click();
     const viewport = page.getByTestId('viewport');
     await expect(viewport).toBeVisible();
     await waitForFrames(page, 20);

@@ -42,9 +42,13 @@ test.describe('keyboard only', () => {
     await page.keyboard.press('Tab');
     await expectFocusOn(page, 'Start Ecosystem Simulation');
     await page.keyboard.press('Enter');
-    // The form takes focus itself, so that Tab goes on to its first field.
-    await expect(page.getByRole('button', { name: 'Start Simulaton' })).toBeVisible();
+    // The form takes focus itself, so that Tab goes on to the scenarios, then to its first field.
+    await expect(page.getByRole('button', { name: 'Start Simulaton' }).first()).toBeVisible();
     expect((await focusNow(page)).inTop).toBe(true);
+    await page.keyboard.press('Tab');
+    await expectFocusOn(page, 'Reset to defaults');
+    const scenarios = await page.getByRole('region', { name: 'Scenarios' }).getByRole('listitem').count();
+    for (let i = 0; i < scenarios; i++) await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
     await expectFocusOn(page, '');
     await expect(page.getByLabel('Boids Start Count')).toBeFocused();
@@ -151,7 +155,7 @@ test.describe('Back on a running world', () => {
     await expect(question).toBeVisible();
     await question.getByRole('button', { name: 'Exit Simulation' }).click();
     await expect(page.getByTestId('viewport')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Start Simulaton' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Start Simulaton' }).first()).toBeVisible();
     // And Back from the form goes on to the menu as before.
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Start Ecosystem Simulation' })).toBeVisible();

@@ -25,7 +25,7 @@ test.describe('parameter screen', () => {
   test('the untouched form starts a run and logs its texts', async ({ page }) => {
     const log = collectLog(page);
     await openForm(page);
-    await page.getByRole('button', { name: 'Start Simulaton' }).click();
+    await page.getByRole('button', { name: 'Start Simulaton' }).first().click();
     await expect(page.locator('[data-route-index="2"]')).toHaveCount(1);
     await expect.poll(() => log.includes('Validation Succeeded :)')).toBe(true);
     const saved = log[log.indexOf('Validation Succeeded :)') - 1];
@@ -46,9 +46,9 @@ test.describe('parameter screen', () => {
     await openForm(page);
     const width = page.getByLabel('World Width');
     await width.fill('');
-    await page.getByRole('button', { name: 'Start Simulaton' }).click();
+    await page.getByRole('button', { name: 'Start Simulaton' }).first().click();
     await expect(width).toBeFocused();
-    await expect(width).toHaveAccessibleDescription('Cannot be empty!');
+    await expect(width).toHaveAccessibleDescription(/ Cannot be empty!$/);
     await expect(page.getByRole('alert')).toHaveText('Cannot be empty!');
     await expect(page.locator('[data-route-index="2"]')).toHaveCount(0);
     await expect.poll(() => log).toContain('Validation Failed :(');
@@ -104,7 +104,7 @@ test.describe('parameter screen', () => {
     expect(shown).toBe(`rgb(${r}, ${g}, ${b})`);
 
     // Start a run, come back: the form kept its colour under the run.
-    await page.getByRole('button', { name: 'Start Simulaton' }).click();
+    await page.getByRole('button', { name: 'Start Simulaton' }).first().click();
     await expect(page.locator('[data-route-index="2"]')).toHaveCount(1);
     await page.goBack();
     await page.getByRole('button', { name: 'Exit Simulation' }).click();

@@ -154,7 +154,7 @@ const SCREENS = {
       await page.getByRole('button', { name: 'Start Ecosystem Simulation' }).click();
     },
     async open(page: Page) {
-      await page.getByRole('button', { name: 'Start Simulaton' }).click();
+      await page.getByRole('button', { name: 'Start Simulaton' }).first().click();
       await expect(page.getByTestId('viewport')).toBeVisible();
     },
     async finish(page: Page) {
@@ -250,7 +250,7 @@ test.describe('leaving a big world', () => {
       await page.getByLabel(label, { exact: true }).fill(value);
     }
     const before = await heapAfterGc(page);
-    await page.getByRole('button', { name: 'Start Simulaton' }).click();
+    await page.getByRole('button', { name: 'Start Simulaton' }).first().click();
     await expect(page.getByTestId('viewport')).toBeVisible();
     await page.waitForTimeout(2000);
     const running = await heapAfterGc(page);
@@ -326,7 +326,7 @@ test.describe('no network, no storage', () => {
     await page.goto('/');
     // The ecosystem: form, run, debug drawing, exit.
     await page.getByRole('button', { name: 'Start Ecosystem Simulation' }).click();
-    await page.getByRole('button', { name: 'Start Simulaton' }).click();
+    await page.getByRole('button', { name: 'Start Simulaton' }).first().click();
     await expect(page.getByTestId('viewport')).toBeVisible();
     // The world's timers have run once the consumables regrow (every 2 s).
     await page.waitForEvent('console', (message) => message.text() === 'CONSUMABLES REPLICATION TICK');

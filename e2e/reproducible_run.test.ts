@@ -34,7 +34,7 @@ test('a seeded run reaches the same world in the browser as in Node', async ({ p
   await page.goto('/');
   await page.getByRole('button', { name: 'Start Ecosystem Simulation' }).click();
   await page.getByLabel('Seed', { exact: true }).fill(String(SEED));
-  await page.getByRole('button', { name: 'Start Simulaton' }).click();
+  await page.getByRole('button', { name: 'Start Simulaton' }).first().click();
   await expect(page.getByRole('toolbar', { name: 'Run controls' })).toBeVisible();
   await page.keyboard.press(' ');
   await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();

@@ -7,7 +7,7 @@ async function startEcosystem(page: Page, fields: Record<string, string> = {}): 
   await page.getByRole('button', { name: 'Start Ecosystem Simulation' }).click();
   for (const [label, text] of Object.entries(fields))
     await page.getByLabel(label, { exact: true }).fill(text);
-  await page.getByRole('button', { name: 'Start Simulaton' }).click();
+  await page.getByRole('button', { name: 'Start Simulaton' }).first().click();
   await expect(page.getByRole('toolbar', { name: 'Run controls' })).toBeVisible();
 }
 

@@ -40,7 +40,7 @@ test.describe('pinches on a running screen', () => {
   }) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Start Ecosystem Simulation' }).click();
-    await pinchOn(page, page.getByRole('button', { name: 'Start Simulaton' }));
+    await pinchOn(page, page.getByRole('button', { name: 'Start Simulaton' }).first());
     expect(await pageScale(page)).toBeGreaterThan(1.5);
   });
 

@@ -99,7 +99,7 @@ async function startWith(
 ): Promise<{ run?: EcosystemSimulationScreenProps; message?: string }> {
   const before = runs.length;
   await act(async () => {
-    fireEvent.click(screen.getByRole('button', { name: 'Start Simulaton' }));
+    fireEvent.click(screen.getAllByRole('button', { name: 'Start Simulaton' })[0]);
   });
   const input = inputOf(field);
   // Validation finishes on a later turn of the event loop; whichever outcome comes, it comes.

@@ -7,7 +7,11 @@ import { observeDebugLog } from '../engine/run/debug_log';
 import { NavigationHost, useNavigator } from '../platform/navigation';
 import type { EcosystemSimulationScreenProps } from './ecosystem_screen';
 import { defaultBoidHealthyColorProvider } from './form/colors';
+import { FIELD_HELP } from './form/field_help';
+import { FIELDS } from './form/fields';
 import { ParameterScreen } from './params_screen';
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const runs: EcosystemSimulationScreenProps[] = [];
 
@@ -70,7 +74,7 @@ const field = (label: string, section?: string) =>
   (section ? within(screen.getByRole('region', { name: section })) : screen).getByLabelText(
     label,
   ) as HTMLInputElement;
-const start = () => screen.getByRole('button', { name: 'Start Simulaton' });
+const start = () => screen.getAllByRole('button', { name: 'Start Simulaton' })[0];
 
 describe('ParameterScreen', () => {
   test('the untouched form logs its texts and starts the default run', async () => {
@@ -128,9 +132,13 @@ describe('ParameterScreen', () => {
     expect(log).toEqual(['Validation Failed :(']);
     expect(runs).toHaveLength(0);
     expect(field('Tick Damage')).toHaveFocus();
-    expect(field('Tick Damage')).toHaveAccessibleDescription('Cannot be empty!');
-    expect(field('Replicate Probability')).toHaveAccessibleDescription('Must be a valid double value!');
-    expect(field('Poison Start Count')).toHaveAccessibleDescription('Cannot be empty!');
+    expect(field('Tick Damage')).toHaveAccessibleDescription(expect.stringMatching(/ Cannot be empty!$/));
+    expect(field('Replicate Probability')).toHaveAccessibleDescription(
+      expect.stringMatching(/ Must be a valid double value!$/),
+    );
+    expect(field('Poison Start Count')).toHaveAccessibleDescription(
+      expect.stringMatching(/ Cannot be empty!$/),
+    );
   });
 
   test('messages appear only on start and stay until the next start', async () => {
@@ -151,7 +159,9 @@ describe('ParameterScreen', () => {
     await user.clear(field('Boids Start Count'));
     await user.type(field('Boids Start Count'), '1000000');
     await user.click(start());
-    expect(field('Boids Start Count')).toHaveAccessibleDescription('Must be at most 20,000.');
+    expect(field('Boids Start Count')).toHaveAccessibleDescription(
+      expect.stringMatching(/ Must be at most 20,000\.$/),
+    );
     expect(runs).toHaveLength(0);
   });
 
@@ -179,12 +189,48 @@ describe('ParameterScreen', () => {
     await openForm();
     expect(field('Boids Start Count')).toHaveAttribute('inputmode', 'numeric');
     expect(field('Food Start Count')).toHaveAttribute('inputmode', 'decimal');
-    expect(field('Boid Nutrition')).toHaveAccessibleDescription('desc');
+    expect(field('Boid Nutrition')).toHaveAccessibleDescription(expect.stringMatching(/^desc /));
     expect(field('Boid Nutrition')).toHaveAttribute('placeholder', 'data');
     expect(field('World Width')).toHaveAttribute('placeholder', 'data');
     expect(field('Max Health')).not.toHaveAttribute('placeholder');
     expect(field('Collision Radius', 'Boids Configuration 2')).toHaveValue('8.0');
     expect(field('Collision Radius', 'Predators Configuration')).toHaveValue('10.0');
+  });
+
+  test('every field shows its help line, which is part of its accessible description', async () => {
+    await openForm();
+    for (const spec of FIELDS) {
+      const input = screen.getAllByLabelText(spec.label)[
+        FIELDS.filter((f) => f.label === spec.label).indexOf(spec)
+      ];
+      expect(input).toHaveAccessibleDescription(
+        expect.stringMatching(new RegExp(escapeRegExp(FIELD_HELP[spec.key]))),
+      );
+      expect(screen.getAllByText(FIELD_HELP[spec.key]).length).toBeGreaterThan(0);
+    }
+  });
+
+  test('a scenario fills the form and still waits for Start; Reset to defaults puts the defaults back', async () => {
+    const { user } = await openForm();
+    await user.type(field('Seed'), '7');
+    await user.click(screen.getByRole('button', { name: /^Pocket world/ }));
+    expect(
+      screen.getByText('"Pocket world" is in the form. Change anything, then start.'),
+    ).toBeInTheDocument();
+    expect(field('World Width')).toHaveValue('360.0');
+    expect(field('Boids Start Count')).toHaveValue('60');
+    expect(field('Seed')).toHaveValue('');
+    expect(runs).toHaveLength(0);
+
+    // The bar's own button starts the run the same way.
+    const [, barStart] = screen.getAllByRole('button', { name: 'Start Simulaton' });
+    await user.click(barStart);
+    expect(runs.at(-1)).toMatchObject({ worldWidth: 360, worldHeight: 640, boidStartCount: 60 });
+
+    await user.click(screen.getByRole('button', { name: 'Running' }));
+    await user.click(screen.getByRole('button', { name: 'Reset to defaults' }));
+    expect(field('World Width')).toHaveValue('1300.0');
+    expect(field('Boids Start Count')).toHaveValue('200');
   });
 
   test('a colour chosen in the dialog reaches the run and is discarded when the screen is left', async () => {

@@ -24,9 +24,12 @@ import {
   type FieldSpec,
   type FormTexts,
 } from './form/fields';
+import { FIELD_HELP } from './form/field_help';
 import { pageLayout, SECTIONS, type SectionSpec } from './form/layout';
 import type { FormPrefill } from './form/link_prefill';
+import type { ImportedSettings } from './form/settings_file';
 import { SettingsActions, useSettingsTransfer } from './form/settings_transfer';
+import { ScenarioGallery } from './scenarios/scenario_gallery';
 import { filterWithCaret } from './form/rules';
 import type { ColorParameter } from '../engine/worlds/parameters';
 import { RunCard } from './form/run_card';
@@ -71,17 +74,19 @@ export function ParameterScreen({ prefill }: ParameterScreenProps) {
   useEffect(() => {
     for (const { key, message } of prefill?.fieldErrors ?? []) form.setError(key, { type: 'link', message });
   }, [form, prefill]);
+  const fill = (settings: ImportedSettings) => {
+    form.reset({ ...settings.texts, [SEED_KEY]: settings.seed === null ? '' : String(settings.seed) });
+    setBanner(undefined);
+  };
   const transfer = useSettingsTransfer({
     checkForm: async () => {
       if (!(await form.trigger(undefined, { shouldFocus: true }))) return undefined;
       const values = form.getValues();
       return { texts: values, seedText: values[SEED_KEY], seed: parseSeed(values[SEED_KEY]) };
     },
-    fill: (settings) => {
-      form.reset({ ...settings.texts, [SEED_KEY]: settings.seed === null ? '' : String(settings.seed) });
-      setBanner(undefined);
-    },
+    fill,
   });
+  const formId = useId();
 
   const start = form.handleSubmit(
     (texts) => {
@@ -116,6 +121,7 @@ export function ParameterScreen({ prefill }: ParameterScreenProps) {
     >
       <div className="params-screen__scroll">
         <form
+          id={formId}
           className="params-screen__content"
           noValidate
           onSubmit={(event) => {
@@ -127,6 +133,7 @@ export function ParameterScreen({ prefill }: ParameterScreenProps) {
               {banner}
             </p>
           ) : null}
+          <ScenarioGallery fill={fill} reset={() => fill({ texts: initialTexts(), seed: null })} />
           <div className="params-screen__grid">
             {SECTIONS.map((section) => (
               <SectionCard
@@ -147,6 +154,12 @@ export function ParameterScreen({ prefill }: ParameterScreenProps) {
             Start Simulaton
           </PrimaryButton>
         </form>
+      </div>
+      {/* The same start as the form's last button, always in reach while the form scrolls. */}
+      <div className="params-screen__start-bar">
+        <PrimaryButton type="submit" form={formId} className="params-screen__start-bar-button">
+          Start Simulaton
+        </PrimaryButton>
       </div>
       {appBar.toAppBar()}
     </div>
@@ -213,6 +226,7 @@ function FormField({ field, register, error }: FormFieldProps) {
       label={field.label}
       placeholder={field.placeholder}
       description={field.description}
+      help={FIELD_HELP[field.key]}
       error={error}
       inputMode={field.inputMode}
       onChange={(event: ChangeEvent<HTMLInputElement>) => {

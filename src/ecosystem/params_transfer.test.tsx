@@ -138,7 +138,7 @@ describe('links and settings files on the parameter form', { timeout: 30_000 }, 
       settingsFileText({ ...initialTexts(), boid_start_count: '77' }, null),
       'dropped.json',
     );
-    const target = screen.getByRole('button', { name: 'Start Simulaton' });
+    const target = screen.getAllByRole('button', { name: 'Start Simulaton' })[0];
     fireEvent.dragOver(target, { dataTransfer: { types: ['Files'], files: [file] } });
     fireEvent.drop(target, { dataTransfer: { types: ['Files'], files: [file] } });
     await screen.findByText('Settings imported from dropped.json. Check them, then start.');
@@ -201,13 +201,13 @@ describe('links and settings files on the parameter form', { timeout: 30_000 }, 
     expect(seedField().value).toBe('9007199254740993');
     expect(screen.getByText('Must be at most 9,007,199,254,740,992.')).toBeTruthy();
     expect(document.querySelector('b')).toBeNull();
-    await user.click(screen.getByRole('button', { name: 'Start Simulaton' }));
+    await user.click(screen.getAllByRole('button', { name: 'Start Simulaton' })[0]);
     expect(runs).toHaveLength(0);
     // Fixed by hand, the values start.
     enter(inputs()[0], '5');
     enter(inputs()[17], '300');
     enter(seedField(), '11');
-    await act(async () => user.click(screen.getByRole('button', { name: 'Start Simulaton' })));
+    await act(async () => user.click(screen.getAllByRole('button', { name: 'Start Simulaton' })[0]));
     expect(runs.at(-1)).toMatchObject({ boidStartCount: 5, worldWidth: 300, worldHeight: 200, seed: 11 });
   });
 

@@ -5,6 +5,7 @@ import type { FormTexts } from './fields';
 import { filterWithCaret } from './rules';
 import {
   SEED_DESCRIPTION,
+  SEED_HELP,
   SEED_KEY,
   SEED_LABEL,
   SEED_PLACEHOLDER,
@@ -33,6 +34,7 @@ export function RunCard({ register, error }: RunCardProps) {
         label={SEED_LABEL}
         placeholder={SEED_PLACEHOLDER}
         description={SEED_DESCRIPTION}
+        help={SEED_HELP}
         error={error}
         inputMode="numeric"
         onChange={(event: ChangeEvent<HTMLInputElement>) => {

@@ -7,6 +7,7 @@ export type SeedTexts = { [SEED_KEY]: string };
 
 export const SEED_LABEL = 'Seed';
 export const SEED_DESCRIPTION = 'Optional. The same settings and seed give the same world, step for step.';
+export const SEED_HELP = `Whole number, 0 to ${MAX_SEED.toLocaleString('en-US')}; empty for none.`;
 export const SEED_PLACEHOLDER = 'Empty: a new world each time';
 /** Only digits pass, as in the count fields. */
 export const seedFilter = digitsOnlyFilter;

@@ -4,16 +4,22 @@ import './kit.css';
 interface TextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'id'> {
   label: string;
   description?: string;
+  /** One plain line of help under the description (what the field takes); also read as its description. */
+  help?: string;
   error?: string;
   ref?: Ref<HTMLInputElement>;
 }
 
 /** A labelled text input with an optional description and an error message under it. */
-export function TextField({ label, description, error, ref, ...inputProps }: TextFieldProps) {
+export function TextField({ label, description, help, error, ref, ...inputProps }: TextFieldProps) {
   const inputId = useId();
   const descriptionId = useId();
+  const helpId = useId();
   const errorId = useId();
-  const describedBy = [description ? descriptionId : '', error ? errorId : ''].filter(Boolean).join(' ');
+  // In the order they show: the description, the help line, then any error.
+  const describedBy = [description ? descriptionId : '', help ? helpId : '', error ? errorId : '']
+    .filter(Boolean)
+    .join(' ');
   return (
     <div className="kit-field">
       <label
@@ -36,6 +42,11 @@ export function TextField({ label, description, error, ref, ...inputProps }: Tex
       {description ? (
         <p id={descriptionId} className="kit-field__description">
           {description}
+        </p>
+      ) : null}
+      {help ? (
+        <p id={helpId} className="kit-field__help">
+          {help}
         </p>
       ) : null}
       {error ? (
