@@ -47,6 +47,8 @@ export default tseslint.config(
     files: ['src/engine/**'],
     ignores: [TEST_FILES],
     rules: {
+      // A script that drives the engine sees nothing on its output but its own: lines go to a log it passes.
+      'no-console': 'error',
       'no-restricted-imports': [
         'error',
         {

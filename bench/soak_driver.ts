@@ -7,6 +7,7 @@ import { ManualTickerHost } from '../src/engine/time/ticker';
 import type { PeriodicTimer } from '../src/engine/time/timers';
 import { EcosystemSimulation } from '../src/engine/worlds/ecosystem_sim';
 import { startEcosystemTimers } from '../src/engine/run/ecosystem_timers';
+import { SILENT_LOG } from '../src/engine/run/run_log';
 import type { Boid } from '../src/engine/agents/boid';
 import type { WorldObject } from '../src/engine/agents/world_object';
 import {
@@ -242,38 +243,37 @@ export function soakEcosystem(
     sim.populateBoidsTick = checked.wrapPopulate(sim.populateBoidsTick.bind(sim), () => repopulations++);
     sim.replicateBoidsTick = checked.wrapReplicateBoids(sim.replicateBoidsTick.bind(sim));
     sim.replicateConsumablesTick = checked.wrapRegrowth(sim.replicateConsumablesTick.bind(sim));
-    const screenTimers = withQuietLog(() => startEcosystemTimers(sim, parameters, timers.start));
+    // No log: thousands of replication lines would drown the soak's output.
+    const screenTimers = startEcosystemTimers(sim, parameters, timers.start, SILENT_LOG);
 
     const listener = () => {};
     sim.addListener(listener);
     const totalFrames = Math.round(options.minutes * FRAMES_PER_MINUTE);
     sampleHeapAt(0, options, report.heap);
-    withQuietLog(() => {
-      for (frame = 1; frame <= totalFrames; frame++) {
-        clock.now += FRAME_MS;
-        timers.runDue();
-        const counts = checked.frame(() => {
-          host.tick(FRAME_MS);
-          options.tamper?.(sim, frame);
-        });
-        report.deaths += counts.deaths;
-        report.preyEaten += counts.preyEaten;
-        report.foodsEaten += counts.foodsEaten;
-        checkAgentsFinite(sim.boids, 'boids', frame);
-        checkAgentsFinite(sim.predators, 'predators', frame);
-        checkFinite(sim.foods, 'foods', frame);
-        checkFinite(sim.poisons, 'poisons', frame);
-        widen(report.boids, sim.boids.length);
-        widen(report.predators, sim.predators.length);
-        widen(report.foods, sim.foods.length);
-        widen(report.poisons, sim.poisons.length);
-        if (frame % FRAMES_PER_MINUTE === 0) {
-          const minute = frame / FRAMES_PER_MINUTE;
-          options.onMinute?.(minute);
-          sampleHeapAt(minute, options, report.heap);
-        }
+    for (frame = 1; frame <= totalFrames; frame++) {
+      clock.now += FRAME_MS;
+      timers.runDue();
+      const counts = checked.frame(() => {
+        host.tick(FRAME_MS);
+        options.tamper?.(sim, frame);
+      });
+      report.deaths += counts.deaths;
+      report.preyEaten += counts.preyEaten;
+      report.foodsEaten += counts.foodsEaten;
+      checkAgentsFinite(sim.boids, 'boids', frame);
+      checkAgentsFinite(sim.predators, 'predators', frame);
+      checkFinite(sim.foods, 'foods', frame);
+      checkFinite(sim.poisons, 'poisons', frame);
+      widen(report.boids, sim.boids.length);
+      widen(report.predators, sim.predators.length);
+      widen(report.foods, sim.foods.length);
+      widen(report.poisons, sim.poisons.length);
+      if (frame % FRAMES_PER_MINUTE === 0) {
+        const minute = frame / FRAMES_PER_MINUTE;
+        options.onMinute?.(minute);
+        sampleHeapAt(minute, options, report.heap);
       }
-    });
+    }
     report.frames = totalFrames;
     report.repopulations = repopulations;
 
@@ -285,17 +285,6 @@ export function soakEcosystem(
       ticker.disposed && !ticker.running && !sim.hasListeners && timers.activeCount === 0;
     return report;
   });
-}
-
-/** The screen logs a line at every replication firing; thousands of them would drown the soak's output. */
-function withQuietLog<T>(body: () => T): T {
-  const realLog = console.log;
-  console.log = () => {};
-  try {
-    return body();
-  } finally {
-    console.log = realLog;
-  }
 }
 
 /** The per-step rules of an ecosystem, checked around each call. */

@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showDebugInfosProvider } from '../platform/debug_infos';
 import type { SimulationOverlayProps } from '../platform/widgets/simulation_overlay';
-import { observeDebugLog } from '../engine/run/debug_log';
+import { observeDebugLog } from '../platform/debug_log';
 import { LONG_PRESS_MS } from '../platform/long_press';
 import { NavigationHost } from '../platform/navigation';
 import { RafTickerHost } from '../platform/raf_ticker_host';

@@ -8,6 +8,7 @@ import type { ViewCapture } from '../platform/viewport/viewport';
 import { keyReachesWorld } from '../platform/world_keys';
 import type { PeriodicTimer } from '../engine/time/timers';
 import { EcosystemRun } from '../engine/run/ecosystem_run';
+import { debugPrint } from '../platform/debug_log';
 import type { Speed } from '../engine/time/run_clock';
 import { EcosystemSimulationVisualizer } from './ecosystem_visualizer';
 import type { EcosystemParameters } from '../engine/worlds/parameters';
@@ -76,7 +77,8 @@ export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps)
 
   useEffect(() => {
     const tickerHost = new RafTickerHost();
-    const run = new EcosystemRun({ values, seed: values.seed ?? null, tickerHost });
+    // The timers' lines go to the page's debug log, so they show in the browser console.
+    const run = new EcosystemRun({ values, seed: values.seed ?? null, tickerHost, log: debugPrint });
     run.loop.setSpeed(speedOfNextRun.current);
     const selection = new AgentSelection(run.simulation, () => run.simulation.clock.now());
     // Listening before the view does, the selection knows of a death before the frame is painted.

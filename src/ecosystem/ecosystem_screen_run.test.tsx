@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showDebugInfosProvider } from '../platform/debug_infos';
-import { observeDebugLog } from '../engine/run/debug_log';
+import { observeDebugLog } from '../platform/debug_log';
 import type { SimulationOverlayProps } from '../platform/widgets/simulation_overlay';
 import { NavigationHost } from '../platform/navigation';
 import { ecosystemFingerprint } from '../engine/run/ecosystem_fingerprint';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { observeDebugLog } from '../engine/run/debug_log';
+import { observeDebugLog } from '../platform/debug_log';
 import { NavigationHost, useNavigator } from '../platform/navigation';
 import type { EcosystemSimulationScreenProps } from './ecosystem_screen';
 import { defaultBoidHealthyColorProvider } from './form/colors';

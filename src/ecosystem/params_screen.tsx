@@ -5,7 +5,7 @@ import { useForm, type UseFormRegister } from 'react-hook-form';
 import { ColorDialog } from '../platform/widgets/color_dialog';
 import { appBarHeight, appTheme, FlexAppBar, SAFE_AREA_TOP } from '../platform/widgets/flex_app_bar';
 import { argbToCss } from '../platform/canvas';
-import { debugPrint } from '../engine/run/debug_log';
+import { debugPrint } from '../platform/debug_log';
 import { Card, IconButton, PrimaryButton, TextField } from '../platform/kit';
 import { useNavigator } from '../platform/navigation';
 import { useWindowSize } from '../platform/use_window_size';

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { observeDebugLog } from './debug_log';
 import { ManualTickerHost } from '../time/ticker';
 import type { EcosystemSimulation } from '../worlds/ecosystem_sim';
 import type { Boid } from '../agents/boid';
@@ -22,17 +21,12 @@ const VALUES: EcosystemParameters = {
 };
 
 let lines: string[];
-let stopLog: () => void;
 
 beforeEach(() => {
-  // The timers log every firing.
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   lines = [];
-  stopLog = observeDebugLog((line) => lines.push(line));
 });
 
 afterEach(() => {
-  stopLog();
   vi.restoreAllMocks();
 });
 
@@ -46,6 +40,7 @@ function startRun(seed: number | null, values = VALUES, wallNow?: () => number) 
     tickerHost: host,
     wallNow,
     monotonicNow: () => monotonicMs++,
+    log: (line) => lines.push(line),
   });
   run.start();
   const frame = () => host.tick(16);

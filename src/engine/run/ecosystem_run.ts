@@ -9,6 +9,7 @@ import { recordRecentSamples, RecentSamples } from './recent_samples';
 import { RunLoop } from './run_loop';
 import type { ScheduleHandle } from '../time/schedules';
 import { seededRandom } from '../math/seeded_random';
+import { SILENT_LOG, type RunLog } from './run_log';
 
 /** The world's own ticker stays idle: the run loop steps it. */
 const STEPPED_BY_THE_RUN_LOOP: TickerHost = {
@@ -27,6 +28,8 @@ export interface EcosystemRunOptions {
   monotonicNow?: () => number;
   /** Keep the live charts' last 40 s (`recentSamples`); default true. A headless sweep has no charts. */
   keepRecentSamples?: boolean;
+  /** Where the timers' debug lines go (the page: its debug log); default nowhere. */
+  log?: RunLog;
 }
 
 /**
@@ -46,11 +49,13 @@ export class EcosystemRun {
   private _samplesBeat: ScheduleHandle | null = null;
   private readonly _values: EcosystemParameters;
   private readonly _keepRecentSamples: boolean;
+  private readonly _log: RunLog;
 
   constructor(options: EcosystemRunOptions) {
     this.seed = options.seed;
     this._values = options.values;
     this._keepRecentSamples = options.keepRecentSamples ?? true;
+    this._log = options.log ?? SILENT_LOG;
     const clock: RunClock = options.seed === null ? new RealTimeClock(options.wallNow) : new FixedStepClock();
     const random = options.seed === null ? createRandom() : seededRandom(options.seed);
     this.simulation = new EcosystemSimulation({
@@ -67,12 +72,15 @@ export class EcosystemRun {
     });
   }
 
-  /** The three timers (their log lines print now), then the frames. */
+  /** The three timers (their interval lines are logged now), then the frames. */
   start(): EcosystemTimers {
     if (this._timers === null) {
       const loop = this.loop;
-      this._timers = startEcosystemTimers(this.simulation, this._values, (periodMs, onFire) =>
-        loop.every(periodMs, onFire),
+      this._timers = startEcosystemTimers(
+        this.simulation,
+        this._values,
+        (periodMs, onFire) => loop.every(periodMs, onFire),
+        this._log,
       );
       // After the world's timers, so a second's row sees what they did at that second.
       this._historyBeat = recordHistory(loop, this.simulation, this.history);

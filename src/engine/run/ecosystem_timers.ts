@@ -1,4 +1,4 @@
-import { debugPrint } from './debug_log';
+import type { RunLog } from './run_log';
 import type { PeriodicTimer } from '../time/timers';
 import type { EcosystemSimulation } from '../worlds/ecosystem_sim';
 
@@ -22,27 +22,29 @@ type StartTimer = (periodMs: number, onFire: () => void) => PeriodicTimer;
 /**
  * Starts the slow processes of a world: decay and health loss every second, agent replication and
  * consumable regrowth at their intervals, in this order (which is also the order of firings due at the
- * same moment). `startTimer` is the run loop's `every`, so they run on the run's clock.
+ * same moment). `startTimer` is the run loop's `every`, so they run on the run's clock. The two intervals
+ * and every replication firing are written to `log`.
  */
 export function startEcosystemTimers(
   simulation: EcosystemSimulation,
   intervals: { boidReplicateInterval: number; worldReplicationRadiusCooldown: number },
   startTimer: StartTimer,
+  log: RunLog,
 ): EcosystemTimers {
   const worldTickTimer = startTimer(WORLD_TICK_MS, () => simulation.worldTick());
 
   const boidReplicationMs = intervalMs(intervals.boidReplicateInterval);
-  debugPrint(`Boid Replication Interval: ${boidReplicationMs}`);
+  log(`Boid Replication Interval: ${boidReplicationMs}`);
   const worldReplicateBoidsTimer = startTimer(boidReplicationMs, () => {
-    debugPrint('BOID REPLICATION TICK');
+    log('BOID REPLICATION TICK');
     simulation.populateBoidsTick();
     simulation.replicateBoidsTick();
   });
 
   const consumablesReplicationMs = intervalMs(intervals.worldReplicationRadiusCooldown);
-  debugPrint(`Consumables Replication Interval: ${consumablesReplicationMs}`);
+  log(`Consumables Replication Interval: ${consumablesReplicationMs}`);
   const worldReplicateConsumablesTimer = startTimer(consumablesReplicationMs, () => {
-    debugPrint('CONSUMABLES REPLICATION TICK');
+    log('CONSUMABLES REPLICATION TICK');
     simulation.replicateConsumablesTick();
   });
 
