@@ -54,13 +54,18 @@ interface NavigationHostProps {
   home: ReactNode;
   /** The browser history is used by default; tests may pass `null` or a fake. */
   history?: HistoryPort | null;
+  /**
+   * The page a new address fragment opens over whatever shows (a link pasted into an open tab), or
+   * undefined when the fragment asks for none.
+   */
+  pageForFragment?: (hash: string) => ReactNode | undefined;
 }
 
 /**
  * Renders every route of the stack at once, so lower routes keep their state; only the top one is
  * interactive (the others are inert).
  */
-export function NavigationHost({ home, history }: NavigationHostProps) {
+export function NavigationHost({ home, history, pageForFragment }: NavigationHostProps) {
   const [stack] = useState(
     () => new NavigationStack(home, history === undefined ? browserHistoryPort() : history),
   );
@@ -81,6 +86,16 @@ export function NavigationHost({ home, history }: NavigationHostProps) {
     (listener) => stack.subscribe(listener),
     () => stack.routes,
   );
+
+  useEffect(() => {
+    if (!pageForFragment) return;
+    const onHashChange = () => {
+      const page = pageForFragment(window.location.hash);
+      if (page !== undefined) stack.pushOnCurrentEntry(page);
+    };
+    window.addEventListener('hashchange', onHashChange);
+    return () => window.removeEventListener('hashchange', onHashChange);
+  }, [stack, pageForFragment]);
 
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {

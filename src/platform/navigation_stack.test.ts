@@ -22,6 +22,13 @@ class FakeHistory implements HistoryPort {
     this.handler = handler;
     return () => (this.handler = null);
   }
+  /** What a fragment pasted into the address bar does: a new entry of no depth, with a popstate. */
+  navigateToFragment(): void {
+    this.entries = this.entries.slice(0, this.index + 1);
+    this.entries.push(Number.NaN);
+    this.index++;
+    this.handler?.(null);
+  }
   /** What the browser's Back button does. */
   back(): void {
     this.traverse(-1);
@@ -76,6 +83,22 @@ describe('NavigationStack', () => {
   });
 
   describe('with the session history', () => {
+    it('puts a page pushed for a pasted fragment on the entry the browser made, so Back leaves it', async () => {
+      const history = new FakeHistory();
+      const stack = new NavigationStack('home', history);
+      stack.push('run');
+      await settle();
+      history.navigateToFragment();
+      expect(stack.routes.map((route) => route.element)).toEqual(['home', 'run']);
+      stack.pushOnCurrentEntry('linked form');
+      await settle();
+      expect(history.entries).toEqual([0, 1, 2]);
+      history.back();
+      await settle();
+      expect(stack.routes.map((route) => route.element)).toEqual(['home', 'run']);
+      expect(history.index).toBe(1);
+    });
+
     it('adds an entry per push and goes back once for two pops in a row', async () => {
       const history = new FakeHistory();
       const stack = new NavigationStack('home', history);

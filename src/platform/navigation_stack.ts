@@ -8,6 +8,9 @@ export interface RouteEntry {
   readonly element: ReactNode;
 }
 
+type HistoryOp =
+  { kind: 'push'; depth: number } | { kind: 'replace'; depth: number } | { kind: 'back'; count: number };
+
 /** What the stack needs of the browser's session history; tests pass a fake or nothing. */
 export interface HistoryPort {
   pushState(depth: number): void;
@@ -29,7 +32,7 @@ export class NavigationStack {
   private readonly _history: HistoryPort | null;
   private readonly _removePopState: (() => void) | null = null;
   // History operations run one after another: a traversal must land before the next entry is pushed.
-  private _pendingOps: Array<{ kind: 'push'; depth: number } | { kind: 'back'; count: number }> = [];
+  private _pendingOps: HistoryOp[] = [];
   private _awaitingTraversal = false;
   private readonly _backGuards = new Map<number, () => void>();
 
@@ -56,6 +59,16 @@ export class NavigationStack {
 
   showDialog(element: ReactNode): void {
     this._pushRoute('dialog', element);
+  }
+
+  /**
+   * Pushes a page onto the history entry the browser has just made itself (a link's fragment pasted into
+   * the address bar), instead of adding one: Back then leaves the page for what was shown before.
+   */
+  pushOnCurrentEntry(element: ReactNode): void {
+    this._routes = [...this._routes, { id: this._nextId++, kind: 'page', element }];
+    this._queueHistory({ kind: 'replace', depth: this.depth });
+    this._emit();
   }
 
   /** Pushes a page for the route `fromId`, only while that route is on top. */
@@ -129,6 +142,9 @@ export class NavigationStack {
       this._flushHistory();
       return;
     }
+    // An entry without a depth is none of ours: the browser made it for a fragment navigation, which
+    // leaves the routes as they are (a share link's page is pushed onto it from the fragment's change).
+    if (depth === null) return;
     // A traversal the user made: Back pops to the entry's depth; Forward to a route that no longer
     // exists is undone.
     const target = Math.max(depth ?? 0, 0);
@@ -158,7 +174,7 @@ export class NavigationStack {
     return null;
   }
 
-  private _queueHistory(op: { kind: 'push'; depth: number } | { kind: 'back'; count: number }): void {
+  private _queueHistory(op: HistoryOp): void {
     if (!this._history) return;
     const last = this._pendingOps[this._pendingOps.length - 1];
     if (op.kind === 'back' && last?.kind === 'back') last.count += op.count;
@@ -174,6 +190,8 @@ export class NavigationStack {
       const op = this._pendingOps.shift()!;
       if (op.kind === 'push') {
         history.pushState(op.depth);
+      } else if (op.kind === 'replace') {
+        history.replaceState(op.depth);
       } else {
         this._awaitingTraversal = true;
         history.go(-op.count);
