@@ -1,0 +1,172 @@
+import { vectorStore } from './vector_store';
+import type { WorldObject, WorldSize } from './world_object';
+import { ClosestGrid } from './closest_grid';
+import { linearSearch, removeItem } from './closest_scan';
+import {
+  ClosestQuery,
+  type ClosestSearch,
+  type ClosestSearchMode,
+  type MovingAgent,
+  type ScanRule,
+} from './closest_search';
+
+/**
+ * The grid search of one pass (the prey phase or the predator phase of a frame), owned by a world and
+ * reused from pass to pass. Each searched list gets a grid when the pass begins; a list without one (or
+ * whose grid had to retire) is scanned linearly. `end` compacts the lists that lost items, so outside a
+ * pass every list is plain again.
+ */
+export class ClosestGridPass implements ClosestSearch {
+  readonly query = new ClosestQuery();
+  private _pool: ClosestGrid[] = [];
+  private _lists: WorldObject[][] = [];
+  /** The running pass's grids. */
+  private _active: ClosestGrid[] = [];
+  /** The grid that answered the last `closest`, or null when the linear scan did. */
+  private _lastGrid: ClosestGrid | null = null;
+
+  /**
+   * Runs one pass in which `movers` move and nothing else does: `step` searches `lists` through grids in
+   * the 'indexed' mode and through the plain scans otherwise.
+   */
+  run(
+    mode: ClosestSearchMode,
+    lists: readonly WorldObject[][],
+    rule: ScanRule,
+    worldSize: WorldSize,
+    movers: readonly MovingAgent[],
+    step: (search: ClosestSearch) => void,
+  ): void {
+    if (mode !== 'indexed') {
+      step(linearSearch);
+      return;
+    }
+    this.begin(lists, rule, worldSize, movers);
+    try {
+      step(this);
+    } finally {
+      this.end();
+    }
+  }
+
+  /**
+   * Builds a grid for each of `lists`. A list is left to the linear scan when it is empty, is the movers'
+   * own list or repeats another. A list holding an item that shares a vector with a mover (its position,
+   * velocity or acceleration, which change in place during the pass) is handed to the linear scan when that mover
+   * starts its step (`beforeAgentStep`): until then the item stands still, so the grid's answers are the
+   * scan's.
+   */
+  begin(
+    lists: readonly WorldObject[][],
+    rule: ScanRule,
+    worldSize: WorldSize,
+    movers: readonly MovingAgent[],
+  ): void {
+    this.end();
+    // Without agents nothing searches; the lists are left untouched, as the plain scans leave them.
+    if (movers.length === 0) return;
+    const chosen = this._lists;
+    for (let i = 0; i < lists.length; i++) {
+      const list = lists[i];
+      if (list.length === 0 || (list as readonly unknown[]) === movers || chosen.includes(list)) continue;
+      chosen.push(list);
+    }
+    const active = this._active;
+    for (let i = 0; i < chosen.length; i++) {
+      if (this._pool.length <= i) this._pool.push(new ClosestGrid());
+      const grid = this._pool[i];
+      grid.build(chosen[i], rule, worldSize);
+      active.push(grid);
+    }
+    chosen.length = 0;
+  }
+
+  /** Compacts every list that lost items in the pass and retires the grids. */
+  end(): void {
+    const active = this._active;
+    for (let i = 0; i < active.length; i++) active[i].flush();
+    active.length = 0;
+    this._lastGrid = null;
+    // Drop references to the lists between passes.
+    for (let i = 0; i < this._pool.length; i++) this._pool[i].release();
+  }
+
+  /** The grid serving `items` in the running pass, or null. */
+  gridFor(items: readonly WorldObject[]): ClosestGrid | null {
+    const active = this._active;
+    for (let i = 0; i < active.length; i++) if (active[i].items === items) return active[i];
+    return null;
+  }
+
+  /**
+   * The grid that answers a search of `items` under `rule` in `worldSize`, or null when the linear scan
+   * must do it. A grid that cannot answer (another rule or world size than it was built for) compacts its
+   * list and retires for the rest of the pass, so the linear scan sees the live list.
+   */
+  gridForSearch(items: readonly WorldObject[], rule: ScanRule, worldSize: WorldSize): ClosestGrid | null {
+    if (this._active.length === 0) return null;
+    const grid = this.gridFor(items);
+    if (grid === null) return null;
+    if (grid.prepare(rule, worldSize)) return grid;
+    this._retire(grid);
+    return null;
+  }
+
+  /**
+   * A list holding an item on one of the agent's vectors, which its step changes in place, is compacted and
+   * left to the linear scan for the rest of the pass. Checking here rather than for every agent at the
+   * start of the pass reads each agent while its step has it at hand.
+   */
+  beforeAgentStep(agent: MovingAgent): void {
+    const active = this._active;
+    if (active.length === 0) return;
+    // An item can share a vector with this agent only if one of its vectors has a second owner.
+    const shared = vectorStore.shared;
+    if (
+      shared[agent._positionOffset >> 1] === 0 &&
+      shared[agent._velocityOffset >> 1] === 0 &&
+      shared[agent._accelerationOffset >> 1] === 0
+    ) {
+      return;
+    }
+    for (let i = active.length - 1; i >= 0; i--) {
+      const grid = active[i];
+      if (
+        grid.sharesVector(agent._positionOffset) ||
+        grid.sharesVector(agent._velocityOffset) ||
+        grid.sharesVector(agent._accelerationOffset)
+      ) {
+        this._retire(grid);
+      }
+    }
+  }
+
+  /** During a pass the first item is the first one not eaten yet. */
+  firstItem(items: readonly WorldObject[]): WorldObject | undefined {
+    const grid = this._active.length > 0 ? this.gridFor(items) : null;
+    if (grid !== null) return grid.firstLiveItem();
+    return items.length > 0 ? items[0] : undefined;
+  }
+
+  closest(query: ClosestQuery): void {
+    const grid = this.gridForSearch(query.items, query.rule, query.worldSize);
+    this._lastGrid = grid;
+    if (grid !== null) grid.closestTo(query);
+    else linearSearch.closest(query);
+  }
+
+  /** A hit of a grid is marked eaten and leaves the list when the pass ends; a scanned one leaves at once. */
+  eat(items: WorldObject[], item: WorldObject): void {
+    const grid = this._lastGrid;
+    this._lastGrid = null;
+    if (grid !== null && grid.items === items) grid.eatLastHit();
+    else removeItem(items, item);
+  }
+
+  private _retire(grid: ClosestGrid): void {
+    grid.flush();
+    const active = this._active;
+    active.splice(active.indexOf(grid), 1);
+    if (this._lastGrid === grid) this._lastGrid = null;
+  }
+}

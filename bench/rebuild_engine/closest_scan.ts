@@ -1,0 +1,134 @@
+import type { PVector } from './pvector';
+import { vectorStore } from './vector_store';
+import type { WorldObject, WorldSize } from './world_object';
+import { ClosestQuery, NO_ITEMS, type ClosestHit, type ClosestSearch, type ScanRule } from './closest_search';
+
+/**
+ * Reference scan of the prey search: list order, ties to the later item (`<=`), and the scan stops at the
+ * first item on or beyond a world edge, ignoring it and everything after it. That stop is intended: food
+ * left outside the world hides the items behind it in the list.
+ */
+export function scanInsideWorld(query: ClosestQuery): void {
+  const items = query.items;
+  const width = query.worldSize.width;
+  const height = query.worldSize.height;
+  const fromX = query.x;
+  const fromY = query.y;
+  const radius = query.radius;
+  // Item coordinates straight from the vector store (the position objects read through to the same doubles).
+  const xy = vectorStore.xy;
+  let best: WorldObject | null = null;
+  let bestDistance = Infinity;
+  for (let i = 0; i < items.length; i++) {
+    const o = items[i]._positionOffset;
+    const qx = xy[o];
+    const qy = xy[o + 1];
+    if (qx <= 0 || qx >= width || qy <= 0 || qy >= height) break;
+    const dx = qx - fromX;
+    const dy = qy - fromY;
+    const d = Math.sqrt(dx * dx + dy * dy);
+    if (d <= bestDistance && d <= radius) {
+      best = items[i];
+      bestDistance = d;
+    }
+  }
+  query.item = best;
+  query.distance = bestDistance;
+}
+
+/** Reference scan of the predator search: like the prey scan, but items anywhere are considered. */
+export function scanAnywhere(query: ClosestQuery): void {
+  const items = query.items;
+  const fromX = query.x;
+  const fromY = query.y;
+  const radius = query.radius;
+  const xy = vectorStore.xy;
+  let best: WorldObject | null = null;
+  let bestDistance = Infinity;
+  for (let i = 0; i < items.length; i++) {
+    const o = items[i]._positionOffset;
+    const dx = xy[o] - fromX;
+    const dy = xy[o + 1] - fromY;
+    const d = Math.sqrt(dx * dx + dy * dy);
+    if (d <= bestDistance && d <= radius) {
+      best = items[i];
+      bestDistance = d;
+    }
+  }
+  query.item = best;
+  query.distance = bestDistance;
+}
+
+const wrapped = new ClosestQuery();
+
+/** The prey scan from a vector, into `out`. */
+export function linearClosestInsideWorld(
+  from: PVector,
+  items: readonly WorldObject[],
+  worldSize: WorldSize,
+  radius: number,
+  out: ClosestHit,
+): ClosestHit {
+  fill(wrapped, items, 'insideWorld', worldSize, from, radius);
+  scanInsideWorld(wrapped);
+  return answer(wrapped, out);
+}
+
+/** The predator scan from a vector, into `out`. */
+export function linearClosestAnywhere(
+  from: PVector,
+  items: readonly WorldObject[],
+  radius: number,
+  out: ClosestHit,
+): ClosestHit {
+  fill(wrapped, items, 'anywhere', wrapped.worldSize, from, radius);
+  scanAnywhere(wrapped);
+  return answer(wrapped, out);
+}
+
+function fill(
+  query: ClosestQuery,
+  items: readonly WorldObject[],
+  rule: ScanRule,
+  worldSize: WorldSize,
+  from: PVector,
+  radius: number,
+): void {
+  query.items = items;
+  query.rule = rule;
+  query.worldSize = worldSize;
+  query.x = from.x;
+  query.y = from.y;
+  query.radius = radius;
+}
+
+function answer(query: ClosestQuery, out: ClosestHit): ClosestHit {
+  out.item = query.item;
+  out.distance = query.distance;
+  // Let go of the list and the item.
+  query.items = NO_ITEMS;
+  query.item = null;
+  return out;
+}
+
+/** Removes the first occurrence of `item` (by identity), keeping the order of the rest. */
+export function removeItem<T>(items: T[], item: T): void {
+  const index = items.indexOf(item);
+  if (index >= 0) items.splice(index, 1);
+}
+
+/** The plain scans as a `ClosestSearch`: no state, an eaten item leaves its list at once. */
+export const linearSearch: ClosestSearch = {
+  query: new ClosestQuery(),
+  beforeAgentStep(): void {},
+  firstItem(items: readonly WorldObject[]): WorldObject | undefined {
+    return items.length > 0 ? items[0] : undefined;
+  },
+  closest(query: ClosestQuery): void {
+    if (query.rule === 'insideWorld') scanInsideWorld(query);
+    else scanAnywhere(query);
+  },
+  eat(items: WorldObject[], item: WorldObject): void {
+    removeItem(items, item);
+  },
+};

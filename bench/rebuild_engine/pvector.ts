@@ -1,0 +1,131 @@
+import { normalizeByAngle } from '../../src/engine/math/portable_atan';
+import { vectorStore } from './vector_store';
+
+/** The vector in `mag`, then its unit vector. */
+const unit = new Float64Array(2);
+
+/**
+ * A mutable 2D vector of doubles. `plus`, `minus` and `times` build a new vector; `add`, `mult`, `set`,
+ * the `mag` setter and `normalize` change the receiver. Objects share vector instances on purpose
+ * (a search hands back the target's own position), so the choice between the two forms matters.
+ *
+ * A vector keeps its components itself until an agent or consumable takes it as one of its own
+ * (`storeVector`); from then on they live in the engine's `vectorStore`, where the frame step reads and
+ * writes them directly, and the vector reads and writes through to them. Either way it behaves the same.
+ */
+export class PVector {
+  /** Offset of x in `vectorStore.xy` once stored, else −1. Never changes once stored. */
+  _offset = -1;
+  private _x: number;
+  private _y: number;
+
+  constructor(x: number, y: number) {
+    this._x = x;
+    this._y = y;
+  }
+
+  get x(): number {
+    const o = this._offset;
+    return o < 0 ? this._x : vectorStore.xy[o];
+  }
+
+  set x(value: number) {
+    const o = this._offset;
+    if (o < 0) this._x = value;
+    else vectorStore.xy[o] = value;
+  }
+
+  get y(): number {
+    const o = this._offset;
+    return o < 0 ? this._y : vectorStore.xy[o + 1];
+  }
+
+  set y(value: number) {
+    const o = this._offset;
+    if (o < 0) this._y = value;
+    else vectorStore.xy[o + 1] = value;
+  }
+
+  /** New vector: this + v. */
+  plus(v: PVector): PVector {
+    return new PVector(this.x + v.x, this.y + v.y);
+  }
+
+  /** New vector: this − v. */
+  minus(v: PVector): PVector {
+    return new PVector(this.x - v.x, this.y - v.y);
+  }
+
+  /** New vector: this · k. */
+  times(k: number): PVector {
+    return new PVector(this.x * k, this.y * k);
+  }
+
+  /** New vector with the same components. */
+  copy(): PVector {
+    return new PVector(this.x, this.y);
+  }
+
+  /** In place: this += v. */
+  add(v: PVector): void {
+    this.x += v.x;
+    this.y += v.y;
+  }
+
+  /** In place: this *= k (the engine clears vectors with k = 0). */
+  mult(k: number): void {
+    this.x *= k;
+    this.y *= k;
+  }
+
+  set(x: number, y: number): void {
+    this.x = x;
+    this.y = y;
+  }
+
+  /**
+   * Sets the length through the heading angle rather than by dividing by the current length, so a zero
+   * vector does not fail: atan2(0, 0) is 0 and (0, 0) becomes (m, 0).
+   */
+  set mag(m: number) {
+    if (m < 0) throw new Error('Magnitude must be >= 0');
+    unit[0] = this.x;
+    unit[1] = this.y;
+    normalizeByAngle(unit, 0);
+    this.x = unit[0] * m;
+    this.y = unit[1] * m;
+  }
+
+  /** Length 1 by the `mag` rule; (0, 0) becomes (1, 0). */
+  normalize(): void {
+    this.mag = 1;
+  }
+
+  /** Same instance, or a vector of exactly this class with equal components (NaN equals nothing). */
+  equals(other: unknown): boolean {
+    if (other === this) return true;
+    return (
+      other instanceof PVector && other.constructor === PVector && other.x === this.x && other.y === this.y
+    );
+  }
+}
+
+/**
+ * Moves `v`'s components into the store for an object that takes it as its own (once; a stored vector
+ * stays where it is, and is then flagged as shared) and returns the offset of x there. The vector object
+ * stays the same and keeps its value.
+ */
+export function storeVector(v: PVector): number {
+  if (v._offset >= 0) {
+    vectorStore.shared[v._offset >> 1] = 1;
+    return v._offset;
+  }
+  const x = v.x;
+  const y = v.y;
+  const offset = vectorStore.allocate(v);
+  const xy = vectorStore.xy;
+  xy[offset] = x;
+  xy[offset + 1] = y;
+  v._offset = offset;
+  return offset;
+}
