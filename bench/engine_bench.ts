@@ -1,5 +1,6 @@
 // Median cost of one frame step (`_onEachTick`) of the engine's worlds, the current engine against the
-// frozen object engine it replaced (`bench/object_engine/`), and the bytes a steady-state frame allocates.
+// frozen engines before it (`bench/object_engine/`, `bench/rebuild_engine/`), and the bytes a steady-state
+// frame allocates.
 // Run with `npm run bench`. Each scenario builds a fresh world from a seeded stream for each engine, warms
 // up, then times frames one by one; both engines must have built the same world.
 import { mulberry32 } from '../src/engine/math/mulberry32';
@@ -10,7 +11,7 @@ import {
   type EcosystemEngineValues,
 } from '../src/engine/worlds/parameters';
 import { measureAllocation } from './allocation';
-import { CURRENT_ENGINE, OBJECT_ENGINE, fingerprint, type Engine } from './engines';
+import { CURRENT_ENGINE, OBJECT_ENGINE, REBUILD_ENGINE, fingerprint, type Engine } from './engines';
 import { printRunLoopCost } from './run_loop_cost';
 
 /** A world ready to step; `beforeFrame` runs outside the timed region (e.g. to hold a food count). */
@@ -59,7 +60,7 @@ function benchmarkWorld(agents: number, foodCount: number): Scenario {
         const foods = sim.foods;
         while (foods.length > foodCount) foods.pop();
         while (foods.length < foodCount)
-          foods.push(engine.benchmarkFood(Math.random() * 1000, Math.random() * 1000));
+          foods.push(engine.benchmarkFood(sim, Math.random() * 1000, Math.random() * 1000));
       };
       holdFood();
       return {
@@ -84,7 +85,9 @@ const SCENARIOS: Scenario[] = [
   benchmarkWorld(20000, 20000),
 ];
 
-const ENGINES: Engine[] = [OBJECT_ENGINE, CURRENT_ENGINE];
+const ENGINES: Engine[] = [OBJECT_ENGINE, REBUILD_ENGINE, CURRENT_ENGINE];
+/** The engine timed against each of the others: the last one. */
+const CURRENT = ENGINES.length - 1;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -185,25 +188,27 @@ async function main(): Promise<void> {
   const header = [
     'scenario'.padEnd(nameWidth),
     ...ENGINES.map((e) => `${e.name} (ms)`.padStart(20)),
-    'speed-up'.padStart(8),
+    ...ENGINES.slice(0, CURRENT).map((e) => `vs ${e.name.split(' ')[0]}`.padStart(10)),
     'same world',
     ...ENGINES.map((e) => `${e.name} alloc/frame`.padStart(26)),
   ];
-  console.log('median ms per frame (_onEachTick); speed-up = object engine / current engine');
+  console.log('median ms per frame (_onEachTick); vs X = X engine / current engine (above 1: faster)');
   console.log(header.join(' | '));
   console.log(header.map((h) => '-'.repeat(h.length)).join('-|-'));
   let allSame = true;
   const sites: string[] = [];
   for (const scenario of SCENARIOS) {
     const results = await measure(scenario);
-    const [previous, current] = results;
+    const current = results[CURRENT];
     const same = results.every((r) => r.fingerprint === results[0].fingerprint);
     allSame &&= same;
     console.log(
       [
         scenario.name.padEnd(nameWidth),
         ...results.map((r) => `${r.medianMs.toFixed(3)} (n=${r.samples})`.padStart(20)),
-        `${(previous.medianMs / current.medianMs).toFixed(2)}x`.padStart(8),
+        ...results
+          .slice(0, CURRENT)
+          .map((r) => `${(r.medianMs / current.medianMs).toFixed(2)}x`.padStart(10)),
         (same ? 'yes' : 'NO').padEnd(10),
         ...results.map((r) => kilobytes(r.bytesPerFrame).padStart(26)),
       ].join(' | '),

@@ -1,7 +1,8 @@
 // @vitest-environment node
-// The current engine against the frozen object engine it replaced: the same seeded worlds, stepped in
-// lockstep with their timers on one simulated clock, must agree on every agent, item and list after every
-// frame, and on the fingerprint of the whole world at step 3000.
+// The current engine against the frozen engines before it (the object engine, and the rebuild engine with
+// one vector store per process and grids rebuilt at every pass): the same seeded worlds, stepped in lockstep
+// with their timers on one simulated clock, must agree on every agent, item and list after every frame, and
+// on the fingerprint of the whole world at step 3000.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mulberry32 } from '../src/engine/math/mulberry32';
 import { ManualTickerHost } from '../src/engine/time/ticker';
@@ -13,6 +14,7 @@ import {
 import {
   CURRENT_ENGINE,
   OBJECT_ENGINE,
+  REBUILD_ENGINE,
   fingerprint,
   type AgentState,
   type BenchmarkWorld,
@@ -31,7 +33,7 @@ class Lockstep<W> {
   private readonly _streams: (() => number)[];
 
   constructor(seed: number, make: (engine: Engine) => W) {
-    const engines = [OBJECT_ENGINE, CURRENT_ENGINE];
+    const engines = [OBJECT_ENGINE, REBUILD_ENGINE, CURRENT_ENGINE];
     this._streams = engines.map(() => mulberry32(seed));
     this.worlds = [];
     engines.forEach((engine, i) => this.worlds.push(this._on(i, () => make(engine))));
@@ -143,20 +145,22 @@ function runEcosystems(seed: number, run: EcosystemRun): string[] {
       }
       if (step % regrowEvery === 0) world.replicateConsumablesTick();
     });
-    const [a, b] = lockstep.worlds;
-    const difference = diffLists(ecosystemLists(a, b));
-    if (difference !== null) expect.fail(`seed ${seed}, step ${step}: ${difference}`);
+    const [first, ...others] = lockstep.worlds;
+    for (const other of others) {
+      const difference = diffLists(ecosystemLists(first, other));
+      if (difference !== null) expect.fail(`seed ${seed}, step ${step}: ${difference}`);
+    }
   }
   return lockstep.worlds.map((w) => fingerprint([w.boids, w.predators, w.foods, w.poisons]));
 }
 
-describe('the current engine against the object engine', () => {
+describe('the current engine against the frozen engines', () => {
   it(
     'builds the same default ecosystem, frame by frame, to the same fingerprint at step 3000',
     { timeout: 120_000 },
     () => {
-      const [before, after] = runEcosystems(42, { values: {}, steps: 3000, timers: [60, 300, 120] });
-      expect(after).toBe(before);
+      const [before, ...after] = runEcosystems(42, { values: {}, steps: 3000, timers: [60, 300, 120] });
+      for (const print of after) expect(print).toBe(before);
       // Something happened: agents died, were born and ate.
       expect(before.length).toBeGreaterThan(1000);
     },
@@ -184,12 +188,14 @@ describe('the current engine against the object engine', () => {
     );
     for (let frame = 1; frame <= 1000; frame++) {
       lockstep.run((world) => world._onEachTick(16));
-      const [a, b] = lockstep.worlds;
-      const difference = diffLists([
-        ['boids', a.boids, b.boids],
-        ['foods', a.foods, b.foods],
-      ]);
-      if (difference !== null) expect.fail(`frame ${frame}: ${difference}`);
+      const [first, ...others] = lockstep.worlds;
+      for (const other of others) {
+        const difference = diffLists([
+          ['boids', first.boids, other.boids],
+          ['foods', first.foods, other.foods],
+        ]);
+        if (difference !== null) expect.fail(`frame ${frame}: ${difference}`);
+      }
     }
   });
 });

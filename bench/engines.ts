@@ -1,5 +1,6 @@
-// The two engines the benchmark and the cross-engine test run side by side: the current one, and the
-// frozen object engine it replaced. Both are driven through the same small surface.
+// The engines the benchmark and the cross-engine test run side by side: the current one, the frozen
+// rebuild engine (one vector store per process, grids rebuilt at every pass) and the frozen object engine
+// before it. All are driven through the same small surface.
 import { BenchmarkSimulation } from '../src/engine/worlds/benchmark_sim';
 import { PVector } from '../src/engine/math/pvector';
 import type { TickerHost } from '../src/engine/time/ticker';
@@ -10,6 +11,10 @@ import { BenchmarkSimulation as ObjectBenchmarkSimulation } from './object_engin
 import { EcosystemSimulation as ObjectEcosystemSimulation } from './object_engine/ecosystem_sim';
 import { Food as ObjectFood } from './object_engine/food';
 import { PVector as ObjectPVector } from './object_engine/pvector';
+import { BenchmarkSimulation as RebuildBenchmarkSimulation } from './rebuild_engine/benchmark_sim';
+import { EcosystemSimulation as RebuildEcosystemSimulation } from './rebuild_engine/ecosystem_sim';
+import { Food as RebuildFood } from './rebuild_engine/food';
+import { PVector as RebuildPVector } from './rebuild_engine/pvector';
 
 interface Vector {
   x: number;
@@ -52,22 +57,30 @@ export interface Engine {
   name: string;
   ecosystem(options: EcosystemEngineValues & { tickerHost: TickerHost }): EcosystemWorld;
   benchmark(tickerHost: TickerHost, agents: number): BenchmarkWorld;
-  /** A benchmark food (nutrition 1, no decay) at (x, y), of this engine's kind. */
-  benchmarkFood(x: number, y: number): ItemState;
+  /** A benchmark food (nutrition 1, no decay) at (x, y) for `world`, of this engine's kind. */
+  benchmarkFood(world: BenchmarkWorld, x: number, y: number): ItemState;
 }
 
 export const CURRENT_ENGINE: Engine = {
   name: 'current engine',
   ecosystem: (options) => new EcosystemSimulation(options),
   benchmark: (tickerHost, agents) => new BenchmarkSimulation(tickerHost, agents),
-  benchmarkFood: (x, y) => new Food(new PVector(x, y), 1, 0),
+  benchmarkFood: (world, x, y) =>
+    new Food(new PVector(x, y), 1, 0, (world as BenchmarkSimulation).vectorStore),
 };
 
 export const OBJECT_ENGINE: Engine = {
   name: 'object engine',
   ecosystem: (options) => new ObjectEcosystemSimulation(options),
   benchmark: (tickerHost, agents) => new ObjectBenchmarkSimulation(tickerHost, agents),
-  benchmarkFood: (x, y) => new ObjectFood(new ObjectPVector(x, y), 1, 0),
+  benchmarkFood: (_world, x, y) => new ObjectFood(new ObjectPVector(x, y), 1, 0),
+};
+
+export const REBUILD_ENGINE: Engine = {
+  name: 'rebuild engine',
+  ecosystem: (options) => new RebuildEcosystemSimulation(options),
+  benchmark: (tickerHost, agents) => new RebuildBenchmarkSimulation(tickerHost, agents),
+  benchmarkFood: (_world, x, y) => new RebuildFood(new RebuildPVector(x, y), 1, 0),
 };
 
 /** Every agent's position, velocity and health, and every list's length, as exact text. */

@@ -45,7 +45,7 @@ function compareOnce(
       random: seededRandom(seed),
     });
   const makeRun = () => new EcosystemRun({ values, seed, tickerHost: host });
-  // The worlds share the engine's vector store; the one made second lies after the first in it.
+  // Each world has its own vector store; only where their objects lie in the heap depends on the order.
   const run = loopFirst ? makeRun() : undefined;
   const direct = makeDirect();
   const loop = run ?? makeRun();
@@ -53,8 +53,9 @@ function compareOnce(
 }
 
 /**
- * Both creation orders, averaged: which world is made first changes its memory layout in the shared
- * vector store, and that alone moves a large world's frame by several per cent either way.
+ * Both creation orders, averaged: while the worlds shared one vector store, the order alone moved a large
+ * world's frame by several per cent either way; averaging both keeps the comparison fair whatever is left
+ * of that.
  */
 function compare(values: EcosystemParameters): { directMs: number; loopMs: number; same: boolean } {
   const a = compareOnce(values, false);

@@ -48,7 +48,7 @@ describe('soak', { timeout: 60_000 }, () => {
     [
       'food out of nothing',
       /new foods for/,
-      (sim: Sim) => sim.foods.push(new Food(new PVector(5, 5), 5, 0.1)),
+      (sim: Sim) => sim.foods.push(new Food(new PVector(5, 5), 5, 0.1, sim.vectorStore)),
     ],
     ['a prey agent out of nothing', /prey appeared/, (sim: Sim) => sim.boids.push(sim.boids[0])],
     ['a position that is not a number', /at \(NaN/, (sim: Sim) => sim.poisons[0].position.set(NaN, 1)],

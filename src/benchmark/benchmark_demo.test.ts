@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PVector } from '../engine/math/pvector';
 import { ManualTickerHost } from '../engine/time/ticker';
 import { Food } from '../engine/agents/food';
-import { makeBoid, makeDna, scriptRandom, seedRandom } from '../testing/test_support';
+import { makeBoid, makeDna, scriptRandom, seedRandom, worldOf } from '../testing/test_support';
 import { BenchmarkSimulation } from '../engine/worlds/benchmark_sim';
 
 afterEach(() => {
@@ -30,9 +30,13 @@ describe('BenchmarkSimulation agents', () => {
 
   it('eat a piece within 2: the piece goes, health rises, and is back at 100 by the next frame', () => {
     const { sim, host } = benchmarkWorld(0);
-    const agent = makeBoid(500, 500, { dna: makeDna({ foodPerceptionRadius: 50, speed: 1 }), tickDamage: 0 });
-    const meal = new Food(new PVector(501.5, 500), 1, 0);
-    const faraway = new Food(new PVector(50, 50), 1, 0);
+    const agent = makeBoid(500, 500, {
+      ...worldOf(sim),
+      dna: makeDna({ foodPerceptionRadius: 50, speed: 1 }),
+      tickDamage: 0,
+    });
+    const meal = new Food(new PVector(501.5, 500), 1, 0, sim.vectorStore);
+    const faraway = new Food(new PVector(50, 50), 1, 0, sim.vectorStore);
     sim.boids = [agent];
     sim.foods = [meal, faraway];
     vi.restoreAllMocks();

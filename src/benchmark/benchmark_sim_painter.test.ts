@@ -5,14 +5,17 @@ import { Poison } from '../engine/agents/poison';
 import { shapesOf } from '../testing/painter_shapes';
 import { RecordingCanvas } from '../testing/recording_canvas';
 import { withPerObject } from '../testing/per_object_painters';
-import { makeBoid } from '../testing/test_support';
+import { makeBoid, TEST_WORLD } from '../testing/test_support';
 import { BenchmarkSimulationPainter } from './benchmark_sim_painter';
 
 describe.each(['paint', 'paintPerObject'] as const)('BenchmarkSimulationPainter.%s', (which) => {
   it('paints agents, then food, then poison, then the frame around the 1000 × 1000 world', () => {
     const boids = [makeBoid(1, 1), makeBoid(2, 2)];
-    const foods = [new Food(new PVector(5, 5), 1, 0), new Food(new PVector(6, 6), 1, 0)];
-    const poisons = [new Poison(new PVector(7, 7), 30, 0)];
+    const foods = [
+      new Food(new PVector(5, 5), 1, 0, TEST_WORLD.vectorStore),
+      new Food(new PVector(6, 6), 1, 0, TEST_WORLD.vectorStore),
+    ];
+    const poisons = [new Poison(new PVector(7, 7), 30, 0, TEST_WORLD.vectorStore)];
     const canvas = new RecordingCanvas();
     // The canvas size handed in does not matter: the world is fixed.
     withPerObject(new BenchmarkSimulationPainter(boids, foods, poisons))[which](canvas.ctx, {

@@ -9,7 +9,7 @@ import { Poison } from '../engine/agents/poison';
 import { PredatorDna } from '../engine/agents/predator_dna';
 import { shapesOf } from '../testing/painter_shapes';
 import { RecordingCanvas, type DrawCall, type PathPart } from '../testing/recording_canvas';
-import { makeBoid, makeDna, makePredator } from '../testing/test_support';
+import { makeBoid, makeDna, makePredator, TEST_WORLD } from '../testing/test_support';
 
 const WORLD = { width: 300, height: 200 };
 const GREEN = 'rgba(0,255,0,1)';
@@ -157,8 +157,8 @@ describe('food and poison', () => {
   });
 
   it('draws food on its position and poison 10 right and 10 below, both radius 1', () => {
-    const food = new Food(new PVector(40, 50), 5, 0.1);
-    const poison = new Poison(new PVector(40, 50), 30, 0.5);
+    const food = new Food(new PVector(40, 50), 5, 0.1, TEST_WORLD.vectorStore);
+    const poison = new Poison(new PVector(40, 50), 30, 0.5, TEST_WORLD.vectorStore);
     poison.damage = 15;
     const [foodDot, poisonDot] = shapesOf(paint({ foods: [food], poisons: [poison] }, false).calls);
     expect(foodDot).toMatchObject({ op: 'fill', style: GREEN, circle: [40, 50, 1] });
@@ -187,8 +187,8 @@ describe('EcosystemSimulationPainter', () => {
           makeBoid(20, 20, { healthyColor: 0xff00000b }),
         ],
         predators: [makePredator(30, 30, { healthyColor: 0xff00000c })],
-        foods: [new Food(new PVector(1, 1), 5, 0)],
-        poisons: [new Poison(new PVector(2, 2), 5, 0)],
+        foods: [new Food(new PVector(1, 1), 5, 0, TEST_WORLD.vectorStore)],
+        poisons: [new Poison(new PVector(2, 2), 5, 0, TEST_WORLD.vectorStore)],
       },
       false,
     ).calls;

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { PVector } from '../engine/math/pvector';
 import { RecordingCanvas } from '../testing/recording_canvas';
-import { makeBoid } from '../testing/test_support';
+import { makeBoid, TEST_WORLD } from '../testing/test_support';
 import { PointerIndicator } from '../engine/agents/pointer_indicator';
 import { SeekingSimulationPainter } from './seeking_sim_painter';
 
 describe('SeekingSimulationPainter', () => {
   it('paints the agents, then the target moved to the pointer, then the frame 100 outside the canvas', () => {
-    const indicator = new PointerIndicator(new PVector(0, 0));
+    const indicator = new PointerIndicator(new PVector(0, 0), TEST_WORLD.vectorStore);
     const boids = [makeBoid(10, 20, { r: 8 }), makeBoid(30, 40, { r: 8, healthyColor: 0xfff44336 })];
     const canvas = new RecordingCanvas(2);
     new SeekingSimulationPainter(indicator, 120, 80, boids).paint(canvas.ctx, { width: 390, height: 844 });
@@ -30,7 +30,9 @@ describe('SeekingSimulationPainter', () => {
   it('draws each agent as a triangle 24 long and 16 wide', () => {
     const canvas = new RecordingCanvas();
     const boid = makeBoid(100, 100, { r: 8, velocity: new PVector(0, -2) });
-    new SeekingSimulationPainter(new PointerIndicator(new PVector(0, 0)), 0, 0, [boid]).paint(canvas.ctx, {
+    new SeekingSimulationPainter(new PointerIndicator(new PVector(0, 0), TEST_WORLD.vectorStore), 0, 0, [
+      boid,
+    ]).paint(canvas.ctx, {
       width: 10,
       height: 10,
     });

@@ -3,11 +3,17 @@
 import { vi } from 'vitest';
 import { PVector } from '../engine/math/pvector';
 import { mulberry32 } from '../engine/math/mulberry32';
+import { createRandom } from '../engine/math/random';
+import { VectorStore } from '../engine/math/vector_store';
+import { wallClock } from '../engine/time/clock';
 import { ManualTickerHost } from '../engine/time/ticker';
 import { Boid, type BoidOptions } from '../engine/agents/boid';
 import { BoidBaseDna, type BoidBaseTraits } from '../engine/agents/dna';
+import { Food } from '../engine/agents/food';
+import { Poison } from '../engine/agents/poison';
 import { PredatorBoid, type PredatorBoidOptions } from '../engine/agents/predator';
 import { PredatorDna } from '../engine/agents/predator_dna';
+import type { WorldState } from '../engine/agents/world_lifecycle';
 import { EcosystemSimulation } from '../engine/worlds/ecosystem_sim';
 import {
   DEFAULT_ECOSYSTEM_PARAMETERS,
@@ -77,9 +83,47 @@ export function makeDna(traits: Partial<BoidBaseTraits> = {}, mutationThreshold 
   return new BoidBaseDna({ ...PLAIN_TRAITS, ...traits }, mutationThreshold);
 }
 
-/** A prey agent at (x, y) heading up, with plain traits; any option can be overridden. */
+/**
+ * The world of objects made by a test outside any simulation: the platform's random source (scripted or
+ * seeded by the test through `Math.random`), the wall clock (faked by `fakeClock`) and a store of its own.
+ */
+export const TEST_WORLD: WorldState = {
+  random: createRandom(),
+  clock: wallClock,
+  vectorStore: new VectorStore(),
+};
+
+let lastWorld: WorldState = TEST_WORLD;
+
+/**
+ * The world that a test's agents and items join unless told otherwise: the simulation `makeWorld` made
+ * last, so that what a test puts into its world's lists lives in that world's store; else the test world.
+ */
+export function testWorld(): WorldState {
+  return lastWorld;
+}
+
+/** The random source, clock and store of `world`, to spread into an agent's options. */
+export function worldOf(world: WorldState): WorldState {
+  return { random: world.random, clock: world.clock, vectorStore: world.vectorStore };
+}
+
+/** A food at (x, y) of `testWorld()`. */
+export function makeFood(x: number, y: number, nutrition = 5, decayRate = 0.1): Food {
+  return new Food(new PVector(x, y), nutrition, decayRate, testWorld().vectorStore);
+}
+
+/** A poison at (x, y) of `testWorld()`. */
+export function makePoison(x: number, y: number, damage = 30, decayRate = 0.5): Poison {
+  return new Poison(new PVector(x, y), damage, decayRate, testWorld().vectorStore);
+}
+
+/**
+ * A prey agent at (x, y) heading up, with plain traits, of `testWorld()`; any option can be overridden.
+ */
 export function makeBoid(x: number, y: number, options: Partial<BoidOptions> = {}): Boid {
   return new Boid({
+    ...worldOf(testWorld()),
     position: new PVector(x, y),
     velocity: new PVector(0, -2),
     dna: makeDna(),
@@ -97,6 +141,7 @@ export function makeBoid(x: number, y: number, options: Partial<BoidOptions> = {
 
 export function makePredator(x: number, y: number, options: Partial<PredatorBoidOptions> = {}): PredatorBoid {
   return new PredatorBoid({
+    ...worldOf(testWorld()),
     position: new PVector(x, y),
     velocity: new PVector(0, -2),
     dna: makeDna(),
@@ -123,11 +168,13 @@ export const EMPTY_WORLD_VALUES: EcosystemEngineValues = {
   worldPoisonStartCount: 0,
 };
 
+/** A world of `values` with a manual ticker; the agents and items the test makes next join it. */
 export function makeWorld(values: Partial<EcosystemEngineValues> = {}): {
   sim: EcosystemSimulation;
   host: ManualTickerHost;
 } {
   const host = new ManualTickerHost();
   const sim = new EcosystemSimulation({ tickerHost: host, ...EMPTY_WORLD_VALUES, ...values });
+  lastWorld = sim;
   return { sim, host };
 }

@@ -7,7 +7,14 @@ import { SeekingSimulation } from '../../engine/worlds/seeking_sim';
 import { SeekingSimulationPainter } from '../../seeking/seeking_sim_painter';
 import { EcosystemSimulationPainter } from '../ecosystem_painter';
 import { FiniteRecordingCanvas, firstShapeDifference, shapesOf } from '../../testing/painter_shapes';
-import { fakeClock, makeBoid, makePredator, makeWorld, seedRandom } from '../../testing/test_support';
+import {
+  fakeClock,
+  makeBoid,
+  makePredator,
+  makeWorld,
+  seedRandom,
+  TEST_WORLD,
+} from '../../testing/test_support';
 import { withPerObject } from '../../testing/per_object_painters';
 import type { Boid } from '../../engine/agents/boid';
 import { Food } from '../../engine/agents/food';
@@ -122,9 +129,12 @@ describe('batched painters draw what the per-object painters draw', () => {
       makeBoid(80, 80, { health: Number.NaN }),
       makeBoid(90, 90, { velocity: new PVector(-1e-300, -0) }),
     ];
-    const foods = [new Food(new PVector(Number.NaN, 1), 5, 0), new Food(new PVector(3, 3), 5, 0)];
+    const foods = [
+      new Food(new PVector(Number.NaN, 1), 5, 0, TEST_WORLD.vectorStore),
+      new Food(new PVector(3, 3), 5, 0, TEST_WORLD.vectorStore),
+    ];
     foods[1].nutrition = -1;
-    const poisons = [new Poison(new PVector(1, Number.NaN), 30, 0)];
+    const poisons = [new Poison(new PVector(1, Number.NaN), 30, 0, TEST_WORLD.vectorStore)];
     const painter = new EcosystemSimulationPainter(
       odd,
       [makePredator(1, 1, { velocity: new PVector(3, -4) })],
@@ -168,7 +178,7 @@ describe('batched bodies and dots', () => {
     const boids = colours.map((colour, i) =>
       makeBoid(10 + i, 10, { healthyColor: colour, unHealthyColor: colour }),
     );
-    const foods = [0, 1, 2, 3].map((i) => new Food(new PVector(i, i), 4, 0));
+    const foods = [0, 1, 2, 3].map((i) => new Food(new PVector(i, i), 4, 0, TEST_WORLD.vectorStore));
     foods[2].nutrition = 2;
     foods[3].nutrition = 2;
     const canvas = new CountingCanvas();

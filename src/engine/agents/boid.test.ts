@@ -1,9 +1,16 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PVector } from '../math/pvector';
-import { fakeClock, makeBoid, makeDna, makePredator, scriptRandom } from '../../testing/test_support';
+import {
+  fakeClock,
+  makeBoid,
+  makeDna,
+  makeFood,
+  makePoison,
+  makePredator,
+  scriptRandom,
+} from '../../testing/test_support';
 import { Food } from './food';
-import { Poison } from './poison';
 import type { WorldObject } from './world_object';
 
 afterEach(() => {
@@ -11,8 +18,8 @@ afterEach(() => {
 });
 
 const WORLD = { width: 200, height: 100 };
-const food = (x: number, y: number, nutrition = 5) => new Food(new PVector(x, y), nutrition, 0.1);
-const poison = (x: number, y: number, damage = 30) => new Poison(new PVector(x, y), damage, 0.5);
+const food = (x: number, y: number, nutrition = 5) => makeFood(x, y, nutrition, 0.1);
+const poison = (x: number, y: number, damage = 30) => makePoison(x, y, damage, 0.5);
 
 describe('Boid.getClosestItem', () => {
   it('returns nothing for a missing or empty list', () => {
@@ -136,7 +143,7 @@ describe('the frame step', () => {
   it('changes the agent’s own vector objects in place, which whoever holds them sees', () => {
     const boid = makeBoid(50, 50, { dna: makeDna({ speed: 2 }) });
     const [position, velocity, acceleration] = [boid.position, boid.velocity, boid.acceleration];
-    const rider = new Food(position, 5, 0);
+    const rider = new Food(position, 5, 0, boid.vectorStore);
     for (let i = 0; i < 3; i++) boid.frameStep([[food(80, 20)]], WORLD);
     expect(boid.position).toBe(position);
     expect(boid.velocity).toBe(velocity);

@@ -1,8 +1,8 @@
-import { wallClock, type Clock } from '../time/clock';
+import type { Clock } from '../time/clock';
 import { PVector, storeVector } from '../math/pvector';
 import { normalizeByAngle } from '../math/portable_atan';
-import { vectorStore } from '../math/vector_store';
-import { createRandom, type RandomGenerator } from '../math/random';
+import type { VectorStore } from '../math/vector_store';
+import type { RandomGenerator } from '../math/random';
 import type { BoidBaseBehavior } from './boid_base';
 import { linearSearch, removeItem } from '../search/closest_scan';
 import { closestUnderRule, type ClosestSearch } from '../search/closest_search';
@@ -38,15 +38,17 @@ export interface BoidOptions {
   unHealthyColor: number;
   /** Body size for drawing only; default 2. */
   r?: number;
-  /** Time of replication and of the offspring's birth; default the wall clock. Offspring inherit it. */
-  clock?: Clock;
-  /** Source of the replication chance and mutation draws; default `createRandom()`. Offspring inherit it. */
-  random?: RandomGenerator;
+  /** The world's clock: time of replication and of the offspring's birth. Offspring inherit it. */
+  clock: Clock;
+  /** The world's random source: the replication chance and mutation draws. Offspring inherit it. */
+  random: RandomGenerator;
+  /** The world's vector store, which holds the agent's position, velocity and acceleration. */
+  vectorStore: VectorStore;
 }
 
 /** The prey agent, and the base of every agent: looks for food, poison and predators, steers, moves, eats. */
 export class Boid extends WorldObject implements BoidBaseBehavior {
-  /** Offsets of the velocity's and the acceleration's x in `vectorStore.xy`. */
+  /** Offsets of the velocity's and the acceleration's x in `vectorStore.xy` (the world's store). */
   _velocityOffset: number;
   _accelerationOffset: number;
   private _velocity: PVector;
@@ -71,12 +73,13 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
   offspringCount = 0;
 
   constructor(options: BoidOptions) {
-    super(options.position);
+    super(options.position, options.vectorStore);
+    const store = options.vectorStore;
     const acceleration = new PVector(0, 0);
-    this._accelerationOffset = storeVector(acceleration);
+    this._accelerationOffset = storeVector(acceleration, store);
     this._acceleration = acceleration;
     // The vector handed in becomes the agent's own (shared with the giver, as a plain field would be).
-    this._velocityOffset = storeVector(options.velocity);
+    this._velocityOffset = storeVector(options.velocity, store);
     this._velocity = options.velocity;
     this.r = options.r ?? DEFAULT_BOID_R;
     this.health = options.health;
@@ -90,8 +93,8 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
     this.dna = options.dna;
     this.healthyColor = options.healthyColor;
     this.unHealthyColor = options.unHealthyColor;
-    this.clock = options.clock ?? wallClock;
-    this.random = options.random ?? createRandom();
+    this.clock = options.clock;
+    this.random = options.random;
   }
 
   /**
@@ -138,7 +141,7 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
     const dna = this.dna;
     const query = search.query;
     // The query's numbers are written here rather than passed down: a double argument would be boxed.
-    const xy = vectorStore.xy;
+    const xy = this.vectorStore.xy;
     const p = this._positionOffset;
     const foods = firstListOf(lists, isFood, search);
     query.x = xy[p];
@@ -197,7 +200,7 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
    * are the same without the throwaway vectors.
    */
   protected _steerTowards(target: PVector, strength: number, affinity: number): void {
-    const xy = vectorStore.xy;
+    const xy = this.vectorStore.xy;
     const p = this._positionOffset;
     const v = this._velocityOffset;
     const a = this._accelerationOffset;
@@ -237,7 +240,7 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
     search: ClosestSearch,
   ): WorldObject | null {
     if (items == null) return null;
-    const best = closestUnderRule(search, items, 'insideWorld', worldSize);
+    const best = closestUnderRule(search, items, 'insideWorld', worldSize, this.vectorStore);
     const distance = search.query.distance;
     if (best === null) return null;
     if (distance <= EATING_DISTANCE && this._feedOn(best)) search.eat(items, best);
@@ -264,7 +267,7 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
 
   /** On or beyond an edge, this frame's steering is dropped and replaced by a weak pull to the centre. */
   boundaryBoidsDirectionUpdate(worldSize: WorldSize): void {
-    const xy = vectorStore.xy;
+    const xy = this.vectorStore.xy;
     const p = this._positionOffset;
     const x = xy[p];
     const y = xy[p + 1];
@@ -289,7 +292,7 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
    * and the agent moves exactly `speed`. In place: whoever holds the agent's vectors sees the move.
    */
   updateBoidTransform(): void {
-    const xy = vectorStore.xy;
+    const xy = this.vectorStore.xy;
     const p = this._positionOffset;
     const v = this._velocityOffset;
     const a = this._accelerationOffset;
@@ -350,6 +353,7 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
       unHealthyColor: this.unHealthyColor,
       clock: this.clock,
       random: this.random,
+      vectorStore: this.vectorStore,
     };
   }
 }

@@ -3,6 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { scriptRandom, seedRandom } from '../../testing/test_support';
 import { BoidBaseDna, Dna } from './dna';
 import { PredatorDna } from './predator_dna';
+import { createRandom } from '../math/random';
+
+/** The platform's source, which the tests script or seed through `Math.random`. */
+const random = createRandom();
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -22,7 +26,7 @@ const TRAITS = {
 describe('BoidBaseDna.rand', () => {
   it('takes eight draws in trait order', () => {
     const script = scriptRandom(0, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7);
-    const dna = BoidBaseDna.rand(0.8);
+    const dna = BoidBaseDna.rand(0.8, random);
     expect(script.remaining()).toBe(0);
     expect(dna).toMatchObject({
       mutationThreshold: 0.8,
@@ -40,7 +44,7 @@ describe('BoidBaseDna.rand', () => {
   it('stays within its creation ranges', () => {
     seedRandom(11);
     for (let i = 0; i < 500; i++) {
-      const dna = BoidBaseDna.rand(0.5);
+      const dna = BoidBaseDna.rand(0.5, random);
       expect(dna.steeringForce >= 0.0005 && dna.steeringForce < 0.005).toBe(true);
       expect(dna.speed >= 0.5 && dna.speed < 1.5).toBe(true);
       for (const a of [dna.foodAffinity, dna.poisonAffinity, dna.predatorAversion]) {
@@ -63,7 +67,7 @@ describe('Dna.getRandMutationDelta', () => {
     { threshold: -0.1, draws: [0, 0.9], delta: 0.1, name: 'a negative threshold always mutates' },
   ])('$name', ({ threshold, draws, delta }) => {
     const script = scriptRandom(...draws);
-    expect(new Dna(threshold).getRandMutationDelta()).toBe(delta);
+    expect(new Dna(threshold).getRandMutationDelta(random)).toBe(delta);
     expect(script.remaining()).toBe(0);
   });
 });
@@ -72,7 +76,7 @@ describe('BoidBaseDna.mutate', () => {
   it('with threshold 1 changes nothing and draws once per mutated trait', () => {
     const script = scriptRandom(...Array<number>(7).fill(0.99));
     const dna = new BoidBaseDna(TRAITS, 1);
-    dna.mutate();
+    dna.mutate(random);
     expect(script.remaining()).toBe(0);
     expect(dna).toMatchObject(TRAITS);
   });
@@ -81,7 +85,7 @@ describe('BoidBaseDna.mutate', () => {
     // Up, down, up, down, up, down, up.
     scriptRandom(0.5, 0.9, 0.5, 0.1, 0.5, 0.9, 0.5, 0.1, 0.5, 0.9, 0.5, 0.1, 0.5, 0.9);
     const dna = new BoidBaseDna(TRAITS, 0);
-    dna.mutate();
+    dna.mutate(random);
     expect(dna).toMatchObject({
       steeringForce: 0.002 + 0.1 * 0.01,
       speed: 1 - 0.1,
@@ -99,7 +103,7 @@ describe('BoidBaseDna.mutate', () => {
     const dna = new BoidBaseDna({ ...TRAITS, speed: 0.05 }, -1);
     let lowest = dna.speed;
     for (let i = 0; i < 200; i++) {
-      dna.mutate();
+      dna.mutate(random);
       lowest = Math.min(lowest, dna.speed);
     }
     expect(lowest).toBeLessThan(0);
@@ -109,7 +113,7 @@ describe('BoidBaseDna.mutate', () => {
 describe('PredatorDna', () => {
   it('rand draws the radius in [30, 100), then the affinity in [−1, 1)', () => {
     scriptRandom(0.5, 0.25);
-    const dna = PredatorDna.rand();
+    const dna = PredatorDna.rand(random);
     expect([dna.boidPerceptionRadius, dna.boidAffinity]).toEqual([0.5 * 70 + 30, 0.25 * 2 - 1]);
   });
 
@@ -120,7 +124,7 @@ describe('PredatorDna', () => {
   ])('mutate: $name (fixed threshold 0.8)', ({ draws, radius, affinity }) => {
     const script = scriptRandom(...draws);
     const dna = new PredatorDna(50, 0.5);
-    dna.mutate();
+    dna.mutate(random);
     expect(script.remaining()).toBe(0);
     expect(dna.boidPerceptionRadius).toBe(radius);
     expect(dna.boidAffinity).toBeCloseTo(affinity, 15);

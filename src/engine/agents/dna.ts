@@ -1,5 +1,4 @@
-import { createRandom, type RandomGenerator } from '../math/random';
-import { getRandomDoubleInRange } from '../worlds/utils';
+import { getRandomDoubleInRange, type RandomGenerator } from '../math/random';
 
 /** Ranges of a random prey genome, [min, max). */
 export const STEERING_FORCE_RANGE = [0.0005, 0.005] as const;
@@ -19,7 +18,7 @@ export class Dna {
    * +0.1 or −0.1 when a draw exceeds the threshold (a second draw above 0.5 picks +), else 0 without a
    * second draw. A threshold of 1 never mutates; a negative one always does.
    */
-  getRandMutationDelta(random: RandomGenerator = createRandom()): number {
+  getRandMutationDelta(random: RandomGenerator): number {
     if (random.nextDouble() > this.mutationThreshold) {
       return random.nextDouble() > 0.5 ? MUTATION_STEP : -MUTATION_STEP;
     }
@@ -63,7 +62,7 @@ export class BoidBaseDna extends Dna implements BoidBaseTraits {
   }
 
   /** A random genome: eight draws, in the order of the traits. */
-  static rand(mutationThreshold: number, random: RandomGenerator = createRandom()): BoidBaseDna {
+  static rand(mutationThreshold: number, random: RandomGenerator): BoidBaseDna {
     const steeringForce = getRandomDoubleInRange(random, ...STEERING_FORCE_RANGE);
     const speed = getRandomDoubleInRange(random, ...SPEED_RANGE);
     const foodAffinity = getRandomDoubleInRange(random, ...AFFINITY_RANGE);
@@ -96,7 +95,7 @@ export class BoidBaseDna extends Dna implements BoidBaseTraits {
    * In place, one delta per trait in this order. `predatorPerceptionRadius` is intentionally not mutated:
    * it passes unchanged from parent to offspring.
    */
-  mutate(random: RandomGenerator = createRandom()): void {
+  mutate(random: RandomGenerator): void {
     this.steeringForce += this.getRandMutationDelta(random) * STEERING_FORCE_MUTATION_SCALE;
     this.speed += this.getRandMutationDelta(random);
     this.foodAffinity += this.getRandMutationDelta(random);

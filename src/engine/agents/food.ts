@@ -1,4 +1,5 @@
 import type { PVector } from '../math/pvector';
+import type { VectorStore } from '../math/vector_store';
 import { WorldObject } from './world_object';
 
 /** A consumable that heals the agent that reaches it; its nutrition fades by `decayRate` per world tick. */
@@ -10,8 +11,9 @@ export class Food extends WorldObject {
     position: PVector,
     public nutrition: number,
     public decayRate: number,
+    vectorStore: VectorStore,
   ) {
-    super(position);
+    super(position, vectorStore);
     this.maxNutrition = nutrition;
   }
 }

@@ -1,4 +1,5 @@
 import type { PVector } from '../math/pvector';
+import type { VectorStore } from '../math/vector_store';
 import { WorldObject } from './world_object';
 
 /** A consumable that harms the agent that reaches it; its damage fades by `decayRate` per world tick. */
@@ -10,8 +11,9 @@ export class Poison extends WorldObject {
     position: PVector,
     public damage: number,
     public decayRate: number,
+    vectorStore: VectorStore,
   ) {
-    super(position);
+    super(position, vectorStore);
     this.maxDamage = damage;
   }
 }

@@ -1,8 +1,14 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PVector } from '../math/pvector';
-import { fakeClock, makeBoid, makeDna, makePredator, scriptRandom } from '../../testing/test_support';
-import { Food } from './food';
+import {
+  fakeClock,
+  makeBoid,
+  makeDna,
+  makeFood,
+  makePredator,
+  scriptRandom,
+} from '../../testing/test_support';
 import { PredatorDna } from './predator_dna';
 
 afterEach(() => {
@@ -34,7 +40,7 @@ describe('PredatorBoid.getClosestItem', () => {
 
   it('removes a non-agent item it touches without gaining health', () => {
     const predator = makePredator(50, 50);
-    const crumb = new Food(new PVector(51, 50), 5, 0);
+    const crumb = makeFood(51, 50, 5, 0);
     const items = [crumb];
     predator.getClosestItem(predator.position, items, WORLD, 10);
     expect(items).toHaveLength(0);
@@ -52,7 +58,7 @@ describe('PredatorBoid.updateBoidDirection', () => {
       dna: makeDna({ steeringForce: -0.5 }),
       predatorDna: new PredatorDna(20, affinity),
     });
-    const foods = [new Food(new PVector(52, 50), 5, 0)];
+    const foods = [makeFood(52, 50, 5, 0)];
     predator.updateBoidDirection([foods, [makeBoid(60, 50), makeBoid(75, 50)]], WORLD);
     expect([predator.acceleration.x, predator.acceleration.y]).toEqual([x, 0]);
     expect(foods).toHaveLength(1);

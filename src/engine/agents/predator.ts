@@ -1,4 +1,3 @@
-import { vectorStore } from '../math/vector_store';
 import { Boid, EATING_DISTANCE, firstListOf, type BoidOptions } from './boid';
 import { linearSearch } from '../search/closest_scan';
 import { closestUnderRule, type ClosestSearch } from '../search/closest_search';
@@ -36,7 +35,7 @@ export class PredatorBoid extends Boid {
     search: ClosestSearch = linearSearch,
   ): void {
     const prey = firstListOf(lists, isAgent, search);
-    const xy = vectorStore.xy;
+    const xy = this.vectorStore.xy;
     const p = this._positionOffset;
     const query = search.query;
     query.x = xy[p];
@@ -68,7 +67,7 @@ export class PredatorBoid extends Boid {
     search: ClosestSearch,
   ): WorldObject | null {
     if (items == null) return null;
-    const best = closestUnderRule(search, items, 'anywhere', worldSize);
+    const best = closestUnderRule(search, items, 'anywhere', worldSize, this.vectorStore);
     const distance = search.query.distance;
     if (best === null) return null;
     if (distance < EATING_DISTANCE) {

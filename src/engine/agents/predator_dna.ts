@@ -1,5 +1,4 @@
-import { createRandom, type RandomGenerator } from '../math/random';
-import { getRandomDoubleInRange } from '../worlds/utils';
+import { getRandomDoubleInRange, type RandomGenerator } from '../math/random';
 
 /** Ranges of a random hunting genome, [min, max). */
 export const BOID_PERCEPTION_RADIUS_RANGE = [30, 100] as const;
@@ -19,7 +18,7 @@ export class PredatorDna {
   ) {}
 
   /** Two draws: the radius, then the affinity. */
-  static rand(random: RandomGenerator = createRandom()): PredatorDna {
+  static rand(random: RandomGenerator): PredatorDna {
     const boidPerceptionRadius = getRandomDoubleInRange(random, ...BOID_PERCEPTION_RADIUS_RANGE);
     const boidAffinity = getRandomDoubleInRange(random, ...BOID_AFFINITY_RANGE);
     return new PredatorDna(boidPerceptionRadius, boidAffinity);
@@ -29,7 +28,7 @@ export class PredatorDna {
     return new PredatorDna(this.boidPerceptionRadius, this.boidAffinity);
   }
 
-  mutate(random: RandomGenerator = createRandom()): void {
+  mutate(random: RandomGenerator): void {
     this.boidPerceptionRadius += this._getRandMutationDelta(random) * BOID_PERCEPTION_RADIUS_MUTATION_SCALE;
     this.boidAffinity += this._getRandMutationDelta(random);
   }

@@ -1,5 +1,7 @@
 import { PVector } from '../math/pvector';
 import type { RandomGenerator } from '../math/random';
+import type { VectorStore } from '../math/vector_store';
+import type { Clock } from '../time/clock';
 import type { Ticker } from '../time/ticker';
 import type { BoidOptions } from './boid';
 import type { BoidBaseDna } from './dna';
@@ -21,12 +23,27 @@ export function releaseWorld(ticker: Ticker, lists: readonly unknown[][]): void 
   for (const list of lists) list.length = 0;
 }
 
+/**
+ * What a world owns and hands to every object it makes: its random source, its clock and its vector
+ * store. Only the world's constructor chooses them (falling back to the platform's random and the wall
+ * clock); nothing inside a world picks its own.
+ */
+export interface WorldState {
+  readonly random: RandomGenerator;
+  readonly clock: Clock;
+  readonly vectorStore: VectorStore;
+}
+
 /** Start heading of the demos' agents: up the screen. */
 const DEMO_VELOCITY_Y = -2;
 const DEMO_HEALTH = 100;
 
-/** An agent of the demos, which never ages, loses health or replicates: full health, heading up. */
+/**
+ * An agent of a demo world, which never ages, loses health or replicates: full health, heading up, the
+ * world's random source, clock and store.
+ */
 export function demoAgentOptions(
+  world: WorldState,
   position: PVector,
   dna: BoidBaseDna,
   healthyColor: number,
@@ -44,5 +61,8 @@ export function demoAgentOptions(
     mutationThreshold: 1,
     healthyColor,
     unHealthyColor,
+    clock: world.clock,
+    random: world.random,
+    vectorStore: world.vectorStore,
   };
 }

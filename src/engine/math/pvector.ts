@@ -1,5 +1,5 @@
 import { normalizeByAngle } from './portable_atan';
-import { vectorStore } from './vector_store';
+import type { VectorStore } from './vector_store';
 
 /** The vector in `mag`, then its unit vector. */
 const unit = new Float64Array(2);
@@ -10,11 +10,14 @@ const unit = new Float64Array(2);
  * (a search hands back the target's own position), so the choice between the two forms matters.
  *
  * A vector keeps its components itself until an agent or consumable takes it as one of its own
- * (`storeVector`); from then on they live in the engine's `vectorStore`, where the frame step reads and
- * writes them directly, and the vector reads and writes through to them. Either way it behaves the same.
+ * (`storeVector`); from then on they live in the vector store of that object's world, where the frame step
+ * reads and writes them directly, and the vector reads and writes through to them. Either way it behaves
+ * the same.
  */
 export class PVector {
-  /** Offset of x in `vectorStore.xy` once stored, else −1. Never changes once stored. */
+  /** The store that holds the components once stored, else null. Never changes once stored. */
+  _store: VectorStore | null = null;
+  /** Offset of x in `_store.xy` once stored, else −1. */
   _offset = -1;
   private _x: number;
   private _y: number;
@@ -25,25 +28,25 @@ export class PVector {
   }
 
   get x(): number {
-    const o = this._offset;
-    return o < 0 ? this._x : vectorStore.xy[o];
+    const store = this._store;
+    return store === null ? this._x : store.xy[this._offset];
   }
 
   set x(value: number) {
-    const o = this._offset;
-    if (o < 0) this._x = value;
-    else vectorStore.xy[o] = value;
+    const store = this._store;
+    if (store === null) this._x = value;
+    else store.xy[this._offset] = value;
   }
 
   get y(): number {
-    const o = this._offset;
-    return o < 0 ? this._y : vectorStore.xy[o + 1];
+    const store = this._store;
+    return store === null ? this._y : store.xy[this._offset + 1];
   }
 
   set y(value: number) {
-    const o = this._offset;
-    if (o < 0) this._y = value;
-    else vectorStore.xy[o + 1] = value;
+    const store = this._store;
+    if (store === null) this._y = value;
+    else store.xy[this._offset + 1] = value;
   }
 
   /** New vector: this + v. */
@@ -111,21 +114,24 @@ export class PVector {
 }
 
 /**
- * Moves `v`'s components into the store for an object that takes it as its own (once; a stored vector
- * stays where it is, and is then flagged as shared) and returns the offset of x there. The vector object
- * stays the same and keeps its value.
+ * Moves `v`'s components into `store` for an object of that store's world that takes it as its own (once;
+ * a stored vector stays where it is, and is then flagged as shared) and returns the offset of x there. The
+ * vector object stays the same and keeps its value. A vector already owned in another world cannot be
+ * taken: two worlds never share a vector.
  */
-export function storeVector(v: PVector): number {
-  if (v._offset >= 0) {
-    vectorStore.shared[v._offset >> 1] = 1;
+export function storeVector(v: PVector, store: VectorStore): number {
+  if (v._store === store) {
+    store.shared[v._offset >> 1] = 1;
     return v._offset;
   }
+  if (v._store !== null) throw new Error('The vector belongs to another world');
   const x = v.x;
   const y = v.y;
-  const offset = vectorStore.allocate(v);
-  const xy = vectorStore.xy;
+  const offset = store.allocate(v);
+  const xy = store.xy;
   xy[offset] = x;
   xy[offset + 1] = y;
   v._offset = offset;
+  v._store = store;
   return offset;
 }

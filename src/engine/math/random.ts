@@ -18,3 +18,12 @@ const platformRandom: RandomGenerator = {
 export function createRandom(): RandomGenerator {
   return platformRandom;
 }
+
+/**
+ * One draw of `random`: u × (max − min) + min, uniform in [min, max). One of the ecosystem's helpers
+ * (re-exported by `worlds/utils`); kept here, beside the generator, so that the genomes draw their traits
+ * without depending on the worlds.
+ */
+export function getRandomDoubleInRange(random: RandomGenerator, min: number, max: number): number {
+  return random.nextDouble() * (max - min) + min;
+}

@@ -2,15 +2,16 @@
 const INITIAL_SLOTS = 1024;
 
 /**
- * The typed array that holds the components of every vector an agent or consumable owns (x at an even
- * offset, y right after it), so that a frame step and the closest-item grids read and write doubles in one
- * contiguous array instead of following each agent's vector objects. The vectors themselves stay the
- * public face (`PVector` reads and writes through to its slot).
+ * The typed array that holds the components of every vector the agents and consumables of one world own
+ * (x at an even offset, y right after it), so that a frame step and the closest-item grids read and write
+ * doubles in one contiguous array instead of following each agent's vector objects. The vectors themselves
+ * stay the public face (`PVector` reads and writes through to its slot).
  *
- * A slot is reused once its vector object has been collected, so nothing is freed while anyone can still
- * reach the vector; once every slot is free again (the worlds are gone), the store shrinks back to its
- * first size. Capacity grows by doubling; `xy` is then a new array, so callers re-read it after anything
- * that may store a vector.
+ * Every world makes its own store and hands it to everything it creates, so two worlds in one page or one
+ * worker never share, grow or re-lay each other's memory. A slot is reused once its vector object has been
+ * collected, so nothing is freed while anyone can still reach the vector; once every slot is free again,
+ * the store shrinks back to its first size. Capacity grows by doubling; `xy` is then a new array, so
+ * callers re-read it after anything that may store a vector.
  */
 export class VectorStore {
   xy = new Float64Array(2 * INITIAL_SLOTS);
@@ -68,6 +69,3 @@ export class VectorStore {
     this._free = free;
   }
 }
-
-/** The one store of the engine: every world's agents and consumables keep their vectors here. */
-export const vectorStore = new VectorStore();

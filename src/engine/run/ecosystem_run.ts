@@ -1,4 +1,3 @@
-import { createRandom } from '../math/random';
 import type { TickerHost } from '../time/ticker';
 import { EcosystemSimulation } from '../worlds/ecosystem_sim';
 import { startEcosystemTimers, type EcosystemTimers } from './ecosystem_timers';
@@ -57,7 +56,8 @@ export class EcosystemRun {
     this._keepRecentSamples = options.keepRecentSamples ?? true;
     this._log = options.log ?? SILENT_LOG;
     const clock: RunClock = options.seed === null ? new RealTimeClock(options.wallNow) : new FixedStepClock();
-    const random = options.seed === null ? createRandom() : seededRandom(options.seed);
+    // Unseeded, the world falls back to the platform's random source itself.
+    const random = options.seed === null ? undefined : seededRandom(options.seed);
     this.simulation = new EcosystemSimulation({
       tickerHost: STEPPED_BY_THE_RUN_LOOP,
       ...engineValuesOf(options.values),

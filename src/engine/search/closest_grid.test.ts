@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { PVector } from '../math/pvector';
 import { getSteeringForce } from '../worlds/utils';
-import { makeBoid } from '../../testing/test_support';
+import { makeBoid, TEST_WORLD } from '../../testing/test_support';
 import { firstListOf } from '../agents/boid';
 import { Food } from '../agents/food';
 import { Poison } from '../agents/poison';
@@ -11,6 +11,9 @@ import { ClosestGrid } from './closest_grid';
 import { ClosestGridPass } from './closest_pass';
 import { linearClosestAnywhere, linearClosestInsideWorld, removeItem } from './closest_scan';
 import { ClosestQuery, emptyHit, type ScanRule } from './closest_search';
+
+/** The world of every object of these tests. */
+const store = TEST_WORLD.vectorStore;
 
 const SPECIAL = [NaN, Infinity, -Infinity, 1e200, -1e200, -0, 1e-300, 1e149, 1e151];
 
@@ -66,8 +69,8 @@ function reference(
 ): { item: WorldObject | null; distance: number } {
   const hit =
     rule === 'insideWorld'
-      ? linearClosestInsideWorld(from, items, worldSize, r, emptyHit())
-      : linearClosestAnywhere(from, items, r, emptyHit());
+      ? linearClosestInsideWorld(from, items, store, worldSize, r, emptyHit())
+      : linearClosestAnywhere(from, items, store, r, emptyHit());
   return { item: hit.item, distance: hit.distance };
 }
 
@@ -75,16 +78,16 @@ describe('ClosestGrid', () => {
   it('answers every search as the linear scan does, through eating and appending, and compacts alike', () => {
     fc.assert(
       fc.property(scenario, ({ pool, picks, world: worldSize, rule, operations }) => {
-        const foods = pool.map(([x, y]) => new Food(new PVector(x, y), 1, 0));
+        const foods = pool.map(([x, y]) => new Food(new PVector(x, y), 1, 0, store));
         const indexed: WorldObject[] = picks.map((p) => foods[p % foods.length]);
         const plain = [...indexed];
-        const index = new ClosestGrid();
+        const index = new ClosestGrid(store);
         index.build(indexed, rule, worldSize);
         const hit = emptyHit();
         const query = new ClosestQuery();
         for (const op of operations) {
           if (op.kind === 'append') {
-            const food = new Food(new PVector(op.at[0], op.at[1]), 1, 0);
+            const food = new Food(new PVector(op.at[0], op.at[1]), 1, 0, store);
             indexed.push(food);
             plain.push(food);
             continue;
@@ -184,8 +187,8 @@ describe('ClosestGrid', () => {
       { width: 10, height: 10 },
     ],
   ])('agrees with the scan for %s', (_, points, [fromX, fromY], r, rule, worldSize) => {
-    const items = points.map(([x, y]) => new Food(new PVector(x, y), 1, 0));
-    const index = new ClosestGrid();
+    const items = points.map(([x, y]) => new Food(new PVector(x, y), 1, 0, store));
+    const index = new ClosestGrid(store);
     index.build(items, rule, worldSize);
     const from = new PVector(fromX, fromY);
     const hit = index.closest(from, r, emptyHit());
@@ -195,9 +198,9 @@ describe('ClosestGrid', () => {
   });
 
   it('returns the winning item itself, whose position is the shared object', () => {
-    const a = new Food(new PVector(3, 4), 1, 0);
-    const b = new Food(new PVector(-3, -4), 1, 0);
-    const index = new ClosestGrid();
+    const a = new Food(new PVector(3, 4), 1, 0, store);
+    const b = new Food(new PVector(-3, -4), 1, 0, store);
+    const index = new ClosestGrid(store);
     index.build([a, b], 'anywhere', { width: 10, height: 10 });
     const hit = index.closest(new PVector(0, 0), 5, emptyHit());
     // Equal distances: the later item wins.
@@ -208,9 +211,9 @@ describe('ClosestGrid', () => {
 
   it('keeps to the linear scan for a list whose items share a vector with an agent that moves in the pass', () => {
     const prey = makeBoid(5, 5);
-    const plainFood = new Food(new PVector(7, 7), 1, 0);
-    const riding = new Food(prey.position, 1, 0);
-    const onAcceleration = new Food(prey.acceleration, 1, 0);
+    const plainFood = new Food(new PVector(7, 7), 1, 0, store);
+    const riding = new Food(prey.position, 1, 0, store);
+    const onAcceleration = new Food(prey.acceleration, 1, 0, store);
     const agents = [prey];
     const cases: [string, WorldObject[], boolean][] = [
       ['plain items', [plainFood], true],
@@ -219,7 +222,7 @@ describe('ClosestGrid', () => {
       ['the agent list itself', agents, false],
       ['an empty list', [], false],
     ];
-    const pass = new ClosestGridPass();
+    const pass = new ClosestGridPass(store);
     for (const [, list, indexedExpected] of cases) {
       pass.begin([list], 'insideWorld', { width: 100, height: 100 }, agents);
       // The check falls on the agent's step, before it moves anything.
@@ -235,8 +238,8 @@ describe('firstListOf during a pass', () => {
   const size: WorldSize = { width: 100, height: 100 };
   const isFood = (item: WorldObject): boolean => item instanceof Food;
   const isPoison = (item: WorldObject): boolean => item instanceof Poison;
-  const food = (x: number): Food => new Food(new PVector(x, 50), 1, 0);
-  const poison = (x: number): Poison => new Poison(new PVector(x, 50), 1, 0);
+  const food = (x: number): Food => new Food(new PVector(x, 50), 1, 0, store);
+  const poison = (x: number): Poison => new Poison(new PVector(x, 50), 1, 0, store);
 
   /** Plain lists and the first list per kind as the rules find it, without any pass. */
   function plainFirstListOf(lists: WorldObject[][], test: (item: WorldObject) => boolean): number {
@@ -275,7 +278,7 @@ describe('firstListOf during a pass', () => {
     const lists = makeLists();
     const plain = lists.map((list) => [...list]);
     const mover = makeBoid(99, 99);
-    const pass = new ClosestGridPass();
+    const pass = new ClosestGridPass(store);
     pass.begin(lists, 'insideWorld', size, [mover]);
     const expectSameAnswers = (): void => {
       for (const test of [isFood, isPoison, isFood]) {
@@ -294,7 +297,7 @@ describe('firstListOf during a pass', () => {
           index.closest(from, 0.5, hit);
           index.eatLastHit();
         } else {
-          linearClosestInsideWorld(from, list, size, 0.5, hit);
+          linearClosestInsideWorld(from, list, store, size, 0.5, hit);
           if (hit.item !== null) removeItem(list, hit.item);
         }
         expect(hit.item).not.toBeNull();

@@ -1,5 +1,5 @@
 import type { PVector } from '../math/pvector';
-import { vectorStore } from '../math/vector_store';
+import type { VectorStore } from '../math/vector_store';
 import type { WorldObject, WorldSize } from '../agents/world_object';
 import { ClosestQuery, type ClosestHit, type ScanRule } from './closest_search';
 import { cellIndex, emptyLayout, layOutCells, sortIntoCells } from './grid_layout';
@@ -42,6 +42,8 @@ const NO_ITEMS: WorldObject[] = [];
  */
 export class ClosestGrid {
   items: WorldObject[] = NO_ITEMS;
+  /** The store of the world whose lists this grid indexes. */
+  readonly vectorStore: VectorStore;
   rule: ScanRule = 'anywhere';
   private _width = NaN;
   private _height = NaN;
@@ -92,6 +94,10 @@ export class ClosestGrid {
   private _bestEntry = -1;
   private _bestIsLinear = false;
 
+  constructor(vectorStore: VectorStore) {
+    this.vectorStore = vectorStore;
+  }
+
   /** Indexes `items` as they are now, for searches under `rule` in a world of `worldSize`. */
   build(items: WorldObject[], rule: ScanRule, worldSize: WorldSize): void {
     this.items = items;
@@ -129,9 +135,12 @@ export class ClosestGrid {
     let maxX = -Infinity;
     let maxY = -Infinity;
     // Straight from the vector store, by each item's position offset.
-    const xy = vectorStore.xy;
+    const store = this.vectorStore;
+    const xy = store.xy;
     for (let i = 0; i < n; i++) {
-      const o = items[i]._positionOffset;
+      const item = items[i];
+      if (item.vectorStore !== store) throw new Error('An item of another world is in this world’s list');
+      const o = item._positionOffset;
       const x = xy[o];
       const y = xy[o + 1];
       if (insideWorld && (x <= 0 || x >= width || y <= 0 || y >= height)) {
@@ -194,6 +203,7 @@ export class ClosestGrid {
   /** The closest item from `from` within `radius` under this grid's rule, as the linear scan finds it. */
   closest(from: PVector, radius: number, out: ClosestHit): ClosestHit {
     const query = this._wrapped;
+    query.vectorStore = this.vectorStore;
     query.x = from.x;
     query.y = from.y;
     query.radius = radius;
@@ -334,7 +344,7 @@ export class ClosestGrid {
       const key = lkey[l];
       if (key >= 0 && items[key]._positionOffset === offset) return true;
     }
-    const xy = vectorStore.xy;
+    const xy = this.vectorStore.xy;
     const x = xy[offset];
     const y = xy[offset + 1];
     const layout = this._layout;
@@ -467,7 +477,7 @@ export class ClosestGrid {
     this._eaten.fill(0, from, n);
     if (this._stopKey >= 0) return;
     const insideWorld = this.rule === 'insideWorld';
-    const xy = vectorStore.xy;
+    const xy = this.vectorStore.xy;
     for (let i = from; i < n; i++) {
       const o = items[i]._positionOffset;
       const x = xy[o];

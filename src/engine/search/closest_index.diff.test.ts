@@ -271,12 +271,12 @@ type Mutation = (sim: EcosystemSimulation, decide: Stream) => void;
 
 /** Changes that whoever holds a world may make between frames. */
 const MUTATIONS: Mutation[] = [
-  (sim, d) => sim.foods.push(new Food(awkwardPosition(sim.worldSize, d), 5, 0.1)),
+  (sim, d) => sim.foods.push(new Food(awkwardPosition(sim.worldSize, d), 5, 0.1, sim.vectorStore)),
   (sim, d) =>
     sim.poisons.splice(
       Math.floor(d() * sim.poisons.length),
       0,
-      new Poison(awkwardPosition(sim.worldSize, d), 30, 0.5),
+      new Poison(awkwardPosition(sim.worldSize, d), 30, 0.5, sim.vectorStore),
     ),
   (sim, d) => sim.foods.splice(Math.floor(d() * sim.foods.length), 1),
   (sim, d) => pick(sim.foods, d)?.position.set(d() * sim.worldSize.width, d() * sim.worldSize.height),
@@ -303,7 +303,10 @@ const MUTATIONS: Mutation[] = [
     const boid = pick(sim.boids, d);
     if (predator !== undefined && boid !== undefined) predator.position = boid.position;
   },
-  (sim, d) => sim.foods.unshift(new Poison(awkwardPosition(sim.worldSize, d), 30, 0.5) as unknown as Food),
+  (sim, d) =>
+    sim.foods.unshift(
+      new Poison(awkwardPosition(sim.worldSize, d), 30, 0.5, sim.vectorStore) as unknown as Food,
+    ),
   (sim, d) => {
     // A predator that is also in the prey list: it steps in both phases.
     const predator = pick(sim.predators, d);
@@ -412,13 +415,13 @@ const ECOSYSTEM_SCENARIOS: EcosystemScenario[] = [
         sim.foods.splice(
           Math.floor(d() * sim.foods.length),
           0,
-          new Food(awkwardPosition(sim.worldSize, d), 5, 0),
+          new Food(awkwardPosition(sim.worldSize, d), 5, 0, sim.vectorStore),
         );
-        sim.poisons.push(new Poison(awkwardPosition(sim.worldSize, d), 30, 0));
+        sim.poisons.push(new Poison(awkwardPosition(sim.worldSize, d), 30, 0, sim.vectorStore));
       }
     },
     beforeFrame: (sim, frame, d) => {
-      if (frame % 7 === 0) sim.foods.push(new Food(awkwardPosition(sim.worldSize, d), 5, 0));
+      if (frame % 7 === 0) sim.foods.push(new Food(awkwardPosition(sim.worldSize, d), 5, 0, sim.vectorStore));
       if (frame % 11 === 0) pick(sim.predators, d)?.position.set(-2, 10);
     },
   },
@@ -443,7 +446,8 @@ const ECOSYSTEM_SCENARIOS: EcosystemScenario[] = [
     beforeFrame: (sim, frame) => {
       // Food lying on an agent's acceleration: (0, 0) stops the prey scan until steering moves it inside.
       if (frame % 3 === 0 && sim.boids.length > 70) {
-        for (let i = 60; i < 70; i++) sim.foods.splice(i - 55, 0, new Food(sim.boids[i].acceleration, 5, 0));
+        for (let i = 60; i < 70; i++)
+          sim.foods.splice(i - 55, 0, new Food(sim.boids[i].acceleration, 5, 0, sim.vectorStore));
       }
     },
   },
@@ -456,9 +460,13 @@ const ECOSYSTEM_SCENARIOS: EcosystemScenario[] = [
       const last = sim.boids[sim.boids.length - 1];
       if (last === undefined) return;
       last.dna.foodPerceptionRadius = 100;
-      sim.foods.unshift(new Poison(new PVector(d() * 400, d() * 300), 30, 0) as unknown as Food);
-      sim.foods.unshift(new Food(last.position.copy(), 5, 0));
-      sim.poisons.unshift(new Food(new PVector(d() * 400, d() * 300), 5, 0) as unknown as Poison);
+      sim.foods.unshift(
+        new Poison(new PVector(d() * 400, d() * 300), 30, 0, sim.vectorStore) as unknown as Food,
+      );
+      sim.foods.unshift(new Food(last.position.copy(), 5, 0, sim.vectorStore));
+      sim.poisons.unshift(
+        new Food(new PVector(d() * 400, d() * 300), 5, 0, sim.vectorStore) as unknown as Poison,
+      );
     },
   },
   {
@@ -575,7 +583,8 @@ describe('the indexed search against the plain scans', () => {
       const twins = benchmarkTwins(11, 400);
       const pairing = new Pairing();
       twins.run((sim, d) => {
-        for (let i = 0; i < 3000; i++) sim.foods.push(new Food(new PVector(d() * 1000, d() * 1000), 1, 0));
+        for (let i = 0; i < 3000; i++)
+          sim.foods.push(new Food(new PVector(d() * 1000, d() * 1000), 1, 0, sim.vectorStore));
       });
       for (let frame = 1; frame <= 200; frame++) {
         twins.run((sim, d) => {
@@ -583,7 +592,7 @@ describe('the indexed search against the plain scans', () => {
             sim.foods.splice(
               Math.floor(d() * sim.foods.length),
               0,
-              new Food(awkwardPosition(sim.worldSize, d), 1, 0),
+              new Food(awkwardPosition(sim.worldSize, d), 1, 0, sim.vectorStore),
             );
           if (frame % 13 === 0) sim.foods.splice(0, Math.floor(d() * 3));
           if (frame % 5 === 0) {

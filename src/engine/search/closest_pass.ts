@@ -1,4 +1,4 @@
-import { vectorStore } from '../math/vector_store';
+import type { VectorStore } from '../math/vector_store';
 import type { WorldObject, WorldSize } from '../agents/world_object';
 import { ClosestGrid } from './closest_grid';
 import { linearSearch, removeItem } from './closest_scan';
@@ -18,12 +18,18 @@ import {
  */
 export class ClosestGridPass implements ClosestSearch {
   readonly query = new ClosestQuery();
+  /** The store of the world that owns this pass; its grids read the items' coordinates there. */
+  readonly vectorStore: VectorStore;
   private _pool: ClosestGrid[] = [];
   private _lists: WorldObject[][] = [];
   /** The running pass's grids. */
   private _active: ClosestGrid[] = [];
   /** The grid that answered the last `closest`, or null when the linear scan did. */
   private _lastGrid: ClosestGrid | null = null;
+
+  constructor(vectorStore: VectorStore) {
+    this.vectorStore = vectorStore;
+  }
 
   /**
    * Runs one pass in which `movers` move and nothing else does: `step` searches `lists` through grids in
@@ -73,7 +79,7 @@ export class ClosestGridPass implements ClosestSearch {
     }
     const active = this._active;
     for (let i = 0; i < chosen.length; i++) {
-      if (this._pool.length <= i) this._pool.push(new ClosestGrid());
+      if (this._pool.length <= i) this._pool.push(new ClosestGrid(this.vectorStore));
       const grid = this._pool[i];
       grid.build(chosen[i], rule, worldSize);
       active.push(grid);
@@ -121,7 +127,7 @@ export class ClosestGridPass implements ClosestSearch {
     const active = this._active;
     if (active.length === 0) return;
     // An item can share a vector with this agent only if one of its vectors has a second owner.
-    const shared = vectorStore.shared;
+    const shared = this.vectorStore.shared;
     if (
       shared[agent._positionOffset >> 1] === 0 &&
       shared[agent._velocityOffset >> 1] === 0 &&

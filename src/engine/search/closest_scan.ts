@@ -1,7 +1,14 @@
 import type { PVector } from '../math/pvector';
-import { vectorStore } from '../math/vector_store';
+import type { VectorStore } from '../math/vector_store';
 import type { WorldObject, WorldSize } from '../agents/world_object';
-import { ClosestQuery, NO_ITEMS, type ClosestHit, type ClosestSearch, type ScanRule } from './closest_search';
+import {
+  ClosestQuery,
+  NO_ITEMS,
+  NO_VECTORS,
+  type ClosestHit,
+  type ClosestSearch,
+  type ScanRule,
+} from './closest_search';
 
 /**
  * Reference scan of the prey search: list order, ties to the later item (`<=`), and the scan stops at the
@@ -15,8 +22,9 @@ export function scanInsideWorld(query: ClosestQuery): void {
   const fromX = query.x;
   const fromY = query.y;
   const radius = query.radius;
-  // Item coordinates straight from the vector store (the position objects read through to the same doubles).
-  const xy = vectorStore.xy;
+  // Item coordinates straight from the world's vector store (the position objects read through to the same
+  // doubles).
+  const xy = query.vectorStore.xy;
   let best: WorldObject | null = null;
   let bestDistance = Infinity;
   for (let i = 0; i < items.length; i++) {
@@ -42,7 +50,7 @@ export function scanAnywhere(query: ClosestQuery): void {
   const fromX = query.x;
   const fromY = query.y;
   const radius = query.radius;
-  const xy = vectorStore.xy;
+  const xy = query.vectorStore.xy;
   let best: WorldObject | null = null;
   let bestDistance = Infinity;
   for (let i = 0; i < items.length; i++) {
@@ -61,15 +69,16 @@ export function scanAnywhere(query: ClosestQuery): void {
 
 const wrapped = new ClosestQuery();
 
-/** The prey scan from a vector, into `out`. */
+/** The prey scan from a vector over `items` of the world whose store is `vectorStore`, into `out`. */
 export function linearClosestInsideWorld(
   from: PVector,
   items: readonly WorldObject[],
+  vectorStore: VectorStore,
   worldSize: WorldSize,
   radius: number,
   out: ClosestHit,
 ): ClosestHit {
-  fill(wrapped, items, 'insideWorld', worldSize, from, radius);
+  fill(wrapped, items, vectorStore, 'insideWorld', worldSize, from, radius);
   scanInsideWorld(wrapped);
   return answer(wrapped, out);
 }
@@ -78,10 +87,11 @@ export function linearClosestInsideWorld(
 export function linearClosestAnywhere(
   from: PVector,
   items: readonly WorldObject[],
+  vectorStore: VectorStore,
   radius: number,
   out: ClosestHit,
 ): ClosestHit {
-  fill(wrapped, items, 'anywhere', wrapped.worldSize, from, radius);
+  fill(wrapped, items, vectorStore, 'anywhere', wrapped.worldSize, from, radius);
   scanAnywhere(wrapped);
   return answer(wrapped, out);
 }
@@ -89,12 +99,14 @@ export function linearClosestAnywhere(
 function fill(
   query: ClosestQuery,
   items: readonly WorldObject[],
+  vectorStore: VectorStore,
   rule: ScanRule,
   worldSize: WorldSize,
   from: PVector,
   radius: number,
 ): void {
   query.items = items;
+  query.vectorStore = vectorStore;
   query.rule = rule;
   query.worldSize = worldSize;
   query.x = from.x;
@@ -105,8 +117,9 @@ function fill(
 function answer(query: ClosestQuery, out: ClosestHit): ClosestHit {
   out.item = query.item;
   out.distance = query.distance;
-  // Let go of the list and the item.
+  // Let go of the list, its world and the item.
   query.items = NO_ITEMS;
+  query.vectorStore = NO_VECTORS;
   query.item = null;
   return out;
 }

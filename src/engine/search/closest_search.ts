@@ -1,4 +1,5 @@
 import type { WorldObject, WorldSize } from '../agents/world_object';
+import { VectorStore } from '../math/vector_store';
 
 /** The prey rule (the scan ends at the first item on or beyond an edge) or the predator rule (no edge). */
 export type ScanRule = 'insideWorld' | 'anywhere';
@@ -16,6 +17,8 @@ export function emptyHit(): ClosestHit {
 
 /** An empty list, for references let go of. */
 export const NO_ITEMS: readonly WorldObject[] = [];
+/** An empty store, for a query between searches: it holds no world's memory. */
+export const NO_VECTORS = new VectorStore();
 
 /**
  * One closest-item search, asked and answered in place: the list, rule and world, the point and the
@@ -24,6 +27,8 @@ export const NO_ITEMS: readonly WorldObject[] = [];
  */
 export class ClosestQuery implements ClosestHit {
   items: readonly WorldObject[] = NO_ITEMS;
+  /** The store of the list's world, where the items' coordinates are read. */
+  vectorStore: VectorStore = NO_VECTORS;
   rule: ScanRule = 'insideWorld';
   worldSize: WorldSize = { width: NaN, height: NaN };
   x = NaN;
@@ -41,23 +46,27 @@ export class ClosestQuery implements ClosestHit {
 }
 
 /**
- * The closest of `items` under `rule`, from the point and radius already in the search's query; its
- * distance stays in `query.distance`. The query holds no list or item afterwards.
+ * The closest of `items` (of the world whose store is `vectorStore`) under `rule`, from the point and
+ * radius already in the search's query; its distance stays in `query.distance`. The query holds no list,
+ * store or item afterwards.
  */
 export function closestUnderRule(
   search: ClosestSearch,
   items: readonly WorldObject[],
   rule: ScanRule,
   worldSize: WorldSize,
+  vectorStore: VectorStore,
 ): WorldObject | null {
   const query = search.query;
   query.items = items;
+  query.vectorStore = vectorStore;
   query.rule = rule;
   query.worldSize = worldSize;
   query.hasItemXY = false;
   search.closest(query);
   const best = query.item;
   query.items = NO_ITEMS;
+  query.vectorStore = NO_VECTORS;
   query.item = null;
   return best;
 }

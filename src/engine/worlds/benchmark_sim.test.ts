@@ -53,7 +53,7 @@ describe('BenchmarkSimulation', () => {
     boid.position.set(500, 500);
     boid.dna.foodPerceptionRadius = 10;
     boid.health = 100;
-    sim.foods = [new Food(new PVector(501, 500), 1, 0)];
+    sim.foods = [new Food(new PVector(501, 500), 1, 0, sim.vectorStore)];
     vi.restoreAllMocks();
     scriptRandom(0.25, 0.75);
     host.tick();

@@ -1,12 +1,14 @@
 import type { PVector } from '../math/pvector';
 import { createRandom, type RandomGenerator } from '../math/random';
+import { VectorStore } from '../math/vector_store';
+import { wallClock, type Clock } from '../time/clock';
 import { ChangeNotifier } from '../time/change_notifier';
 import type { Ticker, TickerHost } from '../time/ticker';
 import { Boid } from '../agents/boid';
 import { BoidBaseDna } from '../agents/dna';
 import { Food } from '../agents/food';
 import type { Poison } from '../agents/poison';
-import { demoAgentOptions, randomPositionIn, releaseWorld } from '../agents/world_lifecycle';
+import { demoAgentOptions, randomPositionIn, releaseWorld, type WorldState } from '../agents/world_lifecycle';
 import type { WorldObject, WorldSize } from '../agents/world_object';
 import { ClosestGridPass } from '../search/closest_pass';
 import { DEFAULT_CLOSEST_SEARCH, type ClosestSearchMode } from '../search/closest_search';
@@ -21,7 +23,7 @@ const RED = 0xfff44336;
  * The benchmark demo: many prey agents with random genomes eating ever-growing food. Agents never lose
  * health, die or replicate; one piece of food is added per frame with no upper bound.
  */
-export class BenchmarkSimulation extends ChangeNotifier {
+export class BenchmarkSimulation extends ChangeNotifier implements WorldState {
   boids: Boid[] = [];
   foods: Food[] = [];
   /** Always empty; handed to the painter. */
@@ -32,7 +34,13 @@ export class BenchmarkSimulation extends ChangeNotifier {
   /** Closest-food search through a spatial index (default) or the plain scan; the results are identical. */
   closestSearch: ClosestSearchMode = DEFAULT_CLOSEST_SEARCH;
   _ticker: Ticker;
-  private _search = new ClosestGridPass();
+  /** The platform's random source: positions and genomes. */
+  readonly random: RandomGenerator = createRandom();
+  /** Unread by the rules (agents never replicate); the agents hold it as every agent does. */
+  readonly clock: Clock = wallClock;
+  /** This world's memory: every agent's and food's vectors. */
+  readonly vectorStore = new VectorStore();
+  private _search = new ClosestGridPass(this.vectorStore);
 
   constructor(tickerHost: TickerHost, benchmarkBoidCount: number) {
     super();
@@ -41,20 +49,20 @@ export class BenchmarkSimulation extends ChangeNotifier {
     this._ticker = tickerHost.createTicker((elapsedMs) => this._onEachTick(elapsedMs));
     this._ticker.start();
 
-    const random = createRandom();
+    const random = this.random;
     for (let i = 0; i < benchmarkBoidCount; i++) {
       // Position first, then the genome.
       const position = this._randomPosition(random);
-      this.boids.push(benchmarkBoid(position, BoidBaseDna.rand(1)));
+      this.boids.push(this._newBoid(position, BoidBaseDna.rand(1, random)));
     }
     for (let i = 0; i < BENCHMARK_START_FOOD; i++) {
-      this.foods.push(benchmarkFood(this._randomPosition(random)));
+      this.foods.push(this._newFood(this._randomPosition(random)));
     }
   }
 
   /** One new piece of food, then one step of every agent (last to first) against the food; then notify. */
   _onEachTick(_elapsedMs: number): void {
-    this.foods.push(benchmarkFood(this._randomPosition(createRandom())));
+    this.foods.push(this._newFood(this._randomPosition(this.random)));
     const lists: WorldObject[][] = [this.foods];
     const worldSize = this.worldSize;
     const boids = this.boids;
@@ -69,16 +77,16 @@ export class BenchmarkSimulation extends ChangeNotifier {
     super.dispose();
   }
 
+  /** Nutrition 1, no decay. */
+  private _newFood(position: PVector): Food {
+    return new Food(position, 1, 0, this.vectorStore);
+  }
+
   private _randomPosition(random: RandomGenerator): PVector {
     return randomPositionIn(random, this.worldSize);
   }
-}
 
-function benchmarkBoid(position: PVector, dna: BoidBaseDna): Boid {
-  return new Boid(demoAgentOptions(position, dna, WHITE, RED));
-}
-
-/** Nutrition 1, no decay. */
-function benchmarkFood(position: PVector): Food {
-  return new Food(position, 1, 0);
+  private _newBoid(position: PVector, dna: BoidBaseDna): Boid {
+    return new Boid(demoAgentOptions(this, position, dna, WHITE, RED));
+  }
 }

@@ -4,7 +4,6 @@ import { PVector } from '../math/pvector';
 import { CONSUMABLE_LIST_CEILING, type EcosystemSimulation } from './ecosystem_sim';
 import { MAX_WORLD_ITEM_START_COUNT } from '../../ecosystem/form/rules';
 import { Boid } from '../agents/boid';
-import { Food } from '../agents/food';
 import { Poison } from '../agents/poison';
 import { PredatorBoid } from '../agents/predator';
 import { PredatorDna } from '../agents/predator_dna';
@@ -12,6 +11,8 @@ import {
   fakeClock,
   makeBoid,
   makeDna,
+  makeFood,
+  makePoison,
   makePredator,
   makeWorld,
   scriptRandom,
@@ -23,8 +24,7 @@ afterEach(() => {
 });
 
 const draws = (n: number) => Array.from({ length: n }, (_, i) => i / 100);
-const food = (x: number, y: number, nutrition = 5, decayRate = 0.1) =>
-  new Food(new PVector(x, y), nutrition, decayRate);
+const food = makeFood;
 
 describe('EcosystemSimulation construction', () => {
   it('starts one ticker and seeds prey, predators, food, then poison in draw order', () => {
@@ -96,7 +96,7 @@ describe('EcosystemSimulation frame loop', () => {
   it('removes a prey that dies in its step and appends food at a copy of its position', () => {
     const { sim, host } = makeWorld();
     const doomed = makeBoid(100, 100, { health: 10, dna: makeDna({ speed: 0 }) });
-    const poison = new Poison(new PVector(101, 100), 30, 0);
+    const poison = makePoison(101, 100, 30, 0);
     const old = food(500, 500);
     sim.boids.push(makeBoid(300, 300), doomed);
     sim.poisons.push(poison);
@@ -178,7 +178,7 @@ describe('EcosystemSimulation.worldTick', () => {
     const [a, b, c, d] = [food(1, 1, 1, 0), food(2, 2, 0.1, 0.2), food(3, 3, 0.1, 0.2), food(4, 4, 1, 0)];
     const foods = sim.foods;
     foods.push(a, b, c, d);
-    sim.poisons.push(new Poison(new PVector(1, 1), 1, 2), new Poison(new PVector(1, 1), 1, 0.5));
+    sim.poisons.push(makePoison(1, 1, 1, 2), makePoison(1, 1, 1, 0.5));
     sim.worldTick();
     expect(sim.foods).toBe(foods);
     expect(sim.foods).toEqual([a, d]);
@@ -363,7 +363,7 @@ describe('EcosystemSimulation consumable regrowth', () => {
 
   it('places a poison in draw order: parent, angle, distance, centre test', () => {
     const { sim } = makeWorld({ worldPoisonStartCount: 2 });
-    sim.poisons = [new Poison(new PVector(650, 365), 1, 0)];
+    sim.poisons = [makePoison(650, 365, 1, 0)];
     const script = scriptRandom(0.2, 0.5, 0.5, 1, 0.99);
     sim.replicateConsumablesTick();
     expect(script.remaining()).toBe(0);
@@ -443,10 +443,7 @@ describe('EcosystemSimulation consumable ceiling', () => {
     fillFoods(sim, CONSUMABLE_LIST_CEILING - 3);
     for (let call = 0; call < 10; call++) sim.replicateWorldObject(sim.foods, CONSUMABLE_LIST_CEILING + 50);
     expect(sim.foods).toHaveLength(CONSUMABLE_LIST_CEILING);
-    sim.poisons = Array.from(
-      { length: CONSUMABLE_LIST_CEILING },
-      () => new Poison(new PVector(600, 300), 1, 0),
-    );
+    sim.poisons = Array.from({ length: CONSUMABLE_LIST_CEILING }, () => makePoison(600, 300, 1, 0));
     scriptRandom(0.5);
     sim.replicateWorldObject(sim.poisons, CONSUMABLE_LIST_CEILING * 2);
     expect(sim.poisons).toHaveLength(CONSUMABLE_LIST_CEILING);

@@ -2,6 +2,7 @@ import { wallClock, type Clock } from '../time/clock';
 import { PVector } from '../math/pvector';
 import { portableCos, portableSin } from '../math/portable_trig';
 import { createRandom, type RandomGenerator } from '../math/random';
+import { VectorStore } from '../math/vector_store';
 import { ChangeNotifier } from '../time/change_notifier';
 import type { Ticker, TickerHost } from '../time/ticker';
 import { Boid, recordOffspring } from '../agents/boid';
@@ -10,7 +11,7 @@ import { Food } from '../agents/food';
 import { Poison } from '../agents/poison';
 import { PredatorBoid } from '../agents/predator';
 import { PredatorDna } from '../agents/predator_dna';
-import { randomPositionIn, releaseWorld } from '../agents/world_lifecycle';
+import { randomPositionIn, releaseWorld, type WorldState } from '../agents/world_lifecycle';
 import type { WorldObject, WorldSize } from '../agents/world_object';
 import { copyEngineValues, type EcosystemEngineValues } from './parameters';
 import { ClosestGridPass } from '../search/closest_pass';
@@ -29,6 +30,7 @@ export interface EcosystemSimulationOptions extends EcosystemEngineValues {
   clock?: Clock;
   /** Every random draw of the world, in the same order as with the default `createRandom()`. */
   random?: RandomGenerator;
+  // No store option: a world always makes its own vector store.
 }
 
 /** Heading of every new agent: up the screen. */
@@ -63,7 +65,7 @@ export const CONSUMABLE_LIST_CEILING = 200_000;
  * frame, and offers the slow processes (world tick, repopulation, replication) to the screen's timers.
  * The lists and fields are public and read live; the engine keeps no copies of them.
  */
-export class EcosystemSimulation extends ChangeNotifier {
+export class EcosystemSimulation extends ChangeNotifier implements WorldState {
   tickerHost: TickerHost;
   _ticker: Ticker;
   boids: Boid[] = [];
@@ -95,7 +97,9 @@ export class EcosystemSimulation extends ChangeNotifier {
   closestSearch: ClosestSearchMode;
   readonly clock: Clock;
   readonly random: RandomGenerator;
-  private _search = new ClosestGridPass();
+  /** This world's memory: every agent's and item's vectors, shared with no other world. */
+  readonly vectorStore = new VectorStore();
+  private _search = new ClosestGridPass(this.vectorStore);
 
   /** Stores the values, starts the ticker (its first frame comes after construction), then seeds the world. */
   constructor(options: EcosystemSimulationOptions) {
@@ -156,8 +160,9 @@ export class EcosystemSimulation extends ChangeNotifier {
         agent.frameStep(lists, worldSize, search);
         if (agent.health <= 0) {
           // Drawing nothing, the check keeps every run below the ceiling exactly as it was.
-          if (this.foods.length < CONSUMABLE_LIST_CEILING)
+          if (this.foods.length < CONSUMABLE_LIST_CEILING) {
             this.foods.push(this._newFood(agent.position.copy()));
+          }
           agents.splice(i, 1);
         }
       }
@@ -333,6 +338,7 @@ export class EcosystemSimulation extends ChangeNotifier {
       unHealthyColor: this.boidUnHealthyColor,
       clock: this.clock,
       random: this.random,
+      vectorStore: this.vectorStore,
     });
   }
 
@@ -354,15 +360,16 @@ export class EcosystemSimulation extends ChangeNotifier {
       unHealthyColor: this.predatorUnHealthyColor,
       clock: this.clock,
       random: this.random,
+      vectorStore: this.vectorStore,
     });
   }
 
   private _newFood(position: PVector): Food {
-    return new Food(position, this.worldFoodNutrition, this.worldFoodDecayRate);
+    return new Food(position, this.worldFoodNutrition, this.worldFoodDecayRate, this.vectorStore);
   }
 
   private _newPoison(position: PVector): Poison {
-    return new Poison(position, this.worldPoisonDamage, this.worldPoisonDecayRate);
+    return new Poison(position, this.worldPoisonDamage, this.worldPoisonDecayRate, this.vectorStore);
   }
 }
 

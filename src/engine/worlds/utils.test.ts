@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PVector } from '../math/pvector';
 import { createRandom } from '../math/random';
+import { wallClock } from '../time/clock';
 import {
   fakeClock,
   makeBoid,
@@ -55,22 +56,22 @@ describe('random helpers', () => {
 
   it('getRandUnitVec2 draws x then y in [−100, 100) and normalizes', () => {
     scriptRandom(0.75, 0.5);
-    const v = getRandUnitVec2();
+    const v = getRandUnitVec2(createRandom());
     // x = 50, y = 0: the heading is along +x.
     expect([v.x, v.y]).toEqual([1, 0]);
     scriptRandom(0.5, 1);
-    const up = getRandUnitVec2();
+    const up = getRandUnitVec2(createRandom());
     expect(up.y).toBe(1);
   });
 
   it('getRandUnitVec2 turns a zero draw into (1, 0) and otherwise has length 1', () => {
     scriptRandom(0.5, 0.5);
-    const zero = getRandUnitVec2();
+    const zero = getRandUnitVec2(createRandom());
     expect([zero.x, zero.y]).toEqual([1, 0]);
     vi.restoreAllMocks();
     seedRandom(3);
     for (let i = 0; i < 200; i++) {
-      const v = getRandUnitVec2();
+      const v = getRandUnitVec2(createRandom());
       expect(Math.sqrt(v.x * v.x + v.y * v.y)).toBeCloseTo(1, 12);
     }
   });
@@ -135,7 +136,7 @@ describe('getStats', () => {
       }),
     ];
     const predators = [makePredator(0, 0, { dna: makeDna({ speed: 100 }) })];
-    const stats = getStats(boids, predators);
+    const stats = getStats(boids, predators, wallClock);
     expect(stats).toEqual({
       avgLifespan: 4,
       foodAffinity: 1,
@@ -155,12 +156,12 @@ describe('getStats', () => {
   it('rounds the mean perception radius of 50 and 51 away from zero', () => {
     fakeClock();
     const boids = [50, 51].map((r) => makeBoid(1, 1, { dna: makeDna({ poisonPerceptionRadius: r }) }));
-    expect(getStats(boids, []).poisonPerceptionRadius).toBe(51);
+    expect(getStats(boids, [], wallClock).poisonPerceptionRadius).toBe(51);
   });
 
   it('gives NaN averages for an empty prey list and does not throw', () => {
     fakeClock();
-    const stats = getStats([], [makePredator(0, 0), makePredator(0, 0), makePredator(0, 0)]);
+    const stats = getStats([], [makePredator(0, 0), makePredator(0, 0), makePredator(0, 0)], wallClock);
     expect(stats.numBoids).toBe(0);
     expect(stats.numPredators).toBe(3);
     const averages = Object.entries(stats).filter(([key]) => !key.startsWith('num'));

@@ -1,19 +1,15 @@
-import { wallClock, type Clock } from '../time/clock';
+import type { Clock } from '../time/clock';
 import { PVector } from '../math/pvector';
-import { createRandom, type RandomGenerator } from '../math/random';
+import { getRandomDoubleInRange, type RandomGenerator } from '../math/random';
 import type { Boid } from '../agents/boid';
 
-/** One draw of `random`: u × (max − min) + min, uniform in [min, max). */
-export function getRandomDoubleInRange(random: RandomGenerator, min: number, max: number): number {
-  return random.nextDouble() * (max - min) + min;
-}
+export { getRandomDoubleInRange };
 
 /**
- * A unit vector pointing at a uniform point of the square [−100, 100)² (not a uniform angle); two draws,
- * x first. A zero point gives (1, 0) through the normalization rule.
+ * A unit vector pointing at a uniform point of the square [−100, 100)² (not a uniform angle); two draws of
+ * `random`, x first. A zero point gives (1, 0) through the normalization rule.
  */
-export function getRandUnitVec2(): PVector {
-  const random = createRandom();
+export function getRandUnitVec2(random: RandomGenerator): PVector {
   const x = getRandomDoubleInRange(random, -100, 100);
   const y = getRandomDoubleInRange(random, -100, 100);
   const v = new PVector(x, y);
@@ -56,14 +52,11 @@ export function toFourSignificantDigits(value: number): number {
 }
 
 /**
- * Head counts, the mean prey age in seconds (ages read on `clock`, once per prey) and the mean prey traits.
- * Averages are over the prey only; with no prey they are 0 / 0, that is NaN, and nothing throws.
+ * Head counts, the mean prey age in seconds (ages read on `clock`, the world's, once per prey) and the
+ * mean prey traits. Averages are over the prey only; with no prey they are 0 / 0, that is NaN, and nothing
+ * throws.
  */
-export function getStats(
-  boids: readonly Boid[],
-  predators: readonly Boid[],
-  clock: Clock = wallClock,
-): PopulationStats {
+export function getStats(boids: readonly Boid[], predators: readonly Boid[], clock: Clock): PopulationStats {
   const n = boids.length;
   let ageSeconds = 0;
   let steeringForce = 0;
