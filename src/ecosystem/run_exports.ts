@@ -11,7 +11,7 @@ import type { EcosystemParameters } from '../engine/worlds/parameters';
 /** Downloads the whole history; says the file's name. */
 export function exportHistoryCsv(history: RunHistory, seed: number | null): string {
   const name = exportFileName('ecosystem', Date.now(), seed, 'csv');
-  downloadBlob(new Blob([historyCsv(history.rows)], { type: 'text/csv' }), name);
+  downloadBlob(new Blob([historyCsv(history.toRows())], { type: 'text/csv' }), name);
   return name;
 }
 

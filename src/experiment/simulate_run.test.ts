@@ -71,7 +71,7 @@ describe('simulateRun', { timeout: 30_000 }, () => {
     page.loop.setSpeed('max');
     while (page.history.length < 180) frame();
 
-    expect(page.history.rows.slice(0, 180)).toEqual(headless.rows);
+    expect(page.history.toRows().slice(0, 180)).toEqual(headless.rows);
     page.dispose();
   });
 

@@ -32,7 +32,7 @@ export function simulateRun(run: PlannedRun): RunResult {
       const seconds = history.length;
       loop.stepOnce();
       if (history.length === seconds) continue;
-      const row = history.rows[history.length - 1];
+      const row = history.row(history.length - 1);
       const stopped = stopConditionMet(run.stopWhen, { prey: row[PREY], predators: row[PREDATORS] }) !== null;
       if (stopped || history.length % run.sampleSeconds === 0) rows.push([...row]);
       if (stopped) break;

@@ -3,7 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTickerHost } from '../time/ticker';
 import { DEFAULT_ECOSYSTEM_PARAMETERS, type EcosystemParameters } from '../worlds/parameters';
 import { EcosystemRun } from './ecosystem_run';
-import { HISTORY_HEADERS, historyCsv } from './run_history';
+import {
+  HISTORY_CHUNK_ROWS,
+  HISTORY_HEADERS,
+  historyCsv,
+  historyRowOf,
+  RunHistory,
+  rowSourceOf,
+  type HistoryRow,
+} from './run_history';
 
 /** A small world whose population moves within a few simulated seconds. */
 const VALUES: EcosystemParameters = {
@@ -32,9 +40,17 @@ function runSteps(seed: number, speed: 1 | 8, steps: number, values = VALUES) {
   run.start();
   run.loop.setSpeed(speed);
   while (run.loop.stepCount < steps) host.tick(16);
-  const rows = run.history.rows.map((row) => [...row]);
+  const rows = run.history.toRows();
   run.dispose();
   return rows;
+}
+
+/** The history as it was kept before its columns: a list of row objects, one pushed per second. */
+class RowHistory {
+  readonly rows: HistoryRow[] = [];
+  record(row: HistoryRow): void {
+    this.rows.push(row);
+  }
 }
 
 describe('run history', () => {
@@ -47,6 +63,38 @@ describe('run history', () => {
     expect(atEight).toEqual(atOne);
     // The world did change over the run, so equal rows are not a matter of a still world.
     expect(new Set(atOne.map((row) => row.slice(1).join())).size).toBeGreaterThan(1);
+  });
+
+  it('keeps in its columns exactly the rows a list of row objects keeps, for a seeded run', () => {
+    const host = new ManualTickerHost();
+    const run = new EcosystemRun({ values: VALUES, seed: 11, tickerHost: host, monotonicNow: () => 0 });
+    run.start();
+    // The same rows as the run's own beat, read at the same moments (after it, before the next step).
+    const reference = new RowHistory();
+    run.loop.every(1000, () =>
+      reference.record(historyRowOf(rowSourceOf(run.simulation, run.loop.elapsedMs / 1000))),
+    );
+    run.loop.setSpeed(8);
+    while (run.loop.stepCount < 20 * 60) host.tick(16);
+    expect(run.history.length).toBe(20);
+    expect(run.history.toRows()).toEqual(reference.rows);
+    for (let c = 0; c < HISTORY_HEADERS.length; c++) {
+      expect([...run.history.column(c, 3, 15)]).toEqual(reference.rows.slice(3, 15).map((row) => row[c]));
+    }
+    run.dispose();
+  });
+
+  it('holds at most 1.5 MB per simulated hour, and a chunk more at any length', () => {
+    const history = new RunHistory();
+    const row = HISTORY_HEADERS.map((_, c) => c);
+    const rowBytes = HISTORY_HEADERS.length * 8;
+    for (let seconds = 1; seconds <= 2 * 3600; seconds++) {
+      history.record(row);
+      expect(history.byteLength).toBeLessThanOrEqual((seconds + HISTORY_CHUNK_ROWS) * rowBytes);
+      if (seconds % 3600 === 0) expect(history.byteLength).toBeLessThanOrEqual((seconds / 3600) * 1.5e6);
+    }
+    expect(history.row(5000)).toEqual(row);
+    expect(history.value(7199, 3)).toBe(3);
   });
 
   it('writes a CSV that a standard parser reads back to the same numbers, with NaN as an empty cell', () => {

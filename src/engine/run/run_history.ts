@@ -1,30 +1,57 @@
-// The history of one run: a row per simulation second with the head counts and every average the seven
-// charts show, kept in memory for the whole run (the charts keep only their last 40 seconds). The CSV of
-// the history is written here too, so the page and the command line write the same file.
+// The history of one run: a row per simulation second with the head counts, every average the seven
+// charts show and the spread (10th, 50th, 90th percentile) of each trait, kept in memory for the whole run
+// (the live charts keep only their last 40 seconds). The rows live in typed columns, one array per column
+// grown in chunks, so a day of rows stays small and a chart reads a column without walking objects. The
+// CSV of the history is written here too, so the page and the command line write the same file.
 import { stringify } from 'csv-stringify/browser/esm/sync';
+import type { Boid } from '../agents/boid';
 import type { EcosystemSimulation } from '../worlds/ecosystem_sim';
 import { getStats, type PopulationStats } from '../worlds/utils';
 import type { ScheduleHandle } from '../time/schedules';
+import { PERCENTILES, TRAITS, traitPercentiles } from './trait_percentiles';
 
-/** The columns of a row, in file order: its CSV header and where its number comes from. */
-export const HISTORY_COLUMNS = [
-  { header: 'time_s', of: (s: RowSource) => s.timeSeconds },
-  { header: 'prey', of: (s: RowSource) => s.stats.numBoids },
-  { header: 'predators', of: (s: RowSource) => s.stats.numPredators },
-  { header: 'food', of: (s: RowSource) => s.foodCount },
-  { header: 'poison', of: (s: RowSource) => s.poisonCount },
-  { header: 'avg_lifespan_s', of: (s: RowSource) => s.stats.avgLifespan },
-  { header: 'avg_food_perception_radius', of: (s: RowSource) => s.stats.foodPerceptionRadius },
-  { header: 'avg_poison_perception_radius', of: (s: RowSource) => s.stats.poisonPerceptionRadius },
-  { header: 'avg_predator_perception_radius', of: (s: RowSource) => s.stats.predatorPerceptionRadius },
-  { header: 'avg_food_affinity', of: (s: RowSource) => s.stats.foodAffinity },
-  { header: 'avg_poison_affinity', of: (s: RowSource) => s.stats.poisonAffinity },
-  { header: 'avg_predator_affinity', of: (s: RowSource) => s.stats.predatorAversion },
-  { header: 'avg_steering_force', of: (s: RowSource) => s.stats.steeringForce },
-  { header: 'avg_speed', of: (s: RowSource) => s.stats.speed },
-] as const;
+/** One column: its CSV header and where its number comes from. */
+interface HistoryColumn {
+  header: string;
+  of: (s: RowSource) => number;
+}
+
+const AVERAGE_COLUMNS: readonly HistoryColumn[] = [
+  { header: 'time_s', of: (s) => s.timeSeconds },
+  { header: 'prey', of: (s) => s.stats.numBoids },
+  { header: 'predators', of: (s) => s.stats.numPredators },
+  { header: 'food', of: (s) => s.foodCount },
+  { header: 'poison', of: (s) => s.poisonCount },
+  { header: 'avg_lifespan_s', of: (s) => s.stats.avgLifespan },
+  { header: 'avg_food_perception_radius', of: (s) => s.stats.foodPerceptionRadius },
+  { header: 'avg_poison_perception_radius', of: (s) => s.stats.poisonPerceptionRadius },
+  { header: 'avg_predator_perception_radius', of: (s) => s.stats.predatorPerceptionRadius },
+  { header: 'avg_food_affinity', of: (s) => s.stats.foodAffinity },
+  { header: 'avg_poison_affinity', of: (s) => s.stats.poisonAffinity },
+  { header: 'avg_predator_affinity', of: (s) => s.stats.predatorAversion },
+  { header: 'avg_steering_force', of: (s) => s.stats.steeringForce },
+  { header: 'avg_speed', of: (s) => s.stats.speed },
+];
+
+/** `food_perception_radius_p10`, `_p50`, `_p90`, then the next trait: the order of `traitPercentiles`. */
+const PERCENTILE_COLUMNS: readonly HistoryColumn[] = TRAITS.flatMap((trait, t) =>
+  PERCENTILES.map((p, k) => {
+    const index = t * PERCENTILES.length + k;
+    return { header: `${trait.stem}_p${Math.round(p * 100)}`, of: (s: RowSource) => s.percentiles[index] };
+  }),
+);
+
+/** The columns of a row, in file order: the averages first, then the percentiles appended after them. */
+export const HISTORY_COLUMNS: readonly HistoryColumn[] = [...AVERAGE_COLUMNS, ...PERCENTILE_COLUMNS];
 
 export const HISTORY_HEADERS: readonly string[] = HISTORY_COLUMNS.map((column) => column.header);
+
+/** Where each column sits in a row. */
+export function historyColumnIndex(header: string): number {
+  const index = HISTORY_HEADERS.indexOf(header);
+  if (index < 0) throw new Error(`No history column ${header}`);
+  return index;
+}
 
 /** What one row is read from: the run's time in seconds and the charts' figures at that moment. */
 export interface RowSource {
@@ -32,6 +59,8 @@ export interface RowSource {
   stats: PopulationStats;
   foodCount: number;
   poisonCount: number;
+  /** The 24 trait percentiles in `traitPercentiles` order. */
+  percentiles: readonly number[];
 }
 
 /** One row: the numbers of `HISTORY_COLUMNS` in order (averages are NaN while there is no prey). */
@@ -41,20 +70,89 @@ export function historyRowOf(source: RowSource): HistoryRow {
   return HISTORY_COLUMNS.map((column) => column.of(source));
 }
 
-/** The rows of one run, oldest first. */
-export class RunHistory {
-  private readonly _rows: HistoryRow[] = [];
+/** The row source of `simulation` now. */
+export function rowSourceOf(
+  simulation: EcosystemSimulation,
+  timeSeconds: number,
+  scratch?: Float64Array,
+): RowSource {
+  const boids: readonly Boid[] = simulation.boids;
+  return {
+    timeSeconds,
+    stats: getStats(boids, simulation.predators, simulation.clock),
+    foodCount: simulation.foods.length,
+    poisonCount: simulation.poisons.length,
+    percentiles: traitPercentiles(boids, scratch),
+  };
+}
 
-  get rows(): readonly HistoryRow[] {
-    return this._rows;
-  }
+/** Rows per chunk of every column: about 17 simulated minutes, 8 KB a column. */
+export const HISTORY_CHUNK_ROWS = 1024;
+const CHUNK_SHIFT = 10;
+const CHUNK_MASK = HISTORY_CHUNK_ROWS - 1;
+
+/**
+ * The rows of one run, oldest first, as columns of doubles. Each column is a list of fixed chunks: a new
+ * chunk is added when the last one is full and nothing is ever copied, so the memory held is the rows
+ * plus at most one chunk.
+ */
+export class RunHistory {
+  readonly columnCount = HISTORY_COLUMNS.length;
+  /** `_chunks[k][c]`: rows k × 1024 … of column c. */
+  private readonly _chunks: Float64Array[][] = [];
+  private _length = 0;
 
   get length(): number {
-    return this._rows.length;
+    return this._length;
+  }
+
+  /** Bytes held by the columns. */
+  get byteLength(): number {
+    return this._chunks.length * this.columnCount * HISTORY_CHUNK_ROWS * Float64Array.BYTES_PER_ELEMENT;
   }
 
   record(row: HistoryRow): void {
-    this._rows.push(row);
+    const at = this._length & CHUNK_MASK;
+    if (at === 0) {
+      this._chunks.push(Array.from({ length: this.columnCount }, () => new Float64Array(HISTORY_CHUNK_ROWS)));
+    }
+    const chunk = this._chunks[this._chunks.length - 1];
+    for (let c = 0; c < this.columnCount; c++) chunk[c][at] = row[c];
+    this._length++;
+  }
+
+  /** The number in row `row` of column `column`. */
+  value(row: number, column: number): number {
+    return this._chunks[row >> CHUNK_SHIFT][column][row & CHUNK_MASK];
+  }
+
+  /** Row `row` as a fresh list of numbers. */
+  row(row: number): number[] {
+    const chunk = this._chunks[row >> CHUNK_SHIFT];
+    const at = row & CHUNK_MASK;
+    const out = new Array<number>(this.columnCount);
+    for (let c = 0; c < this.columnCount; c++) out[c] = chunk[c][at];
+    return out;
+  }
+
+  /** Rows `from` (inclusive) to `to` (exclusive) of one column, as one fresh array. */
+  column(column: number, from = 0, to = this._length): Float64Array {
+    const out = new Float64Array(Math.max(0, to - from));
+    let row = from;
+    while (row < to) {
+      const at = row & CHUNK_MASK;
+      const count = Math.min(HISTORY_CHUNK_ROWS - at, to - row);
+      out.set(this._chunks[row >> CHUNK_SHIFT][column].subarray(at, at + count), row - from);
+      row += count;
+    }
+    return out;
+  }
+
+  /** Every row as a fresh list (for the CSV). */
+  toRows(): number[][] {
+    const rows = new Array<number[]>(this._length);
+    for (let r = 0; r < this._length; r++) rows[r] = this.row(r);
+    return rows;
   }
 }
 
@@ -73,15 +171,10 @@ export function recordHistory(
   simulation: EcosystemSimulation,
   history: RunHistory,
 ): ScheduleHandle {
+  let scratch = new Float64Array(0);
   return beat.every(1000, () => {
-    history.record(
-      historyRowOf({
-        timeSeconds: beat.elapsedMs / 1000,
-        stats: getStats(simulation.boids, simulation.predators, simulation.clock),
-        foodCount: simulation.foods.length,
-        poisonCount: simulation.poisons.length,
-      }),
-    );
+    if (scratch.length < simulation.boids.length) scratch = new Float64Array(simulation.boids.length * 2);
+    history.record(historyRowOf(rowSourceOf(simulation, beat.elapsedMs / 1000, scratch)));
   });
 }
 
