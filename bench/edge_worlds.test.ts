@@ -8,14 +8,14 @@ import {
   parseFieldValues,
   type FieldKey,
   type FormTexts,
-} from '../src/ecosystem/form/fields';
+} from '../src/engine/settings/fields';
 import {
   MAX_BOID_START_COUNT,
   MAX_INTERVAL_SECONDS,
   MAX_PREDATOR_START_COUNT,
   MAX_WORLD_ITEM_START_COUNT,
   MAX_WORLD_SIDE,
-} from '../src/ecosystem/form/rules';
+} from '../src/engine/settings/rules';
 import type { EcosystemParameters } from '../src/engine/worlds/parameters';
 import { DEFAULT_PARAMETERS, soakEcosystem, withSeededWorld } from './soak_driver';
 import { EcosystemSimulation } from '../src/engine/worlds/ecosystem_sim';

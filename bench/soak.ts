@@ -21,7 +21,7 @@ import {
   MAX_PREDATOR_START_COUNT,
   MAX_WORLD_ITEM_START_COUNT,
   MAX_WORLD_SIDE,
-} from '../src/ecosystem/form/rules';
+} from '../src/engine/settings/rules';
 
 // tsx does not pass --expose-gc by default; the flag can still be set at run time.
 v8.setFlagsFromString('--expose-gc');

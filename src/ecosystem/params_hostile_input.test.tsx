@@ -8,7 +8,7 @@ import { createStore, Provider } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NavigationHost, useNavigator } from '../platform/navigation';
 import type { EcosystemSimulationScreenProps } from './ecosystem_screen';
-import { FIELDS, type FieldSpec } from './form/fields';
+import { FIELDS, type FieldSpec } from '../engine/settings/fields';
 import { SECTIONS } from './form/layout';
 import {
   MAX_BOID_START_COUNT,
@@ -16,7 +16,7 @@ import {
   MAX_PREDATOR_START_COUNT,
   MAX_WORLD_ITEM_START_COUNT,
   MAX_WORLD_SIDE,
-} from './form/rules';
+} from '../engine/settings/rules';
 import { ParameterScreen } from './params_screen';
 
 const runs: EcosystemSimulationScreenProps[] = [];

@@ -8,7 +8,7 @@ import { NavigationHost, useNavigator } from '../platform/navigation';
 import type { EcosystemSimulationScreenProps } from './ecosystem_screen';
 import { defaultBoidHealthyColorProvider } from './form/colors';
 import { FIELD_HELP } from './form/field_help';
-import { FIELDS } from './form/fields';
+import { FIELDS } from '../engine/settings/fields';
 import { ParameterScreen } from './params_screen';
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -23,14 +23,14 @@ import {
   savedValuesLine,
   type FieldSpec,
   type FormTexts,
-} from './form/fields';
+} from '../engine/settings/fields';
 import { FIELD_HELP } from './form/field_help';
 import { pageLayout, SECTIONS, type SectionSpec } from './form/layout';
 import type { FormPrefill } from './form/link_prefill';
-import type { ImportedSettings } from './form/settings_file';
+import type { ImportedSettings } from '../engine/settings/settings_file';
 import { SettingsActions, useSettingsTransfer } from './form/settings_transfer';
 import { ScenarioGallery } from './scenarios/scenario_gallery';
-import { filterWithCaret } from './form/rules';
+import { filterWithCaret } from '../engine/settings/rules';
 import type { ColorParameter } from '../engine/worlds/parameters';
 import { RunCard } from './form/run_card';
 import { parseSeed, SEED_KEY, seedLogLine, type SeedTexts } from './form/seed';

@@ -9,9 +9,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MainScreen } from '../main_screen';
 import { NavigationHost } from '../platform/navigation';
 import type { EcosystemSimulationScreenProps } from './ecosystem_screen';
-import { FIELDS, initialTexts, parseFieldValues, type FormTexts } from './form/fields';
+import { FIELDS, initialTexts, parseFieldValues, type FormTexts } from '../engine/settings/fields';
 import { LINK_NOT_ACCEPTED, prefillFor, type FormPrefill } from './form/link_prefill';
-import { settingsFileText } from './form/settings_file';
+import { settingsFileText } from '../engine/settings/settings_file';
 import { seedRule } from './form/seed';
 import { parseShareFragment } from './form/share_link';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { exportFileName } from '../platform/download';
-import { initialTexts } from './form/fields';
+import { initialTexts } from '../engine/settings/fields';
 import { parseShareFragment } from './form/share_link';
 import { DEFAULT_ECOSYSTEM_PARAMETERS } from '../engine/worlds/parameters';
 import { runShareUrl } from './run_exports';

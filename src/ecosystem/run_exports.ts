@@ -3,8 +3,8 @@
 import { downloadBlob, exportFileName } from '../platform/download';
 import type { ViewCapture } from '../platform/viewport/viewport';
 import { historyCsv, type RunHistory } from '../engine/run/run_history';
-import { FIELDS, type FormTexts } from './form/fields';
-import { numberToFieldText } from './form/setting_texts';
+import { FIELDS, type FormTexts } from '../engine/settings/fields';
+import { numberToFieldText } from '../engine/settings/setting_texts';
 import { shareFragment, shareUrl } from './form/share_link';
 import type { EcosystemParameters } from '../engine/worlds/parameters';
 

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { FIELD_BY_KEY, parseFieldValues, type FieldKey } from '../ecosystem/form/fields';
-import { fieldTextToNumber, numberToFieldText, refusalOf } from '../ecosystem/form/setting_texts';
-import { MAX_SETTINGS_FILE_BYTES, readSettingsFile } from '../ecosystem/form/settings_file';
+import { FIELD_BY_KEY, parseFieldValues, type FieldKey } from '../engine/settings/fields';
+import { fieldTextToNumber, numberToFieldText, refusalOf } from '../engine/settings/setting_texts';
+import { MAX_SETTINGS_FILE_BYTES, readSettingsFile } from '../engine/settings/settings_file';
 import { DEFAULT_ECOSYSTEM_PARAMETERS, type EcosystemParameters } from '../engine/worlds/parameters';
 
 /** The settings every run of a sweep starts from, and the seed they carry (null: none). */

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { FIELDS } from '../ecosystem/form/fields';
+import { FIELDS } from '../engine/settings/fields';
 import { DEFAULT_ECOSYSTEM_PARAMETERS, type EcosystemParameters } from '../engine/worlds/parameters';
 import type { ExperimentCommand } from './cli_args';
 import { EXIT, runExperiment } from './experiment';

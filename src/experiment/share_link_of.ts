@@ -1,5 +1,5 @@
-import { FIELDS, type FormTexts } from '../ecosystem/form/fields';
-import { numberToFieldText } from '../ecosystem/form/setting_texts';
+import { FIELDS, type FormTexts } from '../engine/settings/fields';
+import { numberToFieldText } from '../engine/settings/setting_texts';
 import { shareFragment, shareUrl } from '../ecosystem/form/share_link';
 import type { PlannedRun } from './sweep';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RafTickerHost } from '../platform/raf_ticker_host';
-import { parseFieldValues } from '../ecosystem/form/fields';
+import { parseFieldValues } from '../engine/settings/fields';
 import { prefillFromLink } from '../ecosystem/form/link_prefill';
 import { parseSeed, seedRule } from '../ecosystem/form/seed';
 import { parseShareFragment } from '../ecosystem/form/share_link';

@@ -1,4 +1,4 @@
-import type { FieldKey } from '../ecosystem/form/fields';
+import type { FieldKey } from '../engine/settings/fields';
 import type { EcosystemParameters, NumberParameter } from '../engine/worlds/parameters';
 
 /** Conditions that end a run before its length. */

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import * as v from 'valibot';
-import { FIELD_BY_KEY, FIELDS, type FieldKey } from '../ecosystem/form/fields';
+import { FIELD_BY_KEY, FIELDS, type FieldKey } from '../engine/settings/fields';
 import { checkSettingValue, readBaseSettings, settingValue } from './base_settings';
 import type { Sweep, VariedParameter } from './sweep';
 import { issueMessages, MAX_RUNS, SweepFileSchema, type SweepFileInput } from './sweep_schema';

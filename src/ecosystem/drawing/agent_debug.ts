@@ -1,5 +1,5 @@
 // The debug layers of prey and predators: health label, perception circles and affinity lines.
-import { formatDouble } from '../../platform/utils/format_double';
+import { formatDouble } from '../../engine/settings/format_double';
 import { argbToCss, hairlineWidth } from '../../platform/canvas';
 import { roundHalfAwayFromZero } from '../../engine/worlds/utils';
 import { bodyAngle } from './agent_body';

@@ -1,13 +1,13 @@
 // One plain line of help under each field of the form: what the number does, its unit and the range
 // the field accepts. The ranges come from the same limits the rules check, so help and rules agree.
-import type { FieldKey } from './fields';
+import type { FieldKey } from '../../engine/settings/fields';
 import {
   MAX_BOID_START_COUNT,
   MAX_INTERVAL_SECONDS,
   MAX_PREDATOR_START_COUNT,
   MAX_WORLD_ITEM_START_COUNT,
   MAX_WORLD_SIDE,
-} from './rules';
+} from '../../engine/settings/rules';
 
 const n = (value: number) => value.toLocaleString('en-US');
 const wholeUpTo = (max: number) => `Whole number, 0 to ${n(max)}.`;

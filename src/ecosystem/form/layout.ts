@@ -1,6 +1,6 @@
 // How the parameter form is laid out: its sections in screen order and the page's breakpoints.
 import type { ColorParameter } from '../../engine/worlds/parameters';
-import type { FieldKey } from './fields';
+import type { FieldKey } from '../../engine/settings/fields';
 
 export type SectionItem =
   { field: FieldKey } | { color: ColorParameter; title: 'Healthy Color' | 'Unhealthy Color' };

@@ -1,7 +1,7 @@
 // What the parameter form shows when it opens from a share link: the defaults, overlaid with the link's
 // texts as they are, and the message of every field whose filter or rule refuses its text.
-import { initialTexts, type FieldKey, type FormTexts } from './fields';
-import { refusedTexts } from './setting_texts';
+import { initialTexts, type FieldKey, type FormTexts } from '../../engine/settings/fields';
+import { refusedTexts } from '../../engine/settings/setting_texts';
 import type { LinkTexts, ShareLinkResult } from './share_link';
 
 export const LINK_NOT_ACCEPTED = 'Some values from the link were not accepted';

@@ -1,8 +1,8 @@
 import { useId, type ChangeEvent } from 'react';
 import type { UseFormRegister } from 'react-hook-form';
 import { Card, TextField } from '../../platform/kit';
-import type { FormTexts } from './fields';
-import { filterWithCaret } from './rules';
+import type { FormTexts } from '../../engine/settings/fields';
+import { filterWithCaret } from '../../engine/settings/rules';
 import {
   SEED_DESCRIPTION,
   SEED_HELP,

@@ -1,5 +1,5 @@
 import { MAX_SEED } from '../../engine/math/seeded_random';
-import { atMostMessage, digitsOnlyFilter } from './rules';
+import { atMostMessage, digitsOnlyFilter } from '../../engine/settings/rules';
 
 /** The form key of the optional seed; its text sits beside the 21 fields' texts. */
 export const SEED_KEY = 'seed';

@@ -3,13 +3,13 @@
 import { useRef, useState, type DragEvent } from 'react';
 import { downloadBlob, exportFileName } from '../../platform/download';
 import { PrimaryButton } from '../../platform/kit';
-import type { FormTexts } from './fields';
+import type { FormTexts } from '../../engine/settings/fields';
 import {
   MAX_SETTINGS_FILE_BYTES,
   readSettingsFile,
   settingsFileText,
   type ImportedSettings,
-} from './settings_file';
+} from '../../engine/settings/settings_file';
 import { shareFragment, shareUrl } from './share_link';
 
 /** The form's texts once they pass its rules, or undefined (the form then shows why). */

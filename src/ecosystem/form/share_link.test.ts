@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { initialTexts, type FormTexts } from './fields';
+import { initialTexts, type FormTexts } from '../../engine/settings/fields';
 import { LINK_NOT_ACCEPTED, prefillFor } from './link_prefill';
 import { parseShareFragment, shareFragment, shareUrl } from './share_link';
 

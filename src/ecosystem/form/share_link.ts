@@ -1,8 +1,8 @@
 // Share links: the form's values as readable name=value pairs in a URL fragment
 // (`#boid_start_count=200&world_food_nutrition=5.0&…&seed=42`). The fragment never leaves the browser.
 // Reading one only collects texts; the form's filters and rules judge them (`link_prefill.ts`).
-import type { FieldKey, FormTexts } from './fields';
-import { FIELD_KEYS, isFieldKey } from './setting_texts';
+import type { FieldKey, FormTexts } from '../../engine/settings/fields';
+import { FIELD_KEYS, isFieldKey } from '../../engine/settings/setting_texts';
 
 /** A full link's fragment is under 1,000 characters; a much longer one is refused unread. */
 export const MAX_FRAGMENT_LENGTH = 4000;

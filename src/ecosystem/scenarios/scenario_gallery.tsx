@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { Card, PrimaryButton } from '../../platform/kit';
-import type { ImportedSettings } from '../form/settings_file';
+import type { ImportedSettings } from '../../engine/settings/settings_file';
 import { readScenario, SCENARIOS, type Scenario } from './scenarios';
 import './scenario_gallery.css';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { initialTexts } from '../form/fields';
+import { initialTexts } from '../../engine/settings/fields';
 import { readScenario, SCENARIOS } from './scenarios';
 
 describe('scenarios', () => {

@@ -1,7 +1,7 @@
 // The scenarios the form offers to try: settings files shipped with the app, each with a name and one
 // line on what to watch. They are read exactly as an imported settings file is (one schema, the form's
 // own rules), so a scenario the form would refuse fails its test instead of reaching a user.
-import { readSettingsFile, type SettingsFileResult } from '../form/settings_file';
+import { readSettingsFile, type SettingsFileResult } from '../../engine/settings/settings_file';
 import armsRace from './arms_race.json?raw';
 import crowd from './crowd.json?raw';
 import defaults from './defaults.json?raw';

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PVector } from '../math/pvector';
 import { CONSUMABLE_LIST_CEILING, type EcosystemSimulation } from './ecosystem_sim';
-import { MAX_WORLD_ITEM_START_COUNT } from '../../ecosystem/form/rules';
+import { MAX_WORLD_ITEM_START_COUNT } from '../settings/rules';
 import { Boid } from '../agents/boid';
 import { Poison } from '../agents/poison';
 import { PredatorBoid } from '../agents/predator';

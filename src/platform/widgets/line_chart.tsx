@@ -4,7 +4,7 @@ import 'uplot/dist/uPlot.min.css';
 import { legibleTint } from '../utils/contrast';
 import { argbToCss } from '../canvas';
 import { claimPressFromLongPress } from '../long_press';
-import { formatDouble } from '../utils/format_double';
+import { formatDouble } from '../../engine/settings/format_double';
 import { ChartHistory, SAMPLE_PERIOD_MS } from './chart_history';
 import type { ChartValues } from './chart_values';
 import { WALL_SAMPLE_CLOCK, type SampleClock } from './sample_clock';

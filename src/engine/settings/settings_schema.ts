@@ -2,7 +2,7 @@
 // numbers of the form under the snake_case keys of its log line, the optional seed, and a format version.
 // The schema checks shape and types only; what a value may be is the form's business (`setting_texts.ts`).
 import * as v from 'valibot';
-import { MAX_SEED } from '../../engine/math/seeded_random';
+import { MAX_SEED } from '../math/seeded_random';
 import type { FieldKey } from './fields';
 import { FIELD_KEYS } from './setting_texts';
 

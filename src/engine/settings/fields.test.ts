@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { DEFAULT_ECOSYSTEM_PARAMETERS } from '../../engine/worlds/parameters';
+import { DEFAULT_ECOSYSTEM_PARAMETERS } from '../worlds/parameters';
 import { FIELDS, initialTexts, parseFieldValues, savedValuesLine } from './fields';
 
 describe('the field table', () => {

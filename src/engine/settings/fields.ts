@@ -1,11 +1,11 @@
 // The parameter form's field table: one text field per number of a run, in screen order, with its label,
 // keyboard, filter and rule. Each field starts with its default from `DEFAULT_ECOSYSTEM_PARAMETERS`.
-import { formatDouble } from '../../platform/utils/format_double';
+import { formatDouble } from './format_double';
 import {
   DEFAULT_ECOSYSTEM_PARAMETERS,
   type EcosystemParameters,
   type NumberParameter,
-} from '../../engine/worlds/parameters';
+} from '../worlds/parameters';
 import {
   countRule,
   decimalFilter,

@@ -1,6 +1,6 @@
 // Outside values (share links, settings files) on their way into the form: the text a number shows in its
 // field, and the message a text gets when the field's filter or rule would not let it in.
-import { formatDouble } from '../../platform/utils/format_double';
+import { formatDouble } from './format_double';
 import { FIELD_BY_KEY, FIELDS, type FieldKey, type FieldSpec, type FormTexts } from './fields';
 import { decimalFilter, digitsOnlyFilter, parseDouble, parseInt64 } from './rules';
 
