@@ -28,8 +28,8 @@ export default tseslint.config(
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
     },
     rules: {
-      // No two files may import each other at run time, directly or around a loop.
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // No two files may import each other, directly or around a loop, type-only imports included.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
