@@ -71,6 +71,8 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
   generation = 0;
   /** Offspring placed in the world so far. */
   offspringCount = 0;
+  /** The world's number for this agent, unique within its run and kept by a saved world; −1 outside a world. */
+  id = -1;
 
   constructor(options: BoidOptions) {
     super(options.position, options.vectorStore);

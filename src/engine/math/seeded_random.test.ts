@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_SEED, seededRandom } from './seeded_random';
+import { MAX_SEED, seededRandom, seededRandomFromState } from './seeded_random';
 
 function draws(seed: number, n = 5): number[] {
   const random = seededRandom(seed);
@@ -33,4 +33,21 @@ describe('seededRandom', () => {
   it.each([-1, 0.5, MAX_SEED + 2, Number.NaN, Infinity])('refuses the seed %d', (seed) => {
     expect(() => seededRandom(seed)).toThrow(RangeError);
   });
+
+  it('continues from its state exactly where it stood, and a copy of the state does not follow it', () => {
+    const random = seededRandom(2 ** 40 + 3);
+    for (let i = 0; i < 1000; i++) random.nextDouble();
+    const state = random.state();
+    const twin = seededRandomFromState(state);
+    const ahead = Array.from({ length: 100 }, () => random.nextDouble());
+    expect(Array.from({ length: 100 }, () => twin.nextDouble())).toEqual(ahead);
+    expect(seededRandomFromState(state).nextDouble()).toBe(ahead[0]);
+  });
+
+  it.each([[[1, 2, 3]], [[1, 2, 3, 2 ** 32]], [[1, 2, 3, -1]], [[1, 2, 3, 0.5]], [[1, 2, 3, Number.NaN]]])(
+    'refuses the state %j',
+    (state) => {
+      expect(() => seededRandomFromState(state)).toThrow(RangeError);
+    },
+  );
 });

@@ -7,7 +7,7 @@ import { recordHistory, RunHistory } from './run_history';
 import { recordRecentSamples, RecentSamples } from './recent_samples';
 import { RunLoop } from './run_loop';
 import type { ScheduleHandle } from '../time/schedules';
-import { seededRandom } from '../math/seeded_random';
+import { seededRandom, type SeededRandom } from '../math/seeded_random';
 import { SILENT_LOG, type RunLog } from './run_log';
 
 /** The world's own ticker stays idle: the run loop steps it. */
@@ -29,6 +29,24 @@ export interface EcosystemRunOptions {
   keepRecentSamples?: boolean;
   /** Where the timers' debug lines go (the page: its debug log); default nowhere. */
   log?: RunLog;
+  /** Picks up a saved run where it stood instead of seeding a new world (seeded runs only). */
+  continuation?: RunContinuation;
+}
+
+/** Where a continued run picks up: restoring a snapshot hands this to the run it builds. */
+export interface RunContinuation {
+  /** The generator as it stood (the run's seed names where it began). */
+  random: SeededRandom;
+  stepCount: number;
+  /**
+   * When the schedule at `index` of `EcosystemRun.schedules`, of period `periodMs`, fires next; undefined:
+   * one period from now (a schedule the saved run did not have).
+   */
+  firstDueMs(index: number, periodMs: number): number | undefined;
+  /** Fills the empty world with the saved agents and items; draws nothing. */
+  fill(simulation: EcosystemSimulation): void;
+  /** Fills the empty history and chart samples with the saved ones. */
+  fillHistory(history: RunHistory, recentSamples: RecentSamples): void;
 }
 
 /**
@@ -37,6 +55,8 @@ export interface EcosystemRunOptions {
  */
 export class EcosystemRun {
   readonly seed: number | null;
+  /** The generator of a seeded run, whose state a snapshot keeps; null for an unseeded run. */
+  readonly seededRandom: SeededRandom | null;
   readonly simulation: EcosystemSimulation;
   readonly loop: RunLoop;
   /** A row per simulation second from the start, for the whole run. */
@@ -46,50 +66,83 @@ export class EcosystemRun {
   private _timers: EcosystemTimers | null = null;
   private _historyBeat: ScheduleHandle | null = null;
   private _samplesBeat: ScheduleHandle | null = null;
-  private readonly _values: EcosystemParameters;
   private readonly _keepRecentSamples: boolean;
   private readonly _log: RunLog;
+  private readonly _schedules: ScheduleHandle[] = [];
+  private readonly _continuation: RunContinuation | null;
+  /** The run's values (read only: a branch is a new run). */
+  readonly values: EcosystemParameters;
 
   constructor(options: EcosystemRunOptions) {
     this.seed = options.seed;
-    this._values = options.values;
+    this.values = options.values;
     this._keepRecentSamples = options.keepRecentSamples ?? true;
     this._log = options.log ?? SILENT_LOG;
+    const continuation = options.continuation ?? null;
+    this._continuation = continuation;
+    if (continuation !== null && options.seed === null) {
+      throw new RangeError('Only a seeded run can be continued');
+    }
     const clock: RunClock = options.seed === null ? new RealTimeClock(options.wallNow) : new FixedStepClock();
+    if (continuation !== null) (clock as FixedStepClock).steps = continuation.stepCount;
+    this.seededRandom = continuation?.random ?? (options.seed === null ? null : seededRandom(options.seed));
     // Unseeded, the world falls back to the platform's random source itself.
-    const random = options.seed === null ? undefined : seededRandom(options.seed);
+    const random = this.seededRandom ?? undefined;
     this.simulation = new EcosystemSimulation({
       tickerHost: STEPPED_BY_THE_RUN_LOOP,
       ...engineValuesOf(options.values),
       clock,
       random,
+      populate: continuation === null,
     });
+    if (continuation !== null) {
+      continuation.fill(this.simulation);
+      continuation.fillHistory(this.history, this.recentSamples);
+    }
     this.loop = new RunLoop({
       world: this.simulation,
       clock,
       tickerHost: options.tickerHost,
       monotonicNow: options.monotonicNow ?? (() => performance.now()),
     });
+    if (continuation !== null) this.loop.stepCount = continuation.stepCount;
   }
 
   /** The three timers (their interval lines are logged now), then the frames. */
   start(): EcosystemTimers {
     if (this._timers === null) {
       const loop = this.loop;
-      this._timers = startEcosystemTimers(
-        this.simulation,
-        this._values,
-        (periodMs, onFire) => loop.every(periodMs, onFire),
-        this._log,
-      );
+      const schedules = this._schedules;
+      const continuation = this._continuation;
+      const every = (periodMs: number, onFire: () => void): ScheduleHandle => {
+        const firstDueMs = continuation?.firstDueMs(schedules.length, periodMs);
+        const handle = loop.every(periodMs, onFire, firstDueMs);
+        schedules.push(handle);
+        return handle;
+      };
+      this._timers = startEcosystemTimers(this.simulation, this.values, every, this._log);
       // After the world's timers, so a second's row sees what they did at that second.
-      this._historyBeat = recordHistory(loop, this.simulation, this.history);
+      const beat = {
+        every,
+        get elapsedMs() {
+          return loop.elapsedMs;
+        },
+      };
+      this._historyBeat = recordHistory(beat, this.simulation, this.history);
       if (this._keepRecentSamples) {
-        this._samplesBeat = recordRecentSamples(loop, this.simulation, this.recentSamples);
+        this._samplesBeat = recordRecentSamples(beat, this.simulation, this.recentSamples);
       }
       loop.start();
     }
     return this._timers;
+  }
+
+  /**
+   * The run's schedules once started, in their order of creation: world tick, agent replication,
+   * consumable regrowth, history row, and the charts' samples when the run keeps them.
+   */
+  get schedules(): readonly ScheduleHandle[] {
+    return this._schedules;
   }
 
   get timers(): EcosystemTimers | null {

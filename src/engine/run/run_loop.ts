@@ -92,9 +92,12 @@ export class RunLoop extends ChangeNotifier {
     this._ticker.start();
   }
 
-  /** Calls `onFire` every `periodMs` ms of simulation time (0: once per step), first one period from now. */
-  every(periodMs: number, onFire: () => void): ScheduleHandle {
-    return this._schedules.add(periodMs, onFire, this.clock.now());
+  /**
+   * Calls `onFire` every `periodMs` ms of simulation time (0: once per step), first one period from now, or
+   * at `firstDueMs` when given (a restored run).
+   */
+  every(periodMs: number, onFire: () => void, firstDueMs?: number): ScheduleHandle {
+    return this._schedules.add(periodMs, onFire, this.clock.now(), firstDueMs);
   }
 
   get paused(): boolean {

@@ -2,6 +2,9 @@
 export interface ScheduleHandle {
   cancel(): void;
   readonly isActive: boolean;
+  /** What a snapshot of the run keeps of the schedule: its period and when it fires next (simulation ms). */
+  readonly periodMs: number;
+  readonly nextDueMs: number;
 }
 
 /** Firings of one schedule between two steps at most; the rest of its backlog is dropped. */
@@ -24,12 +27,15 @@ interface Schedule {
 export class Schedules {
   private readonly _list: Schedule[] = [];
 
-  /** First firing one period after `nowMs`, as with a timer started then. */
-  add(periodMs: number, onFire: () => void, nowMs: number): ScheduleHandle {
+  /**
+   * First firing one period after `nowMs`, as with a timer started then, or at `firstDueMs` when given (a
+   * restored run's schedule picks up where it stood).
+   */
+  add(periodMs: number, onFire: () => void, nowMs: number, firstDueMs?: number): ScheduleHandle {
     const schedule: Schedule = {
       periodMs,
       onFire,
-      nextDueMs: nowMs + periodMs,
+      nextDueMs: firstDueMs ?? nowMs + periodMs,
       firedThisStep: 0,
       active: true,
     };
@@ -45,6 +51,10 @@ export class Schedules {
       },
       get isActive() {
         return schedule.active;
+      },
+      periodMs,
+      get nextDueMs() {
+        return schedule.nextDueMs;
       },
     };
   }

@@ -31,6 +31,8 @@ export interface EcosystemSimulationOptions extends EcosystemEngineValues {
   /** Every random draw of the world, in the same order as with the default `createRandom()`. */
   random?: RandomGenerator;
   // No store option: a world always makes its own vector store.
+  /** False: the lists start empty and draw nothing (a restored world fills them itself). Default true. */
+  populate?: boolean;
 }
 
 /** Heading of every new agent: up the screen. */
@@ -99,6 +101,8 @@ export class EcosystemSimulation extends ChangeNotifier implements WorldState {
   readonly random: RandomGenerator;
   /** This world's memory: every agent's and item's vectors, shared with no other world. */
   readonly vectorStore = new VectorStore();
+  /** The id the next agent placed in the world gets: ids count up from 0 and are never reused. */
+  nextAgentId = 0;
   private _search = new ClosestGridPass(this.vectorStore);
 
   /** Stores the values, starts the ticker (its first frame comes after construction), then seeds the world. */
@@ -112,6 +116,7 @@ export class EcosystemSimulation extends ChangeNotifier implements WorldState {
 
     this._ticker = this.tickerHost.createTicker((elapsedMs) => this._onEachTick(elapsedMs));
     this._ticker.start();
+    if (options.populate === false) return;
 
     const random = this.random;
     for (let i = 0; i < this.boidStartCount; i++) {
@@ -323,8 +328,9 @@ export class EcosystemSimulation extends ChangeNotifier implements WorldState {
     return p.x > 0 && p.x < this.worldSize.width && p.y > 0 && p.y < this.worldSize.height;
   }
 
-  private _newPrey(position: PVector, dna: BoidBaseDna): Boid {
-    return new Boid({
+  /** A new prey with the run's values, born now (a restored world then sets what it carried). */
+  _newPrey(position: PVector, dna: BoidBaseDna): Boid {
+    const prey = new Boid({
       position,
       velocity: new PVector(0, START_VELOCITY_Y),
       dna,
@@ -340,11 +346,13 @@ export class EcosystemSimulation extends ChangeNotifier implements WorldState {
       random: this.random,
       vectorStore: this.vectorStore,
     });
+    prey.id = this.nextAgentId++;
+    return prey;
   }
 
   /** Predators take every agent setting but colours and nutrition from the prey parameters. */
-  private _newPredator(position: PVector, dna: BoidBaseDna, predatorDna: PredatorDna): PredatorBoid {
-    return new PredatorBoid({
+  _newPredator(position: PVector, dna: BoidBaseDna, predatorDna: PredatorDna): PredatorBoid {
+    const predator = new PredatorBoid({
       position,
       velocity: new PVector(0, START_VELOCITY_Y),
       dna,
@@ -362,13 +370,15 @@ export class EcosystemSimulation extends ChangeNotifier implements WorldState {
       random: this.random,
       vectorStore: this.vectorStore,
     });
+    predator.id = this.nextAgentId++;
+    return predator;
   }
 
-  private _newFood(position: PVector): Food {
+  _newFood(position: PVector): Food {
     return new Food(position, this.worldFoodNutrition, this.worldFoodDecayRate, this.vectorStore);
   }
 
-  private _newPoison(position: PVector): Poison {
+  _newPoison(position: PVector): Poison {
     return new Poison(position, this.worldPoisonDamage, this.worldPoisonDecayRate, this.vectorStore);
   }
 }
