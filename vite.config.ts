@@ -43,6 +43,7 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['./vitest.setup.ts'],
+    globalSetup: ['./scripts/vitest_global_setup.ts'],
     include: [
       'src/**/*.test.{ts,tsx}',
       'bench/**/*.test.ts',

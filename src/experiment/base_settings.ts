@@ -1,8 +1,9 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import { FIELD_BY_KEY, parseFieldValues, type FieldKey } from '../engine/settings/fields';
 import { fieldTextToNumber, numberToFieldText, refusalOf } from '../engine/settings/setting_texts';
 import { MAX_SETTINGS_FILE_BYTES, readSettingsFile } from '../engine/settings/settings_file';
+import { InputFileError, readBoundedFile } from './input_file';
+import { parseStrictJson, quoted } from './strict_json';
 import { DEFAULT_ECOSYSTEM_PARAMETERS, type EcosystemParameters } from '../engine/worlds/parameters';
 
 /** The settings every run of a sweep starts from, and the seed they carry (null: none). */
@@ -26,17 +27,22 @@ export function readBaseSettings(
   let where = 'settings';
   if (typeof settings === 'string') {
     const file = path.resolve(sweepDir, settings);
-    where = `settings (${settings})`;
+    where = `settings (${quoted(settings)})`;
     try {
-      if (fs.statSync(file).size > MAX_SETTINGS_FILE_BYTES) {
-        problems.push(`${where}: the file is larger than ${MAX_SETTINGS_FILE_BYTES / 1024} KB`);
-        return null;
-      }
-      text = fs.readFileSync(file, 'utf8');
-    } catch {
-      problems.push(`${where}: the file cannot be read (does it exist?)`);
+      text = readBoundedFile(file, MAX_SETTINGS_FILE_BYTES, 'the file');
+    } catch (error) {
+      if (!(error instanceof InputFileError)) throw error;
+      problems.push(`${where}: ${error.message}`);
       return null;
     }
+    const strict = parseStrictJson(text);
+    if (!strict.ok) {
+      problems.push(
+        ...strict.problems.map((problem) => `${where}: ${problem.replace(/^the sweep file: /, '')}`),
+      );
+      return null;
+    }
+    text = text.replace(/^\uFEFF/, '');
   } else {
     text = JSON.stringify(settings);
   }

@@ -1,11 +1,13 @@
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 import { parseShard, type Shard } from './shard';
 import { UsageError } from './usage_error';
 
-/** What `npm run experiment -- …` was asked to do. */
+/** What `ecosystem-sweep …` (or `npm run experiment -- …`) was asked to do. */
 export type ExperimentCommand =
   | { kind: 'help' }
+  | { kind: 'version' }
   | {
       kind: 'run';
       sweepPath: string;
@@ -15,24 +17,33 @@ export type ExperimentCommand =
       resume: boolean;
       appUrl: string;
     }
-  | { kind: 'merge'; outPath: string; inputPaths: string[] };
+  | { kind: 'merge'; outPath: string; inputPaths: string[] }
+  | { kind: 'plan'; sweepPath: string; shards: number }
+  | { kind: 'report'; resultsPath: string; outPath: string };
 
 /** Where the share links of the summary point: the address `npm start` prints. */
 export const DEFAULT_APP_URL = 'http://127.0.0.1:4173/';
 
 export const USAGE = `Usage:
-  npm run experiment -- <sweep.json> [--out results.csv] [--workers N] [--shard i/n] [--resume]
-                        [--app-url URL]
-  npm run experiment -- merge --out all.csv <shard.csv>...
+  ecosystem-sweep [run] <sweep.json> [--out results.csv] [--workers N] [--shard i/n] [--resume]
+                  [--app-url URL]
+  ecosystem-sweep plan <sweep.json> [--shards n]
+  ecosystem-sweep merge --out all.csv <shard.csv>...
+  ecosystem-sweep report <results.csv> --out report.html
+  (from a clone: npm run experiment -- <the same arguments>)
 
 Runs every run of a sweep file headless, on worker threads, and writes one CSV row per run per sample.
 
-  --out FILE      the CSV to write (default: the sweep's name with .csv, with the shard in it)
-  --workers N     worker threads (default: cores - 1, at least 1)
+  --out FILE      the CSV to write (default: the sweep's name with .csv, with the shard in it); its
+                  folder is made when missing
+  --workers N     worker threads, 1 to twice the cores (default: cores - 1, at least 1)
   --shard i/n     run only the i-th of n disjoint slices of the sweep (0 <= i < n)
   --resume        keep the runs already in the output and run only the missing ones
   --app-url URL   the app address the summary's share links open (default: ${DEFAULT_APP_URL})
-  merge           sorts the rows of several outputs of one sweep (its shards) into one file
+  plan            prints the number of runs and, with --shards n, each shard's size; nothing runs
+  merge           joins the outputs of every shard of one sweep into the file the whole sweep writes
+  report          writes one self-contained HTML page of plots of a results file
+  --version       the runner's version
   --help          this text`;
 
 /** Cores − 1, so the machine stays usable, but never fewer than one worker. */
@@ -40,79 +51,149 @@ export function defaultWorkerCount(cores = availableParallelism()): number {
   return Math.max(1, cores - 1);
 }
 
-type Flags = Map<string, string | true>;
+const OPTIONS = {
+  out: { type: 'string' },
+  workers: { type: 'string' },
+  shard: { type: 'string' },
+  shards: { type: 'string' },
+  resume: { type: 'boolean' },
+  'app-url': { type: 'string' },
+  help: { type: 'boolean', short: 'h' },
+  version: { type: 'boolean' },
+} as const;
 
-const VALUE_FLAGS = new Set(['--out', '--workers', '--shard', '--app-url']);
-const SWITCHES = new Set(['--resume', '--help', '-h']);
+type OptionName = keyof typeof OPTIONS;
+type Values = Partial<Record<OptionName, string | boolean>>;
 
-/** Reads the arguments after `--`; throws a `UsageError` naming the faulty argument. */
-export function parseExperimentArgs(argv: readonly string[], cores?: number): ExperimentCommand {
-  const { flags, positionals } = splitArgs(argv);
-  if (flags.has('--help') || flags.has('-h')) return { kind: 'help' };
-  if (positionals[0] === 'merge') return mergeCommand(flags, positionals.slice(1));
-  if (positionals.length === 0)
-    throw new UsageError('Name a sweep file, for example experiments/example.json.');
-  if (positionals.length > 1)
-    throw new UsageError(`Expected one sweep file, got ${positionals.length}: ${positionals.join(' ')}.`);
-  const sweepPath = positionals[0];
-  const shardText = stringFlag(flags, '--shard');
-  const shard = shardText === undefined ? null : parseShard(shardText);
-  const workersText = stringFlag(flags, '--workers');
+const COMMANDS = new Set(['run', 'merge', 'plan', 'report']);
+/** The options each command takes. */
+const ALLOWED: Record<string, readonly OptionName[]> = {
+  run: ['out', 'workers', 'shard', 'resume', 'app-url'],
+  merge: ['out'],
+  plan: ['shards'],
+  report: ['out'],
+};
+
+/** Reads the command line (after `--` under npm); throws a `UsageError` naming the faulty argument. */
+export function parseExperimentArgs(
+  argv: readonly string[],
+  cores = availableParallelism(),
+): ExperimentCommand {
+  const { values, positionals } = readArgs(argv);
+  if (values.help) return { kind: 'help' };
+  if (values.version) return { kind: 'version' };
+  const named = COMMANDS.has(positionals[0] ?? '');
+  const kind = named ? positionals[0] : 'run';
+  const rest = named ? positionals.slice(1) : positionals;
+  for (const option of Object.keys(values) as OptionName[]) {
+    if (!ALLOWED[kind].includes(option)) {
+      throw new UsageError(
+        `${kind} takes only ${ALLOWED[kind].map((o) => `--${o}`).join(', ')} and its files, not --${option}.`,
+      );
+    }
+  }
+  if (kind === 'merge') return mergeCommand(values, rest);
+  if (kind === 'report') return reportCommand(values, rest);
+  const sweepPath = oneSweepFile(rest);
+  if (kind === 'plan') {
+    return {
+      kind: 'plan',
+      sweepPath,
+      shards: values.shards === undefined ? 1 : parseCount('--shards', String(values.shards)),
+    };
+  }
+  const shard = typeof values.shard === 'string' ? parseShard(values.shard) : null;
   return {
     kind: 'run',
     sweepPath,
-    outPath: stringFlag(flags, '--out') ?? defaultOutPath(sweepPath, shard),
-    workers: workersText === undefined ? defaultWorkerCount(cores) : parseWorkers(workersText),
+    outPath: typeof values.out === 'string' ? values.out : defaultOutPath(sweepPath, shard),
+    workers:
+      typeof values.workers === 'string' ? parseWorkers(values.workers, cores) : defaultWorkerCount(cores),
     shard,
-    resume: flags.has('--resume'),
-    appUrl: parseAppUrl(stringFlag(flags, '--app-url') ?? DEFAULT_APP_URL),
+    resume: values.resume === true,
+    appUrl: parseAppUrl(typeof values['app-url'] === 'string' ? values['app-url'] : DEFAULT_APP_URL),
   };
 }
 
-function mergeCommand(flags: Flags, inputPaths: string[]): ExperimentCommand {
-  for (const flag of flags.keys()) {
-    if (flag !== '--out') throw new UsageError(`merge takes only --out and the files to merge, not ${flag}.`);
+/** Node's own parser, with messages in this tool's words and an option given twice refused. */
+function readArgs(argv: readonly string[]): { values: Values; positionals: string[] } {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: [...argv],
+      options: OPTIONS,
+      allowPositionals: true,
+      strict: true,
+      tokens: true,
+    });
+  } catch (error) {
+    throw new UsageError(argumentProblem(error as Error & { code?: string }, argv));
   }
-  const outPath = stringFlag(flags, '--out');
-  if (outPath === undefined) throw new UsageError('merge needs --out FILE for the merged CSV.');
+  const seen = new Set<string>();
+  for (const token of parsed.tokens) {
+    if (token.kind !== 'option') continue;
+    if (seen.has(token.name)) throw new UsageError(`--${token.name} is given twice.`);
+    seen.add(token.name);
+    if (OPTIONS[token.name as OptionName].type === 'string' && token.value === '') {
+      throw new UsageError(`--${token.name} needs a value.`);
+    }
+  }
+  return { values: parsed.values as Values, positionals: parsed.positionals };
+}
+
+function argumentProblem(error: Error & { code?: string }, argv: readonly string[]): string {
+  const name = /'(-{1,2}[^' ]+)/.exec(error.message)?.[1] ?? '';
+  const quotedName = JSON.stringify(name).slice(1, -1);
+  switch (error.code) {
+    case 'ERR_PARSE_ARGS_UNKNOWN_OPTION':
+      return `Unknown option ${quotedName}.`;
+    case 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE':
+      if (/argument missing/.test(error.message)) return `${quotedName} needs a value.`;
+      if (/ambiguous/.test(error.message))
+        return `${quotedName} needs a value (write ${quotedName}=… for one that starts with -).`;
+      return `${quotedName} takes no value.`;
+    default:
+      return `The arguments ${JSON.stringify(argv.join(' '))} cannot be read: ${error.message}`;
+  }
+}
+
+function oneSweepFile(rest: readonly string[]): string {
+  if (rest.length === 0) throw new UsageError('Name a sweep file, for example experiments/example.json.');
+  if (rest.length > 1) {
+    throw new UsageError(
+      `Expected one sweep file, got ${rest.length}: ${rest.map((p) => JSON.stringify(p)).join(' ')}.`,
+    );
+  }
+  return rest[0];
+}
+
+function mergeCommand(values: Values, inputPaths: string[]): ExperimentCommand {
+  if (typeof values.out !== 'string') throw new UsageError('merge needs --out FILE for the merged CSV.');
   if (inputPaths.length === 0) throw new UsageError('merge needs the CSV files to merge.');
-  return { kind: 'merge', outPath, inputPaths };
+  return { kind: 'merge', outPath: values.out, inputPaths };
 }
 
-function splitArgs(argv: readonly string[]): { flags: Flags; positionals: string[] } {
-  const flags: Flags = new Map();
-  const positionals: string[] = [];
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    if (!arg.startsWith('-') || arg === '-') {
-      positionals.push(arg);
-      continue;
-    }
-    const equals = arg.indexOf('=');
-    const name = equals > 0 ? arg.slice(0, equals) : arg;
-    if (SWITCHES.has(name)) {
-      if (equals > 0) throw new UsageError(`${name} takes no value.`);
-      flags.set(name, true);
-    } else if (VALUE_FLAGS.has(name)) {
-      const value = equals > 0 ? arg.slice(equals + 1) : argv[++i];
-      if (value === undefined || value === '') throw new UsageError(`${name} needs a value.`);
-      if (flags.has(name)) throw new UsageError(`${name} is given twice.`);
-      flags.set(name, value);
-    } else {
-      throw new UsageError(`Unknown option ${name}.`);
-    }
+function reportCommand(values: Values, rest: string[]): ExperimentCommand {
+  if (rest.length !== 1)
+    throw new UsageError('report needs one results file, for example report results.csv --out report.html.');
+  if (typeof values.out !== 'string') throw new UsageError('report needs --out FILE for the HTML page.');
+  return { kind: 'report', resultsPath: rest[0], outPath: values.out };
+}
+
+/** From 1 to twice the cores: more threads than that only share the same cores and memory. */
+function parseWorkers(text: string, cores: number): number {
+  const most = 2 * Math.max(1, cores);
+  if (!/^\d+$/.test(text) || Number(text) < 1 || Number(text) > most) {
+    throw new UsageError(
+      `--workers must be a whole number from 1 to ${most} (twice the ${cores} cores), not ${JSON.stringify(text)}.`,
+    );
   }
-  return { flags, positionals };
+  return Number(text);
 }
 
-function stringFlag(flags: Flags, name: string): string | undefined {
-  const value = flags.get(name);
-  return typeof value === 'string' ? value : undefined;
-}
-
-function parseWorkers(text: string): number {
-  if (!/^\d+$/.test(text) || Number(text) < 1 || Number(text) > 1024) {
-    throw new UsageError(`--workers must be a whole number from 1 to 1024, not "${text}".`);
+function parseCount(option: string, text: string): number {
+  if (!/^\d+$/.test(text) || Number(text) < 1 || Number(text) > 1_000_000) {
+    throw new UsageError(`${option} must be a whole number from 1 to 1000000, not ${JSON.stringify(text)}.`);
   }
   return Number(text);
 }
@@ -122,10 +203,12 @@ function parseAppUrl(text: string): string {
   try {
     url = new URL(text);
   } catch {
-    throw new UsageError(`--app-url must be an absolute address such as ${DEFAULT_APP_URL}, not "${text}".`);
+    throw new UsageError(
+      `--app-url must be an absolute address such as ${DEFAULT_APP_URL}, not ${JSON.stringify(text)}.`,
+    );
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new UsageError(`--app-url must be an http or https address, not "${text}".`);
+    throw new UsageError(`--app-url must be an http or https address, not ${JSON.stringify(text)}.`);
   }
   url.hash = '';
   return url.href;

@@ -8,7 +8,7 @@ import { FIELDS } from '../engine/settings/fields';
 import { DEFAULT_ECOSYSTEM_PARAMETERS, type EcosystemParameters } from '../engine/worlds/parameters';
 import type { ExperimentCommand } from './cli_args';
 import { EXIT, runExperiment } from './experiment';
-import { mergeResultsFiles } from './results_file';
+import { mergeResultsFiles } from './results_merge';
 
 /** A small world, so that a sweep of six runs of half a simulated minute takes moments. */
 const SMALL_WORLD: EcosystemParameters = {
@@ -96,12 +96,13 @@ describe('runExperiment', { timeout: 60_000 }, () => {
     reference = await sweep('one-worker', { workers: 1 });
     expect(reference.code).toBe(EXIT.ok);
     const lines = reference.csv.trimEnd().split('\n');
+    expect(lines[0]).toMatch(/^# ecosystem-sweep format=2 engine=1 sweep=[0-9a-f]{64} shard=0\/1 runs=6$/);
     expect(
-      lines[0].startsWith('run_id,boid_tick_damage,seed,time_s,prey,predators,food,poison,avg_lifespan_s,'),
+      lines[1].startsWith('run_id,boid_tick_damage,seed,time_s,prey,predators,food,poison,avg_lifespan_s,'),
     ).toBe(true);
     // 6 runs of 30 s sampled every 5 s.
-    expect(lines.length).toBe(1 + 6 * 6);
-    expect(lines.slice(1).map((line) => line.split(',').slice(0, 4).join(','))).toEqual(
+    expect(lines.length).toBe(2 + 6 * 6);
+    expect(lines.slice(2).map((line) => line.split(',').slice(0, 4).join(','))).toEqual(
       [1, 2, 3, 4, 5, 6].flatMap((run) =>
         [5, 10, 15, 20, 25, 30].map((t) => `${run},${run <= 3 ? 4 : 12},${4 + ((run - 1) % 3) + 1},${t}`),
       ),
@@ -127,7 +128,7 @@ describe('runExperiment', { timeout: 60_000 }, () => {
           s.csv
             .trimEnd()
             .split('\n')
-            .slice(1)
+            .slice(2)
             .map((line) => line.split(',')[0]),
         ),
     );
@@ -142,13 +143,15 @@ describe('runExperiment', { timeout: 60_000 }, () => {
       merged,
     );
     expect(fs.readFileSync(merged, 'utf8')).toBe(reference.csv);
-    const header = reference.csv.slice(0, reference.csv.indexOf('\n') + 1);
+    const withoutHead = (csv: string) => csv.split('\n').slice(2).join('\n');
     const concatenated = shards
-      .map((s) => s.csv.slice(header.length))
+      .map((s) => withoutHead(s.csv))
       .join('')
       .trimEnd()
       .split('\n');
-    expect(concatenated.sort()).toEqual(reference.csv.trimEnd().split('\n').slice(1).sort());
+    expect(concatenated.filter((line) => line !== '').sort()).toEqual(
+      reference.csv.trimEnd().split('\n').slice(2).sort(),
+    );
   });
 
   it('keeps the finished runs when stopped, says how to go on, and resumes to the same file', async () => {
@@ -160,7 +163,7 @@ describe('runExperiment', { timeout: 60_000 }, () => {
     expect(stopped.stderr).toContain(
       `To go on: npm run experiment -- ${sweepPath} --out ${stopped.outPath} --resume`,
     );
-    expect(stopped.csv.trimEnd().split('\n').length).toBe(1 + 2 * 6);
+    expect(stopped.csv.trimEnd().split('\n').length).toBe(2 + 2 * 6);
     expect(reference.csv.startsWith(stopped.csv)).toBe(true);
 
     const resumed = await sweep('resumed', { resume: true });
@@ -174,7 +177,7 @@ describe('runExperiment', { timeout: 60_000 }, () => {
     const outPath = path.join(directory, 'cut.csv');
     // The file as a hard kill could leave it: runs 1 and 2, run 3 cut off in its fourth row.
     const lines = reference.csv.split('\n');
-    fs.writeFileSync(outPath, lines.slice(0, 1 + 6 + 6 + 3).join('\n') + '\n' + lines[16].slice(0, 9));
+    fs.writeFileSync(outPath, lines.slice(0, 2 + 6 + 6 + 3).join('\n') + '\n' + lines[17].slice(0, 9));
     await expect(sweep('cut')).rejects.toThrow('cut.csv already exists. Add --resume');
     const resumed = await sweep('cut', { resume: true });
     expect(resumed.stderr).toContain('2 runs already in');
@@ -202,7 +205,7 @@ describe('npm run experiment', { timeout: 60_000 }, () => {
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
     // Ctrl-C once the first run is in the file.
-    while (!(fs.existsSync(outPath) && fs.readFileSync(outPath, 'utf8').split('\n').length > 2)) {
+    while (!(fs.existsSync(outPath) && fs.readFileSync(outPath, 'utf8').split('\n').length > 3)) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
     child.kill('SIGINT');

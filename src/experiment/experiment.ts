@@ -1,14 +1,21 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { ExperimentCommand } from './cli_args';
-import { Progress, type ProgressStream } from './progress';
-import { ResultsFile } from './results_file';
-import { resultsLayout, rowsByRun, runKeyCells, type ResultsLayout } from './results_table';
-import { runInPool } from './run_pool';
-import { runsOfShard } from './shard';
-import { runOutcome, stopConditionMet, summaryText, type CountColumns } from './summary';
-import { planRuns, sampleTimesOf, type PlannedRun } from './sweep';
-import { loadSweepFile } from './sweep_file';
 import { COUNT_COLUMNS, formatResultCell, HISTORY_HEADERS, TIME_COLUMN } from './history_columns';
+import { InputFileError } from './input_file';
+import { readLastRows } from './last_rows';
+import { OutputLock } from './output_lock';
+import { Progress, type ProgressStream } from './progress';
+import { ResultsFile, type RunRules } from './results_file';
+import { resultsLayout, runKeyCells, type ResultsLayout } from './results_table';
+import { RunPool, type PoolStats } from './run_pool';
+import { runsInOrder } from './run_order';
+import { shardSize } from './shard';
 import { shareLinkOf } from './share_link_of';
+import { runOutcome, stopConditionMet, summaryText, type CountColumns, type RunOutcome } from './summary';
+import { runAt, runCount, type PlannedRun, type Sweep } from './sweep';
+import { loadSweepFile } from './sweep_file';
+import { identityOf } from './sweep_identity';
 import { UsageError } from './usage_error';
 
 export type RunCommand = Extract<ExperimentCommand, { kind: 'run' }>;
@@ -20,6 +27,10 @@ export interface ExperimentIo {
   signal: AbortSignal;
   /** The worker module; the real runner outside tests. */
   workerUrl?: URL;
+  /** How the workers spent the run (for the benchmark). */
+  onPoolStats?: (stats: PoolStats) => void;
+  /** The command that resumes, as the user starts this tool. */
+  commandName?: string;
 }
 
 /** Exit codes: 0 all runs done, 1 some run failed, 2 nothing ran (bad input), 130 interrupted. */
@@ -28,31 +39,50 @@ export const EXIT = { ok: 0, failed: 1, usage: 2, interrupted: 130 } as const;
 /** Runs the (shard of the) sweep into its CSV, then prints the summary; returns the exit code. */
 export async function runExperiment(command: RunCommand, io: ExperimentIo): Promise<number> {
   const sweep = loadSweepFile(command.sweepPath);
-  const runs = runsOfShard(planRuns(sweep), command.shard);
+  const total = runCount(sweep);
+  const size = shardSize(total, command.shard);
+  if (size === 0) {
+    throw new UsageError(
+      `shard ${command.shard?.index}/${command.shard?.count} of this sweep has no runs: the sweep has ${total} runs, so split it into at most ${total} shards.`,
+    );
+  }
+  prepareOutPath(command.outPath);
+  // The threads load the engine while this thread locks and reads the output.
+  const pool = RunPool.start(Math.min(command.workers, size), io.workerUrl);
+  let lock: OutputLock | null = null;
+  try {
+    lock = OutputLock.acquire(command.outPath, (note) => io.stderr.write(`experiment: ${note}\n`));
+    return await runSweep(command, sweep, io, pool);
+  } finally {
+    lock?.release();
+    await pool.destroy();
+  }
+}
+
+async function runSweep(command: RunCommand, sweep: Sweep, io: ExperimentIo, pool: RunPool): Promise<number> {
+  const total = runCount(sweep);
   const layout = resultsLayout(sweep, HISTORY_HEADERS, TIME_COLUMN);
   const columns = countColumns(layout);
-  const runById = new Map(runs.map((run) => [run.runId, run]));
   const file = ResultsFile.open({
     path: command.outPath,
-    layout,
+    identity: identityOf(sweep, command.shard, total),
+    header: layout.header,
     resume: command.resume,
-    isComplete: (runId, rows) => isCompleteRun(runById.get(runId), rows, layout, columns),
+    rules: runRules(sweep, command, layout, columns),
   });
-  checkKeptRuns(file, runById, layout, command);
-
-  const todo = runs.filter((run) => !file.keptRuns.has(run.runId));
-  if (file.keptRuns.size > 0) {
+  const todo = runsInOrder(sweep, command.shard).filter((position) => !file.keptRunIds.has(position + 1));
+  if (file.keptRunIds.size > 0) {
     io.stderr.write(
-      `experiment: ${file.keptRuns.size} runs already in ${command.outPath}, ${todo.length} to run\n`,
+      `experiment: ${file.keptRunIds.size} runs already in ${command.outPath}, ${todo.length} to run\n`,
     );
   }
   const progress = new Progress({ stream: io.stderr, runs: todo.length, runMinutes: sweep.runMinutes });
   progress.show();
   const failures: string[] = [];
-  await runInPool(todo, {
-    workers: command.workers,
+  let nextTodo = 0;
+  const stats = await pool.run({
+    next: () => (nextTodo < todo.length ? runAt(sweep, todo[nextTodo++]) : null),
     signal: io.signal,
-    workerUrl: io.workerUrl,
     onResult: (run, result) => {
       const key = runKeyCells(run, formatResultCell);
       file.appendRun(result.rows.map((row) => [...key, ...row.map(formatResultCell)]));
@@ -61,24 +91,58 @@ export async function runExperiment(command: RunCommand, io: ExperimentIo): Prom
     onFailure: (run, error) =>
       failures.push(`run ${run.runId} (seed ${run.seed}) failed: ${describe(error)}`),
   });
+  io.onPoolStats?.(stats);
   progress.close();
-  const finished = rowsByRun(file.finish());
+  const finished = file.finish();
 
   if (io.signal.aborted) {
-    io.stderr.write(interruptedText(command, finished.size, runs.length));
+    io.stderr.write(
+      interruptedText(command, io.commandName, finished.length, shardSize(total, command.shard)),
+    );
     return EXIT.interrupted;
   }
-  const outcomes = runs.flatMap((run) => {
-    const rows = finished.get(run.runId);
-    return rows === undefined ? [] : [runOutcome(run, rows[rows.length - 1], columns)];
+  const outcomes: RunOutcome[] = [];
+  readLastRows(command.outPath, (runId, lastRow) => {
+    const run = runAt(sweep, runId - 1);
+    const key = {
+      runId,
+      variedValues: run.variedValues,
+      seed: run.seed,
+      stopWhen: sweep.stopWhen as PlannedRun['stopWhen'],
+    };
+    outcomes.push(runOutcome(key, lastRow, columns));
   });
-  io.stdout.write(summaryText(sweep, outcomes, (run) => shareLinkOf(command.appUrl, run)) + '\n');
+  io.stdout.write(
+    summaryText(sweep, outcomes, (run) => shareLinkOf(command.appUrl, runAt(sweep, run.runId - 1))) + '\n',
+  );
   io.stderr.write(`experiment: ${outcomes.length} runs in ${command.outPath}\n`);
   if (failures.length > 0) {
     io.stderr.write(failures.join('\n') + `\nRun the same command with --resume to retry them.\n`);
     return EXIT.failed;
   }
   return EXIT.ok;
+}
+
+/** The output's folder is made when missing; a folder is no output. */
+function prepareOutPath(outPath: string): void {
+  let stat: fs.Stats | null = null;
+  try {
+    stat = fs.statSync(outPath);
+  } catch {
+    // A new file.
+  }
+  if (stat !== null && !stat.isFile()) {
+    throw new InputFileError(
+      `--out ${outPath} is ${stat.isDirectory() ? 'a folder' : 'not a regular file'}; name the CSV to write.`,
+    );
+  }
+  try {
+    fs.mkdirSync(path.dirname(path.resolve(outPath)), { recursive: true });
+  } catch (error) {
+    throw new InputFileError(
+      `the folder of --out ${outPath} cannot be made (${(error as NodeJS.ErrnoException).code}).`,
+    );
+  }
 }
 
 function countColumns(layout: ResultsLayout): CountColumns {
@@ -92,51 +156,59 @@ function countColumns(layout: ResultsLayout): CountColumns {
   };
 }
 
-/** A run's rows are whole when they reach every sample time, or end where a stop condition held. */
-function isCompleteRun(
-  run: PlannedRun | undefined,
-  rows: string[][],
-  layout: ResultsLayout,
-  columns: CountColumns,
-): boolean {
-  if (run === undefined) return true; // refused with a clear message by checkKeptRuns
-  const expected = sampleTimesOf(run);
-  if (rows.length === expected.length) {
-    return rows.every((row, i) => Number(row[layout.timeColumn]) === expected[i]);
-  }
-  const last = rows[rows.length - 1];
-  const counts = { prey: Number(last[columns.prey]), predators: Number(last[columns.predators]) };
-  return rows.length < expected.length && stopConditionMet(run.stopWhen, counts) !== null;
+const COUNT = /^(0|[1-9]\d*)$/;
+
+/**
+ * What a resumed file must hold to be kept: runs of this shard with this sweep's values, every cell as
+ * the runner writes it (counts whole numbers, the time the row's sample time, every other cell a number
+ * in its shortest form or empty), each run whole.
+ */
+function runRules(sweep: Sweep, command: RunCommand, layout: ResultsLayout, columns: CountColumns): RunRules {
+  const total = runCount(sweep);
+  const shard = command.shard ?? { index: 0, count: 1 };
+  const counts = [columns.prey, columns.predators, columns.food, columns.poison];
+  const runSeconds = Math.round(sweep.runMinutes * 60);
+  const expectedRows = Math.floor(runSeconds / sweep.sampleSeconds);
+  return {
+    keyCells: (runId) =>
+      runId > total || (runId - 1) % shard.count !== shard.index
+        ? null
+        : runKeyCells(runAt(sweep, runId - 1), formatResultCell),
+    rowProblem: (cells, rowIndex) => {
+      // Rows fall on the sample grid, but for the second a stop condition held, which may lie between.
+      const time = (rowIndex + 1) * sweep.sampleSeconds;
+      const cell = cells[columns.time];
+      const seconds = COUNT.test(cell) ? Number(cell) : NaN;
+      if (!(seconds <= time && seconds > time - sweep.sampleSeconds)) {
+        return `time_s is ${JSON.stringify(cell)}, not the sample time ${time}`;
+      }
+      for (let c = layout.historyStart; c < cells.length; c++) {
+        const cell = cells[c];
+        const ok = counts.includes(c) ? COUNT.test(cell) : cell === '' || String(Number(cell)) === cell;
+        if (!ok) return `${layout.header[c]} is ${JSON.stringify(cell)}, not a value this runner writes`;
+      }
+      return null;
+    },
+    isComplete: (_runId, rowCount, lastRow) => {
+      const lastSample = rowCount * sweep.sampleSeconds;
+      if (rowCount === expectedRows && Number(lastRow[columns.time]) === lastSample) return true;
+      // A stop condition ends a run at the second it held, which is its last row, off the sample grid.
+      const counts = { prey: Number(lastRow[columns.prey]), predators: Number(lastRow[columns.predators]) };
+      return rowCount <= expectedRows && stopConditionMet(sweep.stopWhen, counts) !== null;
+    },
+  };
 }
 
-/** Refuses to resume a file whose runs do not belong to this sweep (or shard) with these values. */
-function checkKeptRuns(
-  file: ResultsFile,
-  runById: ReadonlyMap<number, PlannedRun>,
-  layout: ResultsLayout,
+function interruptedText(
   command: RunCommand,
-): void {
-  const where =
-    command.shard === null
-      ? 'this sweep'
-      : `shard ${command.shard.index}/${command.shard.count} of this sweep`;
-  for (const [runId, rows] of file.keptRuns) {
-    const run = runById.get(runId);
-    const expectedKey = run === undefined ? null : runKeyCells(run, formatResultCell).join(',');
-    if (expectedKey === null || rows[0].slice(0, layout.historyStart).join(',') !== expectedKey) {
-      throw new UsageError(
-        `${command.outPath} holds run ${runId} with values that are not those of run ${runId} in ${where}; ` +
-          'resume only with the sweep file and --shard that wrote it, or choose another --out.',
-      );
-    }
-  }
-}
-
-function interruptedText(command: RunCommand, done: number, total: number): string {
+  commandName: string | undefined,
+  done: number,
+  total: number,
+): string {
   const shard = command.shard === null ? '' : ` --shard ${command.shard.index}/${command.shard.count}`;
   return (
     `\nStopped: ${done} of ${total} runs are complete in ${command.outPath} (unfinished runs were dropped).\n` +
-    `To go on: npm run experiment -- ${command.sweepPath} --out ${command.outPath}${shard} --resume\n`
+    `To go on: ${commandName ?? 'npm run experiment --'} ${command.sweepPath} --out ${command.outPath}${shard} --resume\n`
   );
 }
 

@@ -1,22 +1,16 @@
-// `npm run experiment -- <sweep.json> …`: the command-line sweep runner (see README, "Experiments").
+// `ecosystem-sweep …` (compiled, see package.json's bin) or `npm run experiment -- …`: the command-line
+// sweep runner (see docs/experiments.md).
 import { parseExperimentArgs, USAGE } from './cli_args';
-import { EXIT, runExperiment } from './experiment';
-import { mergeResultsFiles } from './results_file';
-import { ResultsFormatError } from './results_table';
-import { SweepFileError } from './sweep_file';
-import { UsageError } from './usage_error';
+import { EXIT } from './experiment';
+import { runCommand } from './run_command';
+
+/** How the messages say to start the tool again: the compiled command, or the script of a clone. */
+const COMMAND_NAME = import.meta.url.endsWith('.ts') ? 'npm run experiment --' : 'ecosystem-sweep';
 
 async function main(argv: readonly string[]): Promise<number> {
   const command = parseExperimentArgs(argv);
   if (command.kind === 'help') {
     process.stdout.write(USAGE + '\n');
-    return EXIT.ok;
-  }
-  if (command.kind === 'merge') {
-    const rows = mergeResultsFiles(command.inputPaths, command.outPath);
-    process.stderr.write(
-      `experiment: ${rows} rows from ${command.inputPaths.length} files in ${command.outPath}\n`,
-    );
     return EXIT.ok;
   }
   const stop = new AbortController();
@@ -28,7 +22,12 @@ async function main(argv: readonly string[]): Promise<number> {
   };
   process.on('SIGINT', onStop);
   process.on('SIGTERM', onStop);
-  return runExperiment(command, { stdout: process.stdout, stderr: process.stderr, signal: stop.signal });
+  return runCommand(command, {
+    stdout: process.stdout,
+    stderr: process.stderr,
+    signal: stop.signal,
+    commandName: COMMAND_NAME,
+  });
 }
 
 main(process.argv.slice(2)).then(
@@ -36,20 +35,29 @@ main(process.argv.slice(2)).then(
     process.exitCode = code;
   },
   (error: unknown) => {
-    if (
-      error instanceof UsageError ||
-      error instanceof SweepFileError ||
-      error instanceof ResultsFormatError
-    ) {
-      process.stderr.write(`experiment: ${error.message}\n`);
-      if (error instanceof UsageError)
-        process.stderr.write(`Run npm run experiment -- --help for the options.\n`);
-      process.exitCode = EXIT.usage;
-    } else {
-      process.stderr.write(
-        `experiment: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
-      );
-      process.exitCode = EXIT.failed;
-    }
+    process.exitCode = reportError(error);
   },
 );
+
+function reportError(error: unknown): number {
+  const known = error instanceof Error && KNOWN_ERRORS.has(error.name);
+  if (!known) {
+    process.stderr.write(
+      `experiment: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+    );
+    return EXIT.failed;
+  }
+  process.stderr.write(`experiment: ${error.message}\n`);
+  if (error.name === 'UsageError') process.stderr.write(`Run ${COMMAND_NAME} --help for the options.\n`);
+  return EXIT.usage;
+}
+
+/** Errors of the input, reported as one message and exit 2 (no stack). */
+const KNOWN_ERRORS = new Set([
+  'UsageError',
+  'SweepFileError',
+  'ResultsFormatError',
+  'InputFileError',
+  'OutputLockedError',
+  'LineTooLongError',
+]);

@@ -1,4 +1,4 @@
-import Tinypool from 'tinypool';
+import { Worker } from 'node:worker_threads';
 import type { PlannedRun } from './sweep';
 
 /** What a worker hands back for one run: its sampled run-history rows, as numbers. */
@@ -9,49 +9,121 @@ export interface RunResult {
   simulatedMs: number;
 }
 
+/** A worker's answer to one run. */
+export type WorkerReply =
+  { result: RunResult; busyMs: number } | { runId: number; error: string; busyMs: number };
+
 export interface PoolOptions {
-  workers: number;
+  /** The next run to hand out, or null when there are no more; asked only as workers need work. */
+  next: () => PlannedRun | null;
   /** Called on the main thread as each run finishes, in the order they finish. */
   onResult: (run: PlannedRun, result: RunResult) => void;
   /** Called when a run throws; the other runs go on. */
   onFailure: (run: PlannedRun, error: unknown) => void;
   /** Aborting stops the workers at once; runs not finished by then report nothing. */
   signal: AbortSignal;
-  /** The worker module (a default export taking a `PlannedRun`); the real runner outside tests. */
-  workerUrl?: URL;
 }
 
-/** The worker entry: a plain module that teaches the worker thread TypeScript, then loads the runner. */
-const DEFAULT_WORKER_URL = new URL('./worker_entry.mjs', import.meta.url);
+/** How long the workers ran runs, against the wall time since the pool started. */
+export interface PoolStats {
+  wallMs: number;
+  busyMs: number[];
+}
 
-/** Runs every run on a pool of worker threads; resolves once all have finished or the signal aborted. */
-export async function runInPool(runs: readonly PlannedRun[], options: PoolOptions): Promise<void> {
-  if (runs.length === 0 || options.signal.aborted) return;
-  const threads = Math.min(options.workers, runs.length);
-  const pool = new Tinypool({
-    filename: (options.workerUrl ?? DEFAULT_WORKER_URL).href,
-    minThreads: threads,
-    maxThreads: threads,
-    // A run is one long task; recycling a thread between runs would only cost a start-up.
-    idleTimeout: 60_000,
-  });
-  const stop = () => void pool.destroy();
-  options.signal.addEventListener('abort', stop, { once: true });
-  try {
-    await Promise.all(
-      runs.map(async (run) => {
-        let result: RunResult;
-        try {
-          result = (await pool.run(run)) as RunResult;
-        } catch (error) {
-          if (!options.signal.aborted) options.onFailure(run, error);
-          return;
+/**
+ * Runs handed to a worker ahead of the one it is running, so that it starts the next run the moment
+ * one ends instead of waiting for the main thread to hear of it. Few, so that memory does not grow with
+ * the sweep and a stop loses little.
+ */
+const RUNS_AHEAD_PER_WORKER = 1;
+
+/** The worker module: the compiled one beside the compiled CLI, else a loader for the TypeScript one. */
+const DEFAULT_WORKER_URL = import.meta.url.endsWith('.ts')
+  ? new URL('./worker_entry.mjs', import.meta.url)
+  : new URL('./worker.js', import.meta.url);
+
+interface PoolWorker {
+  thread: Worker;
+  inFlight: PlannedRun[];
+  busyMs: number;
+}
+
+/**
+ * A fixed set of worker threads, started as soon as the pool is made (they load the engine while the
+ * main thread reads the sweep and the output), fed continuously from a lazy list of runs.
+ */
+export class RunPool {
+  private readonly _workers: PoolWorker[] = [];
+  private readonly _startMs = performance.now();
+
+  private constructor(
+    private readonly _size: number,
+    private readonly _workerUrl: URL,
+  ) {
+    for (let i = 0; i < _size; i++) this._workers.push(this._spawn());
+  }
+
+  static start(workers: number, workerUrl: URL = DEFAULT_WORKER_URL): RunPool {
+    return new RunPool(Math.max(1, workers), workerUrl);
+  }
+
+  /** Resolves once every run has finished, or at once when the signal aborts. */
+  run(options: PoolOptions): Promise<PoolStats> {
+    return new Promise((resolve) => {
+      let exhausted = false;
+      const finish = () => {
+        options.signal.removeEventListener('abort', finish);
+        void this.destroy().then(() =>
+          resolve({ wallMs: performance.now() - this._startMs, busyMs: this._workers.map((w) => w.busyMs) }),
+        );
+      };
+      const feed = (worker: PoolWorker) => {
+        while (!exhausted && worker.inFlight.length <= RUNS_AHEAD_PER_WORKER) {
+          const run = options.next();
+          if (run === null) exhausted = true;
+          else {
+            worker.inFlight.push(run);
+            worker.thread.postMessage(run);
+          }
         }
-        if (!options.signal.aborted) options.onResult(run, result);
-      }),
-    );
-  } finally {
-    options.signal.removeEventListener('abort', stop);
-    await pool.destroy();
+        if (exhausted && this._workers.every((w) => w.inFlight.length === 0)) finish();
+      };
+      const listen = (worker: PoolWorker) => {
+        worker.thread.on('message', (reply: WorkerReply) => {
+          const run = worker.inFlight.shift();
+          worker.busyMs += reply.busyMs;
+          if (options.signal.aborted || run === undefined) return;
+          if ('result' in reply) options.onResult(run, reply.result);
+          else options.onFailure(run, new Error(reply.error));
+          feed(worker);
+        });
+        // A worker that dies (out of memory, say) fails its runs; a new one takes its place.
+        worker.thread.on('error', (error) => {
+          if (options.signal.aborted) return;
+          for (const run of worker.inFlight.splice(0)) options.onFailure(run, error);
+          const replacement = this._spawn();
+          this._workers[this._workers.indexOf(worker)] = replacement;
+          listen(replacement);
+          feed(replacement);
+        });
+      };
+      if (options.signal.aborted) return finish();
+      options.signal.addEventListener('abort', finish, { once: true });
+      for (const worker of this._workers) listen(worker);
+      for (const worker of [...this._workers]) feed(worker);
+    });
+  }
+
+  /** Stops every thread at once. */
+  async destroy(): Promise<void> {
+    await Promise.all(this._workers.map((w) => w.thread.terminate()));
+  }
+
+  get size(): number {
+    return this._size;
+  }
+
+  private _spawn(): PoolWorker {
+    return { thread: new Worker(this._workerUrl), inFlight: [], busyMs: 0 };
   }
 }

@@ -15,7 +15,9 @@ export function parseShard(text: string): Shard {
   const index = match === null ? NaN : Number(match[1]);
   const count = match === null ? NaN : Number(match[2]);
   if (!(count >= 1 && index < count && count <= 1_000_000)) {
-    throw new UsageError(`--shard must be i/n with 0 <= i < n (for example 0/4), not "${text}".`);
+    throw new UsageError(
+      `--shard must be i/n with 0 <= i < n (for example 0/4), not ${JSON.stringify(text)}.`,
+    );
   }
   return { index, count };
 }
@@ -27,4 +29,19 @@ export function parseShard(text: string): Shard {
 export function runsOfShard<T>(runs: readonly T[], shard: Shard | null): T[] {
   if (shard === null) return runs.slice();
   return runs.filter((_, position) => position % shard.count === shard.index);
+}
+
+/** How many of `total` runs the shard holds. */
+export function shardSize(total: number, shard: Shard | null): number {
+  if (shard === null) return total;
+  return Math.max(0, Math.ceil((total - shard.index) / shard.count));
+}
+
+/** The 0-based positions in the sweep of the shard's runs, in the sweep's order. */
+export function positionsOfShard(total: number, shard: Shard | null): Uint32Array {
+  const positions = new Uint32Array(shardSize(total, shard));
+  const step = shard?.count ?? 1;
+  for (let i = 0, position = shard?.index ?? 0; i < positions.length; i++, position += step)
+    positions[i] = position;
+  return positions;
 }

@@ -11,9 +11,12 @@ export interface CountColumns {
   poison: number;
 }
 
+/** What the summary needs of a run: not its settings, so that a million outcomes stay small. */
+export type RunKey = Pick<PlannedRun, 'runId' | 'variedValues' | 'seed' | 'stopWhen'>;
+
 /** The last row of a finished run, read as numbers. */
 export interface RunOutcome {
-  run: PlannedRun;
+  run: RunKey;
   endSeconds: number;
   prey: number;
   predators: number;
@@ -24,7 +27,10 @@ export interface RunOutcome {
 
 const COUNTS = ['prey', 'predators', 'food', 'poison'] as const;
 
-export function runOutcome(run: PlannedRun, lastRow: readonly string[], columns: CountColumns): RunOutcome {
+/** Runs listed one by one in the summary; a larger sweep is read from its file. */
+const MAX_LISTED_RUNS = 1000;
+
+export function runOutcome(run: RunKey, lastRow: readonly string[], columns: CountColumns): RunOutcome {
   const outcome = {
     run,
     endSeconds: Number(lastRow[columns.time]),
@@ -55,27 +61,31 @@ export function stopConditionMet(
 export function summaryText(
   sweep: Sweep,
   outcomes: readonly RunOutcome[],
-  shareLink: (run: PlannedRun) => string,
+  shareLink: (run: RunKey) => string,
 ): string {
   const keys = sweep.varied.map((v) => v.key);
   const bySetting = new Map<string, RunOutcome[]>();
   for (const outcome of outcomes) {
     const setting = outcome.run.variedValues.join(',');
-    bySetting.set(setting, [...(bySetting.get(setting) ?? []), outcome]);
+    let group = bySetting.get(setting);
+    if (group === undefined) bySetting.set(setting, (group = []));
+    group.push(outcome);
   }
   const settingRows = [...bySetting.values()].map((group) => [
     ...group[0].run.variedValues.map(String),
     String(group.length),
     ...COUNTS.map((count) => meanAndSpread(group.map((o) => o[count]))),
   ]);
-  const runRows = outcomes.map((o) => [
-    String(o.run.runId),
-    ...o.run.variedValues.map(String),
-    String(o.run.seed),
-    formatDuration(o.endSeconds) + (o.stoppedBy === null ? '' : ` (${o.stoppedBy.replace('_', ' ')})`),
-    ...COUNTS.map((count) => String(o[count])),
-    shareLink(o.run),
-  ]);
+  const runRows = outcomes
+    .slice(0, MAX_LISTED_RUNS)
+    .map((o) => [
+      String(o.run.runId),
+      ...o.run.variedValues.map(String),
+      String(o.run.seed),
+      formatDuration(o.endSeconds) + (o.stoppedBy === null ? '' : ` (${o.stoppedBy.replace('_', ' ')})`),
+      ...COUNTS.map((count) => String(o[count])),
+      shareLink(o.run),
+    ]);
   return [
     'Final counts per setting (mean ± standard deviation over its seeds):',
     textTable(
@@ -85,6 +95,9 @@ export function summaryText(
     '',
     'Runs (open a link in the app to watch that run step for step):',
     textTable(['run', ...keys, 'seed', 'end', ...COUNTS, 'link'], runRows),
+    ...(outcomes.length > MAX_LISTED_RUNS
+      ? [`… and ${outcomes.length - MAX_LISTED_RUNS} more runs, each in the results file.`]
+      : []),
   ].join('\n');
 }
 

@@ -46,34 +46,39 @@ export interface PlannedRun {
  * depends only on the sweep, never on the machine or on timing.
  */
 export function planRuns(sweep: Sweep): PlannedRun[] {
-  const runs: PlannedRun[] = [];
-  for (const combination of combinations(sweep.varied.map((v) => v.values))) {
-    const parameters = { ...sweep.base };
-    sweep.varied.forEach((v, i) => (parameters[v.parameter] = combination[i]));
-    for (const seed of sweep.seeds) {
-      runs.push({
-        runId: runs.length + 1,
-        variedValues: combination,
-        seed,
-        parameters,
-        runMinutes: sweep.runMinutes,
-        sampleSeconds: sweep.sampleSeconds,
-        stopWhen: [...sweep.stopWhen],
-      });
-    }
-  }
-  return runs;
+  return Array.from({ length: runCount(sweep) }, (_, position) => runAt(sweep, position));
 }
 
-/** The cartesian product in odometer order; one empty combination when nothing varies. */
-function combinations(lists: readonly (readonly number[])[]): number[][] {
-  let result: number[][] = [[]];
-  for (const list of lists) {
-    const next: number[][] = [];
-    for (const prefix of result) for (const value of list) next.push([...prefix, value]);
-    result = next;
+/** The number of runs of a sweep: every combination of the varied values times every seed. */
+export function runCount(sweep: Pick<Sweep, 'varied' | 'seeds'>): number {
+  return sweep.varied.reduce((product, v) => product * v.values.length, sweep.seeds.length);
+}
+
+/**
+ * The run at a 0-based position of `planRuns`, made on its own, so that a sweep of a million runs is
+ * never held in memory: the position is read as a mixed-radix number (seed fastest, then the varied
+ * values from the last to the first).
+ */
+export function runAt(sweep: Sweep, position: number): PlannedRun {
+  let rest = Math.floor(position / sweep.seeds.length);
+  const seed = sweep.seeds[position % sweep.seeds.length];
+  const variedValues = new Array<number>(sweep.varied.length);
+  for (let i = sweep.varied.length - 1; i >= 0; i--) {
+    const values = sweep.varied[i].values;
+    variedValues[i] = values[rest % values.length];
+    rest = Math.floor(rest / values.length);
   }
-  return result;
+  const parameters = { ...sweep.base };
+  sweep.varied.forEach((v, i) => (parameters[v.parameter] = variedValues[i]));
+  return {
+    runId: position + 1,
+    variedValues,
+    seed,
+    parameters,
+    runMinutes: sweep.runMinutes,
+    sampleSeconds: sweep.sampleSeconds,
+    stopWhen: [...sweep.stopWhen],
+  };
 }
 
 /** The simulation seconds at which a run that no stop condition ends writes its rows. */

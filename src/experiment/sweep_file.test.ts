@@ -84,7 +84,7 @@ describe('sweep files', () => {
 
   it.each([
     ['not JSON', '{"seeds": [1], run_minutes: 2}', 'the file is not JSON'],
-    ['too large', ' '.repeat(MAX_SWEEP_FILE_BYTES + 1), 'over the limit of 1048576'],
+    ['too large', ' '.repeat(MAX_SWEEP_FILE_BYTES + 1), 'is larger than 1 MB'],
     ['not an object', [1, 2], 'the sweep file: must be a JSON object'],
     ['a misspelt key', { ...good, run_minute: 2 }, 'run_minute: is not a key of a sweep file'],
     ['no run length', { seeds: [1] }, 'run_minutes: is required'],
@@ -112,7 +112,11 @@ describe('sweep files', () => {
       'seeds: must be a list of seeds, e.g. [1, 2, 3], or a count',
     ],
     ['a seed count of 0', { ...good, seeds: 0 }, 'seeds: must be at least 1'],
-    ['an unknown setting', { ...good, vary: { boid_speed: [1, 2] } }, 'vary.boid_speed: is not a setting'],
+    [
+      'an unknown setting',
+      { ...good, vary: { boid_speed: [1, 2] } },
+      'vary.boid_speed: "boid_speed" is not a setting',
+    ],
     [
       'an empty value list',
       { ...good, vary: { boid_tick_damage: [] } },
@@ -170,7 +174,7 @@ describe('sweep files', () => {
     [
       'a settings file that is not there',
       { ...good, settings: 'missing.json' },
-      'settings (missing.json): the file cannot be read',
+      'settings ("missing.json"): the file ',
     ],
     [
       'too many runs',
@@ -197,13 +201,11 @@ describe('sweep files', () => {
       vary: { boid_start_count: [-1], nope: [1] },
     });
     expect(() => loadSweepFile(file)).toThrow(
-      /cannot run:\n {2}vary\.nope: is not a setting.*\n {2}vary\.boid_start_count\[0\]: .*\n {2}sample_seconds: must be at most/,
+      /cannot run:\n {2}vary\.nope: "nope" is not a setting.*\n {2}vary\.boid_start_count\[0\]: .*\n {2}sample_seconds: must be at most/,
     );
   });
 
   it('reports a file that is not there', () => {
-    expect(() => loadSweepFile(path.join(directory, 'none.json'))).toThrow(
-      'none.json cannot run:\n  the file cannot be read',
-    );
+    expect(() => loadSweepFile(path.join(directory, 'none.json'))).toThrow('none.json does not exist');
   });
 });

@@ -1,9 +1,10 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import * as v from 'valibot';
 import { FIELD_BY_KEY, FIELDS, type FieldKey } from '../engine/settings/fields';
 import { checkSettingValue, readBaseSettings, settingValue } from './base_settings';
-import type { Sweep, VariedParameter } from './sweep';
+import { runCount, type Sweep, type VariedParameter } from './sweep';
+import { InputFileError, readBoundedFile } from './input_file';
+import { parseStrictJson, pathPart, quoted } from './strict_json';
 import { issueMessages, MAX_RUNS, SweepFileSchema, type SweepFileInput } from './sweep_schema';
 
 /** Larger than any sweep a person writes by hand, small enough to read at once. */
@@ -22,25 +23,16 @@ export class SweepFileError extends Error {
 
 /** Reads and checks a sweep file; throws a `SweepFileError` naming each problem. */
 export function loadSweepFile(sweepPath: string): Sweep {
-  let size: number;
+  let text: string;
   try {
-    size = fs.statSync(sweepPath).size;
-  } catch {
-    throw new SweepFileError(sweepPath, ['the file cannot be read (does it exist?)']);
-  }
-  if (size > MAX_SWEEP_FILE_BYTES) {
-    throw new SweepFileError(sweepPath, [
-      `the file is ${size} bytes, over the limit of ${MAX_SWEEP_FILE_BYTES}`,
-    ]);
-  }
-  const text = fs.readFileSync(sweepPath, 'utf8');
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
+    text = readBoundedFile(sweepPath, MAX_SWEEP_FILE_BYTES, 'the sweep file');
   } catch (error) {
-    throw new SweepFileError(sweepPath, [`the file is not JSON (${(error as Error).message})`]);
+    if (error instanceof InputFileError) throw new SweepFileError(sweepPath, [error.message]);
+    throw error;
   }
-  return parseSweep(json, sweepPath);
+  const parsed = parseStrictJson(text);
+  if (!parsed.ok) throw new SweepFileError(sweepPath, parsed.problems);
+  return parseSweep(parsed.value, sweepPath);
 }
 
 /** Checks parsed JSON as a sweep: its shape, its settings, every varied value and the sweep's size. */
@@ -58,7 +50,7 @@ export function parseSweep(json: unknown, sweepPath: string): Sweep {
   if (input.sample_seconds > runSeconds) {
     problems.push(`sample_seconds: must be at most the run length, ${runSeconds} seconds`);
   }
-  const runs = varied.reduce((product, p) => product * p.values.length, Math.max(1, seeds.length));
+  const runs = runCount({ varied, seeds: seeds.length > 0 ? seeds : [0] });
   if (runs > MAX_RUNS) problems.push(`the sweep has ${runs} runs, over the limit of ${MAX_RUNS}`);
   if (problems.length > 0 || base === null) throw new SweepFileError(sweepPath, problems);
   return {
@@ -75,7 +67,9 @@ export function parseSweep(json: unknown, sweepPath: string): Sweep {
 function variedParameters(input: SweepFileInput, problems: string[]): VariedParameter[] {
   for (const key of Object.keys(input.vary)) {
     if (!(key in FIELD_BY_KEY)) {
-      problems.push(`vary.${key}: is not a setting (settings are ${FIELDS.map((f) => f.key).join(', ')})`);
+      problems.push(
+        `vary${pathPart(key)}: ${quoted(key)} is not a setting (settings are ${FIELDS.map((f) => f.key).join(', ')})`,
+      );
     }
   }
   const varied: VariedParameter[] = [];

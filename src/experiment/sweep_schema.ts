@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { displayPath, pathPart } from './strict_json';
 import { STOP_CONDITIONS } from './sweep';
 
 /** Every run takes a seed, as the app's seed field: a whole number from 0 to 2^53. */
@@ -104,7 +105,7 @@ function issuePath(issue: v.BaseIssue<unknown>): string {
   let text = '';
   for (const item of issue.path ?? []) {
     const key = item.key;
-    text += typeof key === 'number' ? `[${key}]` : text === '' ? String(key) : `.${String(key)}`;
+    text += pathPart(typeof key === 'number' ? key : String(key));
   }
-  return text === '' ? 'the sweep file' : text;
+  return displayPath(text);
 }

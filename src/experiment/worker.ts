@@ -1,11 +1,21 @@
-// One worker thread of the sweep runner's pool: runs one planned run per task and hands back its rows.
-import type { RunResult } from './run_pool';
+// One worker thread of the sweep runner's pool: runs the planned runs it is sent, one after another, and
+// hands back each one's rows and the time it computed.
+import { parentPort } from 'node:worker_threads';
+import type { WorkerReply } from './run_pool';
 import { simulateRun } from './simulate_run';
 import type { PlannedRun } from './sweep';
 
 // The world's timers write a debug line at every firing; from a worker it would land in the summary on stdout.
 console.log = () => {};
 
-export default function runOne(run: PlannedRun): RunResult {
-  return simulateRun(run);
-}
+parentPort?.on('message', (run: PlannedRun) => {
+  const startMs = performance.now();
+  let reply: WorkerReply;
+  try {
+    reply = { result: simulateRun(run), busyMs: 0 };
+  } catch (error) {
+    reply = { runId: run.runId, error: error instanceof Error ? error.message : String(error), busyMs: 0 };
+  }
+  reply.busyMs = performance.now() - startMs;
+  parentPort?.postMessage(reply);
+});

@@ -1,8 +1,7 @@
 // Node 20 loads a worker thread's entry before any loader of the parent applies, so the worker registers
-// the TypeScript loader itself and then imports the runner written in TypeScript.
+// the TypeScript loader itself and then loads the runner written in TypeScript. The compiled command
+// line starts its compiled worker instead.
 import { register } from 'tsx/esm/api';
 
 register();
-const { default: runOne } = await import('./worker.ts');
-
-export default runOne;
+await import('./worker.ts');

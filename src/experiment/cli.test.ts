@@ -1,0 +1,283 @@
+// @vitest-environment node
+// The compiled command, started as a user or a batch system starts it, against the faults a careless or
+// hostile user meets: each case here once failed (a stack trace, a silent mix of two sweeps, a hang).
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import {
+  CLI,
+  rowCount,
+  runCli,
+  settingsFile,
+  SMALL_WORLD,
+  smallSweep,
+  startCli,
+  waitFor,
+  writeJson,
+} from '../testing/sweep_cli';
+
+const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'sweep-cli-'));
+afterAll(() => fs.rmSync(directory, { recursive: true, force: true }));
+let cases = 0;
+/** A fresh folder per case. */
+function caseDir(): string {
+  const dir = path.join(directory, `case-${++cases}`);
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+const good = { seeds: [1], run_minutes: 0.25 };
+const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+describe(
+  'the sweep command refuses bad input in one line with exit 2, and writes nothing',
+  { timeout: 60_000 },
+  () => {
+    it.each<[string, (dir: string) => string[], RegExp]>([
+      [
+        'a key given twice',
+        (d) => [writeJson(`${d}/s.json`, '{"seeds": [1], "run_minutes": 1, "seeds": [2]}')],
+        /seeds: is given more than once/,
+      ],
+      [
+        'a prototype key',
+        (d) => [writeJson(`${d}/s.json`, '{"vary": {"__proto__": [1]}, "seeds": [1], "run_minutes": 1}')],
+        /vary\["__proto__"\]: is not a key a file may use|vary\.__proto__: is not a key/,
+      ],
+      [
+        'a seed of 2^53 + 1',
+        (d) => [writeJson(`${d}/s.json`, '{"seeds": [9007199254740993], "run_minutes": 1}')],
+        /seeds\[0\]: 9007199254740993 cannot be held exactly/,
+      ],
+      [
+        'a key with escape sequences',
+        (d) => [writeJson(`${d}/s.json`, { ...good, vary: { '\u001b[31mred': [1] } })],
+        /vary\["\\u001b\[31mred"\]: "\\u001b\[31mred" is not a setting/,
+      ],
+      [
+        'settings read from /dev/zero',
+        (d) => [writeJson(`${d}/s.json`, { ...good, settings: '/dev/zero' })],
+        /settings \("\/dev\/zero"\): the file \/dev\/zero is not a regular file/,
+      ],
+      [
+        'a sweep file that is a device',
+        () => ['/dev/zero'],
+        /the sweep file \/dev\/zero is not a regular file/,
+      ],
+      [
+        'a sweep file that is a FIFO',
+        (d) => {
+          spawnSync('mkfifo', [`${d}/fifo.json`]);
+          return [`${d}/fifo.json`];
+        },
+        /fifo.json is not a regular file/,
+      ],
+      [
+        'deeply nested settings',
+        (d) => [writeJson(`${d}/s.json`, `{"seeds": [1], "run_minutes": 1, "settings": ${nested(100_000)}}`)],
+        /settings(\[0\])+: nests deeper than 32 levels/,
+      ],
+      [
+        'an --out that is a folder',
+        (d) => [writeJson(`${d}/s.json`, smallSweep()), '--out', d],
+        /--out .* is a folder/,
+      ],
+      [
+        'more workers than twice the cores',
+        (d) => [writeJson(`${d}/s.json`, smallSweep()), '--workers', '1024'],
+        /--workers must be a whole number from 1 to \d+ \(twice the \d+ cores\)/,
+      ],
+      [
+        'a shard without runs',
+        (d) => [writeJson(`${d}/s.json`, smallSweep()), '--shard', '5/8'],
+        /shard 5\/8 of this sweep has no runs: the sweep has 4 runs/,
+      ],
+      [
+        'a plan with more shards than runs',
+        (d) => ['plan', writeJson(`${d}/s.json`, smallSweep()), '--shards', '8'],
+        /8 shards are more than the 4 runs/,
+      ],
+      [
+        'a merge input that is missing',
+        (d) => ['merge', '--out', `${d}/all.csv`, `${d}/none.csv`],
+        /none.csv does not exist/,
+      ],
+    ])('%s', (_, argsOf, message) => {
+      const dir = caseDir();
+      const result = runCli(argsOf(dir), { cwd: dir });
+      expect(result.code).toBe(2);
+      expect(result.stderr + result.stdout).toMatch(message);
+      expect(result.stderr).not.toMatch(/\n\s+at /);
+      expect(result.stderr).not.toContain('\u001b');
+      expect(fs.readdirSync(dir).filter((f) => f.endsWith('.csv'))).toEqual([]);
+    });
+
+    it('accepts a sweep file that starts with a byte order mark, and plans its shards', () => {
+      const dir = caseDir();
+      const file = writeJson(`${dir}/bom.json`, '\uFEFF' + JSON.stringify(smallSweep()));
+      const result = runCli(['plan', file, '--shards', '3']);
+      expect(result.code).toBe(0);
+      expect(result.stdout).toMatch(/4 runs \(2 settings × 2 seeds\)/);
+      expect(result.stdout).toContain('3 shards: 0/3: 2, 1/3: 1, 2/3: 1');
+    });
+  },
+);
+
+describe('the sweep command keeps one sweep per file', { timeout: 120_000 }, () => {
+  const dir = caseDir();
+  const sweepPath = writeJson(`${dir}/small.json`, smallSweep());
+  let reference = '';
+
+  it('makes the output folder, and records the sweep, the shard and the engine on the first line', () => {
+    const result = runCli([sweepPath, '--out', 'results/deep/small.csv', '--workers', '2'], { cwd: dir });
+    expect(result.code).toBe(0);
+    reference = fs.readFileSync(`${dir}/results/deep/small.csv`, 'utf8');
+    expect(reference.split('\n')[0]).toMatch(
+      /^# ecosystem-sweep format=2 engine=1 sweep=[0-9a-f]{64} shard=0\/1 runs=4$/,
+    );
+    expect(fs.existsSync(`${dir}/results/deep/small.csv.lock`)).toBe(false);
+  });
+
+  it('refuses to resume a file of a sweep whose base settings changed, naming both sweeps', () => {
+    const changed = writeJson(
+      `${dir}/changed.json`,
+      smallSweep({ settings: settingsFile({ ...SMALL_WORLD, worldFoodNutrition: 6 }) }),
+    );
+    const result = runCli([changed, '--out', 'results/deep/small.csv', '--resume'], { cwd: dir });
+    expect(result.code).toBe(2);
+    expect(result.stderr).toMatch(
+      /small.csv holds sweep [0-9a-f]{12} shard 0\/1 .*, not sweep [0-9a-f]{12} shard 0\/1 .* as asked/,
+    );
+    expect(fs.readFileSync(`${dir}/results/deep/small.csv`, 'utf8')).toBe(reference);
+  });
+
+  it('refuses to resume a file with an edited cell, naming its line and column', () => {
+    const edited = `${dir}/edited.csv`;
+    const lines = reference.split('\n');
+    lines[4] = lines[4].replace(/^((?:[^,]*,){5})[^,]*/, '$1many');
+    fs.writeFileSync(edited, lines.join('\n'));
+    const result = runCli([sweepPath, '--out', edited, '--resume'], { cwd: dir });
+    expect(result.code).toBe(2);
+    expect(result.stderr).toMatch(/edited.csv, line 5: predators is "many", not a value this runner writes/);
+  });
+
+  it('merges only every shard of one sweep, into a new file, byte for byte the whole sweep', () => {
+    const shards = [0, 1, 2, 3].map((i) => {
+      const out = `${dir}/shards/small.${i}.csv`;
+      expect(runCli([sweepPath, '--shard', `${i}/4`, '--out', out, '--workers', '1']).code).toBe(0);
+      return out;
+    });
+    const partial = runCli(['merge', '--out', `${dir}/partial.csv`, ...shards.slice(0, 3)]);
+    expect(partial.code).toBe(2);
+    expect(partial.stderr).toMatch(/shard 3\/4 of sweep [0-9a-f]{12} is missing; merge needs all 4/);
+    expect(fs.existsSync(`${dir}/partial.csv`)).toBe(false);
+
+    const other = writeJson(`${dir}/other.json`, smallSweep({ seeds: [7, 8] }));
+    const otherShard = `${dir}/shards/other.3.csv`;
+    expect(runCli([other, '--shard', '3/4', '--out', otherShard, '--workers', '1']).code).toBe(0);
+    const mixed = runCli(['merge', '--out', `${dir}/mixed.csv`, ...shards.slice(0, 3), otherShard]);
+    expect(mixed.code).toBe(2);
+    expect(mixed.stderr).toMatch(
+      /other.3.csv holds sweep [0-9a-f]{12} shard 3\/4 .* but .* holds sweep [0-9a-f]{12} shard 0\/4 .*: they are not shards of one sweep/,
+    );
+
+    const merged = runCli(['merge', '--out', `${dir}/merged.csv`, ...shards.reverse()]);
+    expect(merged.code).toBe(0);
+    expect(fs.readFileSync(`${dir}/merged.csv`, 'utf8')).toBe(reference);
+    const again = runCli(['merge', '--out', `${dir}/merged.csv`, ...shards]);
+    expect(again.code).toBe(2);
+    expect(again.stderr).toMatch(/merged.csv already exists/);
+    expect(fs.readFileSync(`${dir}/merged.csv`, 'utf8')).toBe(reference);
+  });
+
+  it('lets one writer at a time write a file, and takes over the lock of one that was killed', async () => {
+    const long = writeJson(`${dir}/long.json`, smallSweep({ seeds: 40 }));
+    const out = `${dir}/long.csv`;
+    const first = startCli(process.execPath, [CLI, long, '--out', out, '--workers', '1']);
+    await waitFor(() => rowCount(out) > 0, 'the first run of the first writer');
+    const second = runCli([long, '--out', out, '--resume', '--workers', '1']);
+    expect(second.code).toBe(2);
+    expect(second.stderr).toMatch(new RegExp(`long.csv is being written by process ${first.child.pid} on `));
+    first.child.kill('SIGKILL');
+    await first.exited;
+    const third = startCli(process.execPath, [CLI, long, '--out', out, '--resume', '--workers', '1']);
+    await waitFor(() => third.stderr().includes('runs already in'), 'the third writer to resume');
+    third.child.kill('SIGINT');
+    const ended = await third.exited;
+    expect(ended.stderr).toMatch(
+      new RegExp(
+        `taking over the lock .*long.csv.lock of process ${first.child.pid} on .*, which no longer runs`,
+      ),
+    );
+    expect(ended.code).toBe(130);
+  });
+});
+
+describe('the sweep command in bounded memory', { timeout: 120_000 }, () => {
+  it('resumes, sorts and merges an output many times larger than the most text it may hold at once', async () => {
+    const dir = caseDir();
+    const sweepPath = writeJson(`${dir}/small.json`, smallSweep({ seeds: [5, 6, 7] }));
+    const reference = runCli([sweepPath, '--out', 'reference.csv'], { cwd: dir });
+    expect(reference.code).toBe(0);
+    const expected = fs.readFileSync(`${dir}/reference.csv`, 'utf8');
+    // A few lines' worth: every result file is read line by line and copied a chunk at a time.
+    const env = { ECOSYSTEM_SWEEP_MAX_TEXT_BYTES: '256' };
+    expect(expected.length).toBeGreaterThan(5 * 256);
+    const stopped = startCli(process.execPath, [CLI, sweepPath, '--out', 'small.csv', '--workers', '1'], {
+      cwd: dir,
+      env,
+    });
+    await waitFor(() => rowCount(`${dir}/small.csv`) >= 6, 'two runs');
+    stopped.child.kill('SIGINT');
+    expect((await stopped.exited).code).toBe(130);
+    expect(runCli([sweepPath, '--out', 'small.csv', '--resume'], { cwd: dir, env }).code).toBe(0);
+    expect(fs.readFileSync(`${dir}/small.csv`, 'utf8')).toBe(expected);
+    for (const i of [0, 1])
+      expect(runCli([sweepPath, '--shard', `${i}/2`, '--out', `s${i}.csv`], { cwd: dir, env }).code).toBe(0);
+    expect(runCli(['merge', '--out', 'merged.csv', 's1.csv', 's0.csv'], { cwd: dir, env }).code).toBe(0);
+    expect(fs.readFileSync(`${dir}/merged.csv`, 'utf8')).toBe(expected);
+  });
+
+  it('starts a sweep of a million runs at once and stops it on Ctrl-C', async () => {
+    const dir = caseDir();
+    const values = Array.from({ length: 100 }, (_, i) => 1 + i / 10);
+    const sweepPath = writeJson(
+      `${dir}/million.json`,
+      smallSweep({ seeds: 10_000, vary: { boid_tick_damage: values } }),
+    );
+    const run = startCli(process.execPath, [CLI, sweepPath, '--out', 'million.csv', '--workers', '2'], {
+      cwd: dir,
+    });
+    await waitFor(() => rowCount(`${dir}/million.csv`) > 0, 'the first run');
+    const stopAt = Date.now();
+    run.child.kill('SIGINT');
+    const ended = await run.exited;
+    // Generous for a loaded machine: the stop itself takes a few milliseconds.
+    expect(Date.now() - stopAt).toBeLessThan(10_000);
+    expect(ended.code).toBe(130);
+    expect(ended.stderr).toMatch(/Stopped: \d+ of 1000000 runs are complete/);
+    expect(ended.stderr).toContain('To go on: ecosystem-sweep');
+  });
+});
+
+describe('the compiled command', { timeout: 60_000 }, () => {
+  it('runs with node alone, from a folder without node_modules, and says its version', () => {
+    const dir = caseDir();
+    fs.cpSync(path.dirname(CLI), `${dir}/bin`, { recursive: true });
+    const version = spawnSync(process.execPath, [`${dir}/bin/ecosystem-sweep.js`, '--version'], {
+      cwd: dir,
+      encoding: 'utf8',
+    });
+    expect(version.stdout).toMatch(/^ecosystem-sweep \d+\.\d+\.\d+ \(engine format 1, results format 2\)\n$/);
+    const sweepPath = writeJson(`${dir}/small.json`, smallSweep({ seeds: [1] }));
+    const run = spawnSync(
+      process.execPath,
+      [`${dir}/bin/ecosystem-sweep.js`, sweepPath, '--out', 'out.csv'],
+      { cwd: dir, encoding: 'utf8' },
+    );
+    expect(run.status).toBe(0);
+    expect(rowCount(`${dir}/out.csv`)).toBe(2 * 3);
+  });
+});
