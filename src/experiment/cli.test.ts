@@ -218,18 +218,18 @@ describe('the sweep command keeps one sweep per file', { timeout: 120_000 }, () 
 describe('the sweep command in bounded memory', { timeout: 120_000 }, () => {
   it('resumes, sorts and merges an output many times larger than the most text it may hold at once', async () => {
     const dir = caseDir();
-    const sweepPath = writeJson(`${dir}/small.json`, smallSweep({ seeds: [5, 6, 7] }));
+    const sweepPath = writeJson(`${dir}/small.json`, smallSweep({ seeds: [5, 6, 7], sample_seconds: 1 }));
     const reference = runCli([sweepPath, '--out', 'reference.csv'], { cwd: dir });
     expect(reference.code).toBe(0);
     const expected = fs.readFileSync(`${dir}/reference.csv`, 'utf8');
-    // A few lines' worth: every result file is read line by line and copied a chunk at a time.
-    const env = { ECOSYSTEM_SWEEP_MAX_TEXT_BYTES: '256' };
-    expect(expected.length).toBeGreaterThan(5 * 256);
+    // Its longest line (the header) and a few more: every result file is read line by line and copied a chunk at a time.
+    const env = { ECOSYSTEM_SWEEP_MAX_TEXT_BYTES: '1024' };
+    expect(expected.length).toBeGreaterThan(10 * 1024);
     const stopped = startCli(process.execPath, [CLI, sweepPath, '--out', 'small.csv', '--workers', '1'], {
       cwd: dir,
       env,
     });
-    await waitFor(() => rowCount(`${dir}/small.csv`) >= 6, 'two runs');
+    await waitFor(() => rowCount(`${dir}/small.csv`) >= 30, 'two runs');
     stopped.child.kill('SIGINT');
     expect((await stopped.exited).code).toBe(130);
     expect(runCli([sweepPath, '--out', 'small.csv', '--resume'], { cwd: dir, env }).code).toBe(0);
