@@ -136,6 +136,25 @@ async function auditSize(
   }
 }
 
+/** What Chromium says stands between the app and an install (empty: installable), as its install menu sees it. */
+async function installabilityErrors(url: string): Promise<string[]> {
+  const browser = await puppeteer.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: process.getuid?.() === 0 ? [...CHROMIUM_ARGS, '--no-sandbox'] : CHROMIUM_ARGS,
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(url);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const cdp = await page.createCDPSession();
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    return installabilityErrors.map((error) => error.errorId);
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main(): Promise<void> {
   console.log('Building the app …');
   await build({ root: ROOT, logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
@@ -148,6 +167,10 @@ async function main(): Promise<void> {
   });
   let worst = 100;
   try {
+    // Lighthouse 12 no longer audits installability; Chromium's own check is what its install menu uses.
+    const installErrors = await installabilityErrors(`http://127.0.0.1:${port}/`);
+    console.log(`\nInstallable: ${installErrors.length === 0 ? 'yes' : `no (${installErrors.join(', ')})`}`);
+    if (installErrors.length > 0) process.exitCode = 1;
     for (const size of SIZES) {
       console.log(`\nLighthouse accessibility, ${size.name} (${size.width}x${size.height}):`);
       for (const [name, score, failing] of await auditSize(size, `http://127.0.0.1:${port}/`)) {
