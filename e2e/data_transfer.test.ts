@@ -33,14 +33,18 @@ function watchRequests(page: Page, baseURL: string | undefined): string[] {
   return foreign;
 }
 
+/** What the page stored beyond the app's own offline copy (its service worker and precache). */
 async function storedAnything(page: Page) {
   return page.evaluate(async () => ({
     cookie: document.cookie,
     localStorage: localStorage.length,
     sessionStorage: sessionStorage.length,
     databases: (await indexedDB.databases()).length,
-    workers: (await navigator.serviceWorker.getRegistrations()).length,
-    caches: (await caches.keys()).length,
+    workers: (await navigator.serviceWorker.getRegistrations()).filter((registration) => {
+      const worker = registration.active ?? registration.waiting ?? registration.installing;
+      return new URL(worker?.scriptURL ?? location.href).pathname !== '/sw.js';
+    }).length,
+    caches: (await caches.keys()).filter((name) => !name.startsWith('workbox-precache-')).length,
   }));
 }
 

@@ -308,7 +308,7 @@ function builtFiles(): Set<string> {
 test.describe('no network, no storage', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
-  test('a full session asks only for the page’s own files and leaves no cookie, storage or worker', async ({
+  test('a full session asks only for the page’s own files and stores nothing but the app’s own files for offline use', async ({
     page,
     baseURL,
   }) => {
@@ -353,22 +353,36 @@ test.describe('no network, no storage', () => {
     await expect(page.getByRole('heading', { name: 'Ecosystem Simulation' })).toBeVisible();
 
     expect(foreign).toEqual([]);
-    const stored = await page.evaluate(async () => ({
-      cookie: document.cookie,
-      localStorage: localStorage.length,
-      sessionStorage: sessionStorage.length,
-      databases: (await indexedDB.databases()).length,
-      workers: (await navigator.serviceWorker.getRegistrations()).length,
-      caches: (await caches.keys()).length,
-    }));
-    expect(stored).toEqual({
+    // The one worker is the app's own, and its one cache holds built files only (the offline start).
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const stored = await page.evaluate(async () => {
+      const cacheNames = await caches.keys();
+      const cached = await Promise.all(
+        cacheNames.map(async (name) =>
+          (await (await caches.open(name)).keys()).map((request) => request.url),
+        ),
+      );
+      return {
+        cookie: document.cookie,
+        localStorage: localStorage.length,
+        sessionStorage: sessionStorage.length,
+        databases: (await indexedDB.databases()).length,
+        workers: (await navigator.serviceWorker.getRegistrations()).map((r) => r.active?.scriptURL ?? ''),
+        cacheNames,
+        cached: cached.flat(),
+      };
+    });
+    expect(stored).toMatchObject({
       cookie: '',
       localStorage: 0,
       sessionStorage: 0,
       databases: 0,
-      workers: 0,
-      caches: 0,
+      workers: [`${origin}/sw.js`],
+      cacheNames: [expect.stringMatching(/^workbox-precache-v2-/)],
     });
+    const cachedPaths = stored.cached.map((url) => new URL(url).pathname);
+    expect(cachedPaths.filter((path) => !allowed.has(path))).toEqual([]);
+    expect(cachedPaths).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest']));
   });
 
   test('the built page carries a policy that lets it connect nowhere', async ({ page }) => {
