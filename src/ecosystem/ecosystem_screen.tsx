@@ -157,6 +157,7 @@ function RunningView({ running, values, longPress, onRestart, onHelp }: RunningV
         worldTickTimer={running.worldTickTimer}
         sampleClock={run.loop}
         recentSamples={run.recentSamples}
+        history={run.history}
         selection={running.selection}
         captureRef={captureRef}
         drawerActions={<RunDataButtons actions={data} link={false} />}

@@ -13,6 +13,7 @@ import { paintSelectionRing } from './drawing/selection_ring';
 import type { AgentSelection } from './selection/agent_selection';
 import { pickAgent, pickRadiusAt } from './selection/hit_test';
 import type { RecentSamples } from '../engine/run/recent_samples';
+import type { RunHistory } from '../engine/run/run_history';
 
 export interface EcosystemSimulationVisualizerProps {
   simulation: EcosystemSimulation;
@@ -28,6 +29,8 @@ export interface EcosystemSimulationVisualizerProps {
   drawerActions?: ReactNode;
   /** The run's last 40 s of chart samples, which the charts open with. */
   recentSamples?: RecentSamples;
+  /** The run's history, for the charts of the whole run. */
+  history?: RunHistory;
 }
 
 /**
@@ -94,6 +97,7 @@ export function EcosystemSimulationVisualizer({
   captureRef,
   drawerActions,
   recentSamples,
+  history,
 }: EcosystemSimulationVisualizerProps) {
   const debug = useAtomValue(showDebugInfosProvider);
   const content = useMemo(
@@ -111,6 +115,7 @@ export function EcosystemSimulationVisualizer({
             sampleClock={sampleClock}
             selection={selection}
             recentSamples={recentSamples}
+            history={history}
           />
         </>
       }
@@ -120,6 +125,7 @@ export function EcosystemSimulationVisualizer({
           sampleClock={sampleClock}
           selection={selection}
           recentSamples={recentSamples}
+          history={history}
         />
       }
       timer={worldTickTimer}

@@ -1,4 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
+import type { RunHistory } from '../engine/run/run_history';
+import { WholeRunCharts } from './whole_run_charts';
 import { ChartValues } from '../platform/widgets/chart_values';
 import { LineChart, type ChartSeries } from '../platform/widgets/line_chart';
 import { SharedSampleClock, WALL_SAMPLE_CLOCK, type SampleClock } from '../platform/widgets/sample_clock';
@@ -140,6 +142,8 @@ export interface GraphWidgetsProps {
   selection?: AgentSelection;
   /** The run's last 40 s of samples: the charts open with them and sample on their beat. */
   recentSamples?: RecentSamples;
+  /** The run's history: with it, a switch shows the whole run instead of the last 40 seconds. */
+  history?: RunHistory;
 }
 
 /**
@@ -155,7 +159,9 @@ export function GraphWidgets({
   sampleClock = WALL_SAMPLE_CLOCK,
   selection,
   recentSamples,
+  history,
 }: GraphWidgetsProps) {
+  const [span, setSpan] = useState<'recent' | 'whole'>('recent');
   const beat = useMemo(
     () => new ChartBeat(simulation, sampleClock, recentSamples),
     [simulation, sampleClock, recentSamples],
@@ -178,10 +184,35 @@ export function GraphWidgets({
   return (
     <div className="graph-widgets" aria-label="Statistics">
       <h2 className="h3 graph-widgets__heading">Graphs</h2>
-      {CHARTS.map((chart, c) => (
-        <ChartWithTitle key={chart.title} chart={chart} values={chartValues[c]} beat={beat} />
-      ))}
+      {history ? <SpanSwitch span={span} onChange={setSpan} /> : null}
+      {history && span === 'whole' ? (
+        <WholeRunCharts history={history} />
+      ) : (
+        CHARTS.map((chart, c) => (
+          <ChartWithTitle key={chart.title} chart={chart} values={chartValues[c]} beat={beat} />
+        ))
+      )}
       <GenomeMap simulation={simulation} selection={selection} />
+    </div>
+  );
+}
+
+/** "Last 40 s" or "Whole run": two buttons of which one is pressed. */
+function SpanSwitch({
+  span,
+  onChange,
+}: {
+  span: 'recent' | 'whole';
+  onChange: (span: 'recent' | 'whole') => void;
+}) {
+  return (
+    <div className="graph-widgets__switch" role="group" aria-label="Charts show">
+      <button type="button" aria-pressed={span === 'recent'} onClick={() => onChange('recent')}>
+        Last 40 s
+      </button>
+      <button type="button" aria-pressed={span === 'whole'} onClick={() => onChange('whole')}>
+        Whole run
+      </button>
     </div>
   );
 }

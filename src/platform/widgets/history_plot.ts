@@ -1,0 +1,326 @@
+// The imperative half of a whole-run chart: uPlot with a time axis in h:mm:ss, a value axis with its
+// unit, gridlines both ways, bands between two series, a tooltip of the time and values under the
+// pointer, drag to zoom into a time span and a double click or double tap to show the whole run again.
+// Tick labels are page text over the plot; uPlot draws the grid and ticks at the same places.
+import uPlot from 'uplot';
+import { argbToCss } from '../canvas';
+import { formatDouble } from '../utils/format_double';
+import { decimate, type PlotColumns } from './decimate';
+import { AxisLabels, formatHms, formatTick, ticksOf, TIME_STEPS_S, VALUE_STEPS } from './history_axes';
+
+/** One series of a whole-run chart: which column it draws, and how. */
+export interface HistorySeries {
+  label: string;
+  color: number;
+  /** Index of its column in the feed. */
+  column: number;
+  /** 'line' (2 px), 'thin' (1 px, dashed: an average beside a median) or 'edge' (no line: a band's edge). */
+  look?: 'line' | 'thin' | 'edge';
+}
+
+/** A filled band between two series (indices into the chart's series). */
+export interface HistoryBand {
+  upper: number;
+  lower: number;
+  color: number;
+}
+
+/** The full columns a chart draws from: `column(0)` is the time in seconds, ascending. */
+export interface HistoryColumns {
+  readonly length: number;
+  column(index: number): ArrayLike<number>;
+}
+
+const HEIGHT = 220;
+const Y_AXIS_PX = 48;
+const X_AXIS_PX = 26;
+const GRID = 'rgba(255,255,255,0.14)';
+const TICK_GAP_X_PX = 72;
+const TICK_GAP_Y_PX = 36;
+const DOUBLE_TAP_MS = 350;
+const TOUCH_DRAG_PX = 10;
+
+function bandFill(color: number): string {
+  return argbToCss((color & 0x00ffffff) | 0x38000000);
+}
+
+export class HistoryPlot {
+  private _plot: uPlot | null = null;
+  private _columns: HistoryColumns | null = null;
+  /** The zoomed time span, or null for the whole run. */
+  private _zoom: [number, number] | null = null;
+  private _settingData = false;
+  private _xTicks: { ticks: number[]; step: number } = { ticks: [], step: 1 };
+  private _yTicks: { ticks: number[]; step: number } = { ticks: [], step: 1 };
+  private readonly _xLabels: AxisLabels;
+  private readonly _yLabels: AxisLabels;
+  private _resize: ResizeObserver | null = null;
+  private _lastTap = 0;
+
+  constructor(
+    private readonly _box: HTMLElement,
+    private readonly _labelLayer: HTMLElement,
+    private readonly _tooltip: HTMLElement,
+    private readonly _series: readonly HistorySeries[],
+    private readonly _bands: readonly HistoryBand[],
+    private readonly _minY: number | undefined,
+  ) {
+    this._xLabels = new AxisLabels(_labelLayer, 'history-chart__tick history-chart__tick--x');
+    this._yLabels = new AxisLabels(_labelLayer, 'history-chart__tick history-chart__tick--y');
+    if (typeof ResizeObserver !== 'undefined') {
+      this._resize = new ResizeObserver(() => {
+        if (!this._plot) return;
+        this._plot.setSize(this._size());
+        this._redecimate();
+      });
+      this._resize.observe(this._box);
+    }
+  }
+
+  /** Draws the newest columns, keeping a zoomed span. */
+  show(columns: HistoryColumns): void {
+    this._columns = columns;
+    if (columns.length === 0) return;
+    const data = this._decimated();
+    if (this._plot === null) {
+      this._plot = new uPlot(this._options(), data, this._box);
+      this._listenToTouch(this._plot);
+    } else {
+      this._setData(data, this._zoom === null);
+    }
+  }
+
+  dispose(): void {
+    this._resize?.disconnect();
+    this._plot?.destroy();
+    this._plot = null;
+  }
+
+  /** The whole run again. */
+  resetZoom(): void {
+    this._zoom = null;
+    if (this._plot && this._columns) this._setData(this._decimated(), true);
+  }
+
+  private _size(): { width: number; height: number } {
+    return { width: Math.max(120, this._box.clientWidth || 400), height: HEIGHT };
+  }
+
+  private _decimated(): PlotColumns {
+    const columns = this._columns!;
+    const xs = columns.column(0);
+    const from = this._zoom ? this._zoom[0] : -Infinity;
+    const to = this._zoom ? this._zoom[1] : Infinity;
+    const buckets = Math.max(1, Math.round(this._size().width - Y_AXIS_PX));
+    const ys = this._series.map((s) => columns.column(s.column));
+    return decimate(xs, ys, from, to, buckets);
+  }
+
+  private _setData(data: PlotColumns, resetScales: boolean): void {
+    const plot = this._plot!;
+    this._settingData = true;
+    plot.setData(data, resetScales);
+    if (!resetScales && this._zoom) plot.setScale('x', { min: this._zoom[0], max: this._zoom[1] });
+    this._settingData = false;
+  }
+
+  private _redecimate(): void {
+    if (this._plot && this._columns && this._columns.length > 0)
+      this._setData(this._decimated(), !this._zoom);
+  }
+
+  /** After a zoom by drag: draw the span at full detail. */
+  private _onScale(u: uPlot, key: string): void {
+    if (key !== 'x' || this._settingData) return;
+    const { min, max } = u.scales.x;
+    const columns = this._columns;
+    if (min == null || max == null || !columns || columns.length === 0) return;
+    const xs = columns.column(0);
+    // uPlot ranges x over the data on its own too: only a narrower span is a zoom.
+    const whole = min <= xs[0] && max >= xs[xs.length - 1];
+    const zoom: [number, number] | null = whole ? null : [min, max];
+    if (zoom?.[0] === this._zoom?.[0] && zoom?.[1] === this._zoom?.[1]) return;
+    this._zoom = zoom;
+    if (zoom) queueMicrotask(() => this._redecimate());
+  }
+
+  private _options(): uPlot.Options {
+    const minY = this._minY;
+    return {
+      ...this._size(),
+      legend: { show: false },
+      cursor: {
+        drag: { x: true, y: false, setScale: true },
+        points: { size: 6 },
+        bind: {
+          dblclick: () => () => {
+            this.resetZoom();
+            return null;
+          },
+        },
+      },
+      padding: [8, 8, 0, 0],
+      scales: {
+        x: { time: false },
+        y: minY === undefined ? {} : { range: (_u, _min, max) => fromMinimum(minY, max) },
+      },
+      axes: [
+        {
+          size: X_AXIS_PX,
+          stroke: 'transparent',
+          grid: { stroke: GRID, width: 1 },
+          ticks: { stroke: GRID, width: 1, size: 4 },
+          splits: (u, _axis, min, max) => {
+            this._xTicks = ticksOf(min, max, u.bbox.width / uPlot.pxRatio, TICK_GAP_X_PX, TIME_STEPS_S);
+            return this._xTicks.ticks;
+          },
+          values: (_u, splits) => splits.map(() => ''),
+        },
+        {
+          size: Y_AXIS_PX,
+          stroke: 'transparent',
+          grid: { stroke: GRID, width: 1 },
+          ticks: { stroke: GRID, width: 1, size: 4 },
+          splits: (u, _axis, min, max) => {
+            this._yTicks = ticksOf(min, max, u.bbox.height / uPlot.pxRatio, TICK_GAP_Y_PX, VALUE_STEPS);
+            return this._yTicks.ticks;
+          },
+          values: (_u, splits) => splits.map(() => ''),
+        },
+      ],
+      series: [{}, ...this._series.map(seriesOptions)],
+      bands: this._bands.map((band) => ({
+        series: [band.upper + 1, band.lower + 1] as [number, number],
+        fill: bandFill(band.color),
+      })),
+      hooks: {
+        draw: [(u: uPlot) => this._placeLabels(u)],
+        setCursor: [(u: uPlot) => this._showTooltip(u)],
+        setScale: [(u: uPlot, key: string) => this._onScale(u, key)],
+      },
+    };
+  }
+
+  private _placeLabels(u: uPlot): void {
+    const left = u.bbox.left / uPlot.pxRatio;
+    const top = u.bbox.top / uPlot.pxRatio;
+    const x = this._xTicks.ticks;
+    this._xLabels.place(
+      x.map(formatHms),
+      x.map((value) => left + u.valToPos(value, 'x')),
+      'x',
+    );
+    const y = this._yTicks.ticks;
+    this._yLabels.place(
+      y.map((value) => formatTick(value, this._yTicks.step)),
+      y.map((value) => top + u.valToPos(value, 'y')),
+      'y',
+    );
+    this._labelLayer.style.setProperty('--plot-left', `${left}px`);
+    this._labelLayer.style.setProperty('--plot-bottom', `${top + u.bbox.height / uPlot.pxRatio}px`);
+  }
+
+  private _showTooltip(u: uPlot): void {
+    const idx = u.cursor.idx;
+    const left = u.cursor.left ?? -1;
+    const tooltip = this._tooltip;
+    if (idx == null || left < 0) {
+      tooltip.hidden = true;
+      return;
+    }
+    const time = u.data[0][idx];
+    const lines = [formatHms(time)];
+    this._series.forEach((s, i) => {
+      const value = u.data[i + 1][idx];
+      lines.push(`${s.label}: ${value == null ? '–' : formatDouble(value)}`);
+    });
+    tooltip.replaceChildren(
+      ...lines.map((text, i) => {
+        const line = document.createElement('div');
+        if (i > 0) line.style.color = argbToCss(this._series[i - 1].color | 0xff000000);
+        line.textContent = text;
+        return line;
+      }),
+    );
+    tooltip.hidden = false;
+    const onRight = left < u.over.clientWidth / 2;
+    tooltip.style.left = onRight ? '' : `${Y_AXIS_PX + 6}px`;
+    tooltip.style.right = onRight ? '14px' : '';
+  }
+
+  /**
+   * A finger: a tap shows the values under it, a sideways drag selects a time span and zooms into it on
+   * lift, a double tap shows the whole run. Vertical drags scroll the drawer (touch-action: pan-y).
+   */
+  private _listenToTouch(plot: uPlot): void {
+    const over = plot.over;
+    over.style.touchAction = 'pan-y';
+    let start: { id: number; x: number; y: number; dragging: boolean } | null = null;
+    const at = (event: PointerEvent) => {
+      const rect = over.getBoundingClientRect();
+      return { x: event.clientX - rect.left, y: event.clientY - rect.top };
+    };
+    over.addEventListener('pointerdown', (event) => {
+      if (event.pointerType !== 'touch') return;
+      const p = at(event);
+      start = { id: event.pointerId, ...p, dragging: false };
+      plot.setCursor({ left: p.x, top: p.y });
+    });
+    over.addEventListener('pointermove', (event) => {
+      if (!start || event.pointerId !== start.id) return;
+      const p = at(event);
+      if (!start.dragging && Math.abs(p.x - start.x) > TOUCH_DRAG_PX) {
+        start.dragging = true;
+        over.setPointerCapture?.(event.pointerId);
+      }
+      if (start.dragging) {
+        const left = Math.max(0, Math.min(start.x, p.x));
+        const right = Math.min(over.clientWidth, Math.max(start.x, p.x));
+        plot.setSelect({ left, top: 0, width: right - left, height: over.clientHeight }, false);
+      }
+      plot.setCursor({ left: p.x, top: p.y });
+    });
+    const lift = (event: PointerEvent) => {
+      if (!start || event.pointerId !== start.id) return;
+      const began = start;
+      start = null;
+      if (began.dragging) {
+        const p = at(event);
+        const from = plot.posToVal(Math.min(began.x, p.x), 'x');
+        const to = plot.posToVal(Math.max(began.x, p.x), 'x');
+        plot.setSelect({ left: 0, top: 0, width: 0, height: 0 }, false);
+        if (event.type === 'pointerup' && to > from) plot.setScale('x', { min: from, max: to });
+        return;
+      }
+      const now = event.timeStamp;
+      if (now - this._lastTap < DOUBLE_TAP_MS) {
+        this._lastTap = 0;
+        this.resetZoom();
+      } else {
+        this._lastTap = now;
+      }
+    };
+    over.addEventListener('pointerup', lift);
+    over.addEventListener('pointercancel', lift);
+  }
+}
+
+function seriesOptions(s: HistorySeries): uPlot.Series {
+  const colour = argbToCss(s.color);
+  const look = s.look ?? 'line';
+  if (look === 'edge') return { label: s.label, stroke: 'transparent', width: 0, points: { show: false } };
+  return {
+    label: s.label,
+    stroke: colour,
+    width: look === 'thin' ? 1 : 2,
+    dash: look === 'thin' ? [4, 3] : undefined,
+    points: { show: false },
+  };
+}
+
+/** A y range from `minY` up to a rounded maximum above the data (one unit when there is no data). */
+function fromMinimum(minY: number, dataMax: number | null): uPlot.Range.MinMax {
+  if (dataMax == null || !Number.isFinite(dataMax) || dataMax <= minY) return [minY, minY + 1];
+  const [, max] = uPlot.rangeNum(minY, dataMax, 0.1, true);
+  return [minY, max ?? dataMax];
+}
