@@ -4,7 +4,7 @@
 // Tick labels are page text over the plot; uPlot draws the grid and ticks at the same places.
 import uPlot from 'uplot';
 import { argbToCss } from '../canvas';
-import { formatDouble } from '../utils/format_double';
+import { formatDouble } from '../../engine/settings/format_double';
 import { decimate, type PlotColumns } from './decimate';
 import { AxisLabels, formatHms, formatTick, ticksOf, TIME_STEPS_S, VALUE_STEPS } from './history_axes';
 
