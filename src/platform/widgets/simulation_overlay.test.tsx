@@ -192,7 +192,10 @@ describe('SimulationOverlay', () => {
     ])('opens with the chart button and closes on %s', async (_name, close) => {
       openDrawer();
       close();
-      await waitFor(() => expect(screen.queryByText('drawer charts')).not.toBeInTheDocument());
+      // The drawer leaves after its slide-out; a loaded machine can take longer than waitFor's default second.
+      await waitFor(() => expect(screen.queryByText('drawer charts')).not.toBeInTheDocument(), {
+        timeout: 5000,
+      });
     });
 
     it('stays open after a short or vertical drag', () => {
