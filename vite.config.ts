@@ -116,6 +116,7 @@ export default defineConfig({
       'bench/**/*.test.ts',
       'e2e/setup/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'deploy/**/*.test.ts',
     ],
   },
 });
