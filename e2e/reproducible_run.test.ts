@@ -1,36 +1,39 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
-import { ManualTickerHost } from '../src/engine/time/ticker';
-import { DEFAULT_ECOSYSTEM_PARAMETERS } from '../src/engine/worlds/parameters';
-import { ecosystemFingerprint } from '../src/engine/run/ecosystem_fingerprint';
-import { EcosystemRun } from '../src/engine/run/ecosystem_run';
+import { build, type Rollup } from 'vite';
+import { createRun } from '../src/engine/index';
 
 const SEED = 42;
 const STEPS = 600;
+const LIBRARY_URL = '/library-under-test.js';
 
-/** The same run as the page's, in this Node process: default settings, the seed, `STEPS` steps. */
+/** The same run as the page's through the engine's library entry, in this Node process. */
 function fingerprintInNode(): string {
-  const log = console.log;
-  console.log = () => {}; // the timers log every firing
-  try {
-    const run = new EcosystemRun({
-      values: DEFAULT_ECOSYSTEM_PARAMETERS,
-      seed: SEED,
-      tickerHost: new ManualTickerHost(),
-    });
-    run.start();
-    run.loop.setPaused(true);
-    while (run.loop.stepCount < STEPS) run.loop.stepOnce();
-    const print = `step ${run.loop.stepCount} · ${ecosystemFingerprint(run.simulation)}`;
-    run.dispose();
-    return print;
-  } finally {
-    console.log = log;
-  }
+  const run = createRun({ seed: SEED }).step(STEPS);
+  return `step ${run.steps} · ${run.fingerprint()}`;
+}
+
+/** The library entry as one ES module, bundled the way a web project's bundler would take it. */
+async function libraryBundle(): Promise<string> {
+  const output = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    root: path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'),
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: 'src/engine/index.ts', formats: ['es'], fileName: 'engine' },
+    },
+  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+  return (Array.isArray(output) ? output[0] : output).output[0].code;
 }
 
 test.use({ viewport: { width: 1440, height: 900 } });
 
-test('a seeded run reaches the same world in the browser as in Node', async ({ page }) => {
+test('a seeded run reaches the same world in the browser as in Node, and as the engine library in both', async ({
+  page,
+}) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Start Ecosystem Simulation' }).click();
   await page.getByLabel('Seed', { exact: true }).fill(String(SEED));
@@ -53,4 +56,19 @@ test('a seeded run reaches the same world in the browser as in Node', async ({ p
 
   expect(inBrowser).toMatch(new RegExp(`^step ${STEPS} · [0-9a-f]{8}$`));
   expect(inBrowser).toBe(fingerprintInNode());
+
+  // The library in the same page, served from the page's own origin as its policy requires.
+  const bundle = await libraryBundle();
+  await page.route(`**${LIBRARY_URL}`, (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: bundle }),
+  );
+  const libraryInBrowser = await page.evaluate(
+    async ({ url, seed, steps }) => {
+      const { createRun: createRunHere } = await import(url);
+      const run = createRunHere({ seed }).step(steps);
+      return `step ${run.steps} · ${run.fingerprint()}`;
+    },
+    { url: LIBRARY_URL, seed: SEED, steps: STEPS },
+  );
+  expect(libraryInBrowser).toBe(inBrowser);
 });

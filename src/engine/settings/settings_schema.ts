@@ -54,6 +54,12 @@ export const settingsFileSchema = v.strictObject(
 
 export type SettingsFile = v.InferOutput<typeof settingsFileSchema>;
 
+/** The 21 numbers alone, every one present and no other key: the settings of a run a script starts. */
+export const settingsSchema = v.strictObject(parameterEntries, objectMessage);
+
+/** The settings of one run under the settings file's keys, e.g. `{ boid_start_count: 200, … }`. */
+export type Settings = v.InferOutput<typeof settingsSchema>;
+
 /** The first problem of a refused value, in words (the version's problem before any other). */
 export function firstProblem(issues: readonly v.BaseIssue<unknown>[]): string {
   const versionIssue = issues.find((issue) => issue.path?.[0]?.key === 'format_version');

@@ -6,6 +6,7 @@ import type { Boid } from '../agents/boid';
 import { EcosystemRun, type RunContinuation } from '../run/ecosystem_run';
 import type { RunHistory } from '../run/run_history';
 import type { RecentSamples } from '../run/recent_samples';
+import type { RunLog } from '../run/run_log';
 import type { TickerHost } from '../time/ticker';
 import type { EcosystemSimulation } from '../worlds/ecosystem_sim';
 import type { EcosystemParameters } from '../worlds/parameters';
@@ -41,6 +42,10 @@ export interface RestoreOptions {
   values?: EcosystemParameters;
   /** A branch that draws a new future: the generator starts afresh from this seed at the saved step. */
   newSeed?: number;
+  /** Where the restored run's debug lines go; default nowhere. */
+  log?: RunLog;
+  /** Keep the live charts' samples (the saved ones, then new ones); default true. */
+  keepRecentSamples?: boolean;
 }
 
 /**
@@ -73,6 +78,8 @@ export function restoreRun(snapshot: EcosystemSnapshot, options: RestoreOptions)
     seed,
     tickerHost: options.tickerHost,
     monotonicNow: options.monotonicNow,
+    log: options.log,
+    keepRecentSamples: options.keepRecentSamples,
     continuation,
   });
 }
