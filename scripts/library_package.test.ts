@@ -67,6 +67,22 @@ it(
         ['install', '--prefer-offline', '--no-audit', '--no-fund', '--ignore-scripts', tarball],
         { cwd: project, env, stdio: 'pipe' },
       );
+      // Its type declarations resolve as Node's own module resolution finds the files.
+      writeFileSync(
+        path.join(project, 'typed.ts'),
+        [
+          "import { createRun, type AgentView, type Settings } from 'ecosystem-simulation/engine';",
+          'const settings: Partial<Settings> = { boid_tick_damage: 2 };',
+          'const first: AgentView | void = createRun({ settings, seed: 1 }).step(1).agents().next().value;',
+          'export const x: number = first ? first.x : 0;',
+        ].join('\n'),
+      );
+      const tsc = path.join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc');
+      const typeCheck = ['--noEmit', '--strict', '--module', 'nodenext', '--target', 'es2022', 'typed.ts'];
+      expect(
+        spawnSync(process.execPath, [tsc, ...typeCheck], { cwd: project, encoding: 'utf8' }).stdout,
+      ).toBe('');
+
       writeFileSync(path.join(project, 'sweep.mjs'), documentedScript());
       const result = spawnSync(process.execPath, ['sweep.mjs'], { cwd: project, env, encoding: 'utf8' });
 

@@ -22,6 +22,7 @@ export {
   type SettingsFile,
 } from './settings/settings_schema';
 export { HISTORY_HEADERS } from './run/run_history';
+export { ENGINE_FORMAT_VERSION } from './run/engine_version';
 export type { RunLog } from './run/run_log';
 export type { PopulationStats } from './worlds/utils';
 export type { BoidBaseTraits } from './agents/dna';

@@ -183,6 +183,7 @@ describe('SeededRun', () => {
     expect(agents.filter((a) => a.predatorDna !== undefined)).toHaveLength(run.counts().predators);
     expect(items).toHaveLength(run.counts().food + run.counts().poison);
     expect(agents[0]).toMatchObject({ kind: 'prey', index: 0, ageMs: 1000, generation: 0 });
+    expect(new Set(agents.map((a) => a.id)).size).toBe(agents.length);
     for (const agent of agents) (agent.dna as { speed: number }).speed = 99;
     expect(run.fingerprint()).toBe(print);
 

@@ -7,6 +7,8 @@ import type { EcosystemSimulation } from '../worlds/ecosystem_sim';
 /** One prey or predator between two steps. Positions in world units, times in ms of the run's clock. */
 export interface AgentView {
   readonly kind: 'prey' | 'predator';
+  /** The world's number for this agent: unique within the run, kept by a snapshot and its restore. */
+  readonly id: number;
   /** Place in its list (prey or predators) at the time it was read; it changes as others die. */
   readonly index: number;
   readonly x: number;
@@ -84,6 +86,7 @@ function agentView(kind: AgentView['kind'], index: number, agent: Boid, nowMs: n
   const dna = agent.dna;
   return {
     kind,
+    id: agent.id,
     index,
     x: agent.position.x,
     y: agent.position.y,
