@@ -28,7 +28,9 @@ test.describe('parameter screen', () => {
     await page.getByRole('button', { name: 'Start Simulaton' }).first().click();
     await expect(page.locator('[data-route-index="2"]')).toHaveCount(1);
     await expect.poll(() => log.includes('Validation Succeeded :)')).toBe(true);
-    const saved = log[log.indexOf('Validation Succeeded :)') - 1];
+    // An empty Seed field draws a seed, logged on its own line as a typed one is.
+    expect(log[log.indexOf('Validation Succeeded :)') - 1]).toMatch(/^Seed: \d+$/);
+    const saved = log[log.indexOf('Validation Succeeded :)') - 2];
     expect(saved).toBe(
       '{boid_start_count: 200, world_food_nutrition: 5.0, world_poison_damage: 30.0, boid_max_health: 100.0, ' +
         'boid_tick_damage: 4.0, boid_replicate_interval: 5.0, boid_replicate_probability: 0.2, ' +

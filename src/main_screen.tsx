@@ -4,7 +4,9 @@ import { parseBenchmarkCount } from './engine/worlds/benchmark_count';
 import { Divider, DialogFrame, PrimaryButton, TextField } from './platform/kit';
 import { useNavigator } from './platform/navigation';
 import type { FormPrefill } from './ecosystem/form/link_prefill';
-import { ParameterScreen } from './ecosystem/params_screen';
+import { branchForm, ParameterScreen } from './ecosystem/params_screen';
+import { useOpenWorld } from './ecosystem/open_world';
+import { useWorldDrop, WorldFilePicker } from './ecosystem/world_file_picker';
 import { SeekingScreen } from './seeking/seeking_screen';
 import './main_screen.css';
 
@@ -22,8 +24,10 @@ export function MainScreen({ linkPrefill }: MainScreenProps) {
     linkOpened.current = true;
     navigator.push(<ParameterScreen prefill={linkPrefill} />);
   }, [navigator, linkPrefill]);
+  const openWorld = useOpenWorld(branchForm);
+  const drop = useWorldDrop(openWorld);
   return (
-    <div className="main-screen">
+    <div className={drop.dragging ? 'main-screen main-screen--dropping' : 'main-screen'} {...drop.dropProps}>
       <header className="main-screen__bar">
         <h1 className="h3">Ecosystem Simulation</h1>
       </header>
@@ -32,6 +36,7 @@ export function MainScreen({ linkPrefill }: MainScreenProps) {
           <PrimaryButton onClick={() => navigator.push(<ParameterScreen />)}>
             Start Ecosystem Simulation
           </PrimaryButton>
+          <WorldFilePicker openWorld={openWorld} message={drop.message} setMessage={drop.setMessage} />
           <Divider />
           <p className="lead">Other Simulation Demos</p>
           <PrimaryButton onClick={() => navigator.push(<SeekingScreen />)}>Seeking a Target</PrimaryButton>

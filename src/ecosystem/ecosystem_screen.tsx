@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { showDebugInfosProvider } from '../platform/debug_infos';
 import { useLongPress } from '../platform/long_press';
 import { useNavigator, useRouteInfo } from '../platform/navigation';
@@ -11,7 +11,10 @@ import { EcosystemRun } from '../engine/run/ecosystem_run';
 import { debugPrint } from '../platform/debug_log';
 import type { Speed } from '../engine/time/run_clock';
 import { EcosystemSimulationVisualizer } from './ecosystem_visualizer';
-import type { EcosystemParameters } from '../engine/worlds/parameters';
+import { DEFAULT_ECOSYSTEM_PARAMETERS, type EcosystemParameters } from '../engine/worlds/parameters';
+import { restoreRun } from '../engine/snapshot/restore_snapshot';
+import type { EcosystemSnapshot } from '../engine/snapshot/ecosystem_snapshot';
+import type { WorldStart } from './world_files';
 import { RunBar } from './run_bar';
 import { RunDataButtons, RunDataMenu, RunDataNotice, useRunData } from './run_data';
 import { HelpCard, RestartConfirmation } from './run_dialogs';
@@ -21,8 +24,39 @@ import { AgentSelection } from './selection/agent_selection';
 import { selectionKeyAction } from './selection/selection_keys';
 import './ecosystem_screen.css';
 
-/** The 25 values of one ecosystem run, as the parameter form hands them over, and the optional seed. */
-export type EcosystemSimulationScreenProps = EcosystemParameters & { seed?: number | null };
+/**
+ * The 25 values of one ecosystem run, as the parameter form hands them over, and the seed; `from` starts
+ * it from a saved world or a branch instead of a new world, `branchForm` is the form "Branch from here"
+ * opens.
+ */
+export type EcosystemSimulationScreenProps = EcosystemParameters & {
+  seed?: number | null;
+  from?: WorldStart;
+  branchForm?: (snapshot: EcosystemSnapshot) => ReactNode;
+};
+
+/** The run's 25 values out of the screen's props. */
+function parametersOf(props: EcosystemSimulationScreenProps): EcosystemParameters {
+  const values = {} as EcosystemParameters;
+  for (const key of Object.keys(DEFAULT_ECOSYSTEM_PARAMETERS) as (keyof EcosystemParameters)[]) {
+    values[key] = props[key];
+  }
+  return values;
+}
+
+/** A new run of the values, or the saved or branched world it starts from. */
+function makeRun(props: EcosystemSimulationScreenProps, tickerHost: RafTickerHost): EcosystemRun {
+  const from = props.from;
+  // The timers' lines go to the page's debug log, so they show in the browser console.
+  if (from === undefined) {
+    return new EcosystemRun({ values: props, seed: props.seed ?? null, tickerHost, log: debugPrint });
+  }
+  const values = parametersOf(props);
+  const run = restoreRun(from.snapshot, { tickerHost, log: debugPrint, values, newSeed: from.newSeed });
+  // An opened world waits at its step until the user plays it.
+  if (from.mode === 'open') run.loop.setPaused(true);
+  return run;
+}
 
 interface Running {
   run: EcosystemRun;
@@ -77,10 +111,11 @@ export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps)
 
   useEffect(() => {
     const tickerHost = new RafTickerHost();
-    // The timers' lines go to the page's debug log, so they show in the browser console.
-    const run = new EcosystemRun({ values, seed: values.seed ?? null, tickerHost, log: debugPrint });
+    const run = makeRun(values, tickerHost);
     run.loop.setSpeed(speedOfNextRun.current);
     const selection = new AgentSelection(run.simulation, () => run.simulation.clock.now());
+    const selectedId = values.from?.snapshot.view.selectedAgentId;
+    if (selectedId != null) selection.select(agentWithId(run, selectedId));
     // Listening before the view does, the selection knows of a death before the frame is painted.
     run.simulation.addListener(selection.observe);
     const act: Record<RunKeyAction, () => void> = {
@@ -133,6 +168,11 @@ export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps)
       longPress={longPress}
       onRestart={() => showRestart(running.run)}
       onHelp={() => showHelp(running.run)}
+      onBranch={
+        values.branchForm
+          ? (snapshot: EcosystemSnapshot) => navigator.push(values.branchForm!(snapshot))
+          : undefined
+      }
     />
   );
 }
@@ -143,13 +183,18 @@ interface RunningViewProps {
   longPress: ReturnType<typeof useLongPress>;
   onRestart: () => void;
   onHelp: () => void;
+  onBranch?: (snapshot: EcosystemSnapshot) => void;
 }
 
 /** The world, its run bar with the data menu, and the line that says what an export did. */
-function RunningView({ running, values, longPress, onRestart, onHelp }: RunningViewProps) {
+function RunningView({ running, values, longPress, onRestart, onHelp, onBranch }: RunningViewProps) {
   const { run } = running;
   const captureRef = useRef<ViewCapture | null>(null);
-  const data = useRunData(run, values, captureRef);
+  const view = useCallback(
+    () => ({ camera: null, selectedAgentId: running.selection.agent?.id ?? null }),
+    [running.selection],
+  );
+  const data = useRunData(run, values, captureRef, { view, onBranch });
   return (
     <div className="ecosystem-screen" {...longPress}>
       <EcosystemSimulationVisualizer
@@ -177,6 +222,12 @@ function actOnSelection(event: KeyboardEvent, selection: AgentSelection): boolea
   if (action === 'clear') selection.clear();
   else selection.step(action === 'next' ? 1 : -1);
   return true;
+}
+
+/** The living agent with the world's number `id`, or null. */
+function agentWithId(run: EcosystemRun, id: number) {
+  const { boids, predators } = run.simulation;
+  return boids.find((agent) => agent.id === id) ?? predators.find((agent) => agent.id === id) ?? null;
 }
 
 function LoadingView() {

@@ -80,11 +80,12 @@ describe('ParameterScreen', () => {
   test('the untouched form logs its texts and starts the default run', async () => {
     const { user } = await openForm();
     await user.click(start());
-    expect(log).toHaveLength(2);
+    expect(log).toHaveLength(3);
     expect(log[0]).toMatch(
       /^\{boid_start_count: 200, world_food_nutrition: 5\.0, world_poison_damage: 30\.0, /,
     );
-    expect(log[1]).toBe('Validation Succeeded :)');
+    expect(log[1]).toMatch(/^Seed: \d+$/);
+    expect(log[2]).toBe('Validation Succeeded :)');
     expect(screen.getByText('Running')).toBeInTheDocument();
     expect(runs.at(-1)).toMatchObject({
       boidStartCount: 200,
@@ -95,8 +96,11 @@ describe('ParameterScreen', () => {
       predatorHealthyColor: 0xff9c27b0,
       predatorUnHealthyColor: 0xff2196f3,
     });
-    const { seed, ...values } = runs.at(-1)!;
-    expect(seed).toBeNull();
+    const { seed, branchForm, ...values } = runs.at(-1)!;
+    expect(branchForm).toBeTypeOf('function');
+    // An empty Seed field draws one: every run has a seed, logged as a typed one is.
+    expect(log[1]).toBe(`Seed: ${seed}`);
+    expect(Number.isSafeInteger(seed) && seed! >= 0).toBe(true);
     expect(Object.keys(values)).toHaveLength(25);
   });
 

@@ -31,9 +31,14 @@ import type { ImportedSettings } from '../engine/settings/settings_file';
 import { SettingsActions, useSettingsTransfer } from './form/settings_transfer';
 import { ScenarioGallery } from './scenarios/scenario_gallery';
 import { filterWithCaret } from '../engine/settings/rules';
-import type { ColorParameter } from '../engine/worlds/parameters';
+import type { ColorParameter, EcosystemParameters } from '../engine/worlds/parameters';
+import { BRANCH_FIXED_KEYS } from '../engine/snapshot/restore_snapshot';
 import { RunCard } from './form/run_card';
-import { parseSeed, SEED_KEY, seedLogLine, type SeedTexts } from './form/seed';
+import { drawSeed, parseSeed, SEED_KEY, seedLogLine, type SeedTexts } from './form/seed';
+import { BranchCard, branchLine, FIXED_IN_BRANCH, isFixedInBranch } from './form/branch_card';
+import type { EcosystemSnapshot } from '../engine/snapshot/ecosystem_snapshot';
+import { numberToFieldText } from '../engine/settings/setting_texts';
+import { useOpenWorld } from './open_world';
 import './params_screen.css';
 
 const COLOR_GLOBALS: Record<ColorParameter, PrimitiveAtom<number>> = {
@@ -56,18 +61,40 @@ function useColors(): Record<ColorParameter, number> {
 interface ParameterScreenProps {
   /** What a share link put into the form, with the messages of the values it refused. */
   prefill?: FormPrefill;
+  /** "Branch from here": the form of a branch of this snapshot, pre-filled with its run's values. */
+  branch?: EcosystemSnapshot;
 }
 
-/** The form every ecosystem run starts from. */
-export function ParameterScreen({ prefill }: ParameterScreenProps) {
+/** The form a branch of `snapshot` opens: the run's values (the fixed ones cannot be edited). */
+export function branchForm(snapshot: EcosystemSnapshot) {
+  return <ParameterScreen branch={snapshot} />;
+}
+
+function textsOf(snapshot: EcosystemSnapshot): FormTexts {
+  const texts = {} as FormTexts;
+  for (const key of Object.keys(FIELD_BY_KEY) as (keyof FormTexts)[]) {
+    const field = FIELD_BY_KEY[key];
+    texts[key] = numberToFieldText(field, snapshot.values[field.parameter]);
+  }
+  return texts;
+}
+
+/** The form every ecosystem run starts from, and the form of a branch. */
+export function ParameterScreen({ prefill, branch }: ParameterScreenProps) {
   const navigator = useNavigator();
   const layout = pageLayout(useWindowSize().width);
-  const colors = useColors();
+  const globalColors = useColors();
+  // A branch keeps its run's colours.
+  const colors = branch ? pickColors(branch.values) : globalColors;
+  const [newSeed, setNewSeed] = useState(false);
+  const openWorld = useOpenWorld(branchForm);
   const form = useForm<FormTexts & SeedTexts>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
     shouldFocusError: true,
-    defaultValues: { ...(prefill?.texts ?? initialTexts()), [SEED_KEY]: prefill?.seedText ?? '' },
+    defaultValues: branch
+      ? { ...textsOf(branch), [SEED_KEY]: '' }
+      : { ...(prefill?.texts ?? initialTexts()), [SEED_KEY]: prefill?.seedText ?? '' },
   });
   const { errors } = form.formState;
   const [banner, setBanner] = useState(prefill?.banner);
@@ -85,19 +112,48 @@ export function ParameterScreen({ prefill }: ParameterScreenProps) {
       return { texts: values, seedText: values[SEED_KEY], seed: parseSeed(values[SEED_KEY]) };
     },
     fill,
+    openWorld,
   });
   const formId = useId();
 
   const start = form.handleSubmit(
     (texts) => {
       debugPrint(savedValuesLine(texts));
-      const seed = parseSeed(texts[SEED_KEY]);
-      if (seed !== null) debugPrint(seedLogLine(seed));
+      if (branch) return startBranch(texts);
+      // Every run has a seed: an empty field draws one, shown and logged as a typed one is.
+      const seed = parseSeed(texts[SEED_KEY]) ?? drawSeed();
+      debugPrint(seedLogLine(seed));
       debugPrint('Validation Succeeded :)');
-      navigator.push(<EcosystemSimulationScreen {...parseFieldValues(texts)} {...colors} seed={seed} />);
+      navigator.push(
+        <EcosystemSimulationScreen
+          {...parseFieldValues(texts)}
+          {...colors}
+          seed={seed}
+          branchForm={branchForm}
+        />,
+      );
     },
     () => debugPrint('Validation Failed :('),
   );
+
+  const startBranch = (texts: FormTexts) => {
+    if (!branch) return;
+    const drawn = newSeed ? drawSeed() : undefined;
+    const seed = drawn ?? branch.seed;
+    debugPrint(seedLogLine(seed));
+    debugPrint(branchLine(branch));
+    debugPrint('Validation Succeeded :)');
+    // The fixed values exactly as the world has them.
+    const values = { ...parseFieldValues(texts), ...colors, ...fixedValuesOf(branch) };
+    navigator.push(
+      <EcosystemSimulationScreen
+        {...values}
+        seed={seed}
+        from={{ snapshot: branch, mode: 'branch', newSeed: drawn }}
+        branchForm={branchForm}
+      />,
+    );
+  };
 
   const back = (
     <IconButton aria-label="Back" onClick={() => navigator.pop()}>
@@ -133,7 +189,11 @@ export function ParameterScreen({ prefill }: ParameterScreenProps) {
               {banner}
             </p>
           ) : null}
-          <ScenarioGallery fill={fill} reset={() => fill({ texts: initialTexts(), seed: null })} />
+          {branch ? (
+            <h2 className="h3 params-screen__branch-line">{branchLine(branch)}</h2>
+          ) : (
+            <ScenarioGallery fill={fill} reset={() => fill({ texts: initialTexts(), seed: null })} />
+          )}
           <div className="params-screen__grid">
             {SECTIONS.map((section) => (
               <SectionCard
@@ -142,14 +202,21 @@ export function ParameterScreen({ prefill }: ParameterScreenProps) {
                 register={form.register}
                 errors={errors}
                 colors={colors}
-                onEditColor={(parameter) =>
-                  navigator.showDialog(<ColorDialog target={COLOR_GLOBALS[parameter]} />)
+                onEditColor={
+                  branch
+                    ? undefined
+                    : (parameter) => navigator.showDialog(<ColorDialog target={COLOR_GLOBALS[parameter]} />)
                 }
+                branch={branch !== undefined}
               />
             ))}
-            <RunCard register={form.register} error={errors[SEED_KEY]?.message} />
+            {branch ? (
+              <BranchCard newSeed={newSeed} onChange={setNewSeed} />
+            ) : (
+              <RunCard register={form.register} error={errors[SEED_KEY]?.message} />
+            )}
           </div>
-          <SettingsActions transfer={transfer} />
+          {branch ? null : <SettingsActions transfer={transfer} />}
           <PrimaryButton type="submit" className="params-screen__start">
             Start Simulaton
           </PrimaryButton>
@@ -166,15 +233,30 @@ export function ParameterScreen({ prefill }: ParameterScreenProps) {
   );
 }
 
+function pickColors(values: EcosystemParameters): Record<ColorParameter, number> {
+  return {
+    boidHealthyColor: values.boidHealthyColor,
+    boidUnHealthyColor: values.boidUnHealthyColor,
+    predatorHealthyColor: values.predatorHealthyColor,
+    predatorUnHealthyColor: values.predatorUnHealthyColor,
+  };
+}
+
+function fixedValuesOf(snapshot: EcosystemSnapshot): Partial<EcosystemParameters> {
+  return Object.fromEntries(BRANCH_FIXED_KEYS.map((key) => [key, snapshot.values[key]]));
+}
+
 interface SectionCardProps {
   section: SectionSpec;
   register: UseFormRegister<FormTexts>;
   errors: Partial<Record<keyof FormTexts, { message?: string }>>;
   colors: Record<ColorParameter, number>;
-  onEditColor: (parameter: ColorParameter) => void;
+  /** Undefined: the colours cannot be edited (a branch keeps its run's). */
+  onEditColor?: (parameter: ColorParameter) => void;
+  branch: boolean;
 }
 
-function SectionCard({ section, register, errors, colors, onEditColor }: SectionCardProps) {
+function SectionCard({ section, register, errors, colors, onEditColor, branch }: SectionCardProps) {
   const titleId = useId();
   return (
     <Card className="params-section" role="region" aria-labelledby={titleId}>
@@ -189,13 +271,14 @@ function SectionCard({ section, register, errors, colors, onEditColor }: Section
             field={FIELD_BY_KEY[item.field]}
             register={register}
             error={errors[item.field]?.message}
+            fixed={branch && isFixedInBranch(FIELD_BY_KEY[item.field].parameter)}
           />
         ) : (
           <ColorCard
             key={item.color}
             title={item.title}
             color={colors[item.color]}
-            onEdit={() => onEditColor(item.color)}
+            onEdit={onEditColor ? () => onEditColor(item.color) : undefined}
           />
         ),
       )}
@@ -216,9 +299,11 @@ interface FormFieldProps {
   field: FieldSpec;
   register: UseFormRegister<FormTexts>;
   error: string | undefined;
+  /** Shown but not editable (a branch's start counts and world size). */
+  fixed?: boolean;
 }
 
-function FormField({ field, register, error }: FormFieldProps) {
+function FormField({ field, register, error, fixed = false }: FormFieldProps) {
   const { onChange, ...registration } = register(field.key, { validate: (text) => field.rule(text) ?? true });
   return (
     <TextField
@@ -226,8 +311,9 @@ function FormField({ field, register, error }: FormFieldProps) {
       label={field.label}
       placeholder={field.placeholder}
       description={field.description}
-      help={FIELD_HELP[field.key]}
+      help={fixed ? FIXED_IN_BRANCH : FIELD_HELP[field.key]}
       error={error}
+      readOnly={fixed}
       inputMode={field.inputMode}
       onChange={(event: ChangeEvent<HTMLInputElement>) => {
         applyFilter(event.target, field);
@@ -240,7 +326,7 @@ function FormField({ field, register, error }: FormFieldProps) {
 interface ColorCardProps {
   title: 'Healthy Color' | 'Unhealthy Color';
   color: number;
-  onEdit: () => void;
+  onEdit?: () => void;
 }
 
 function ColorCard({ title, color, onEdit }: ColorCardProps) {
@@ -252,9 +338,11 @@ function ColorCard({ title, color, onEdit }: ColorCardProps) {
       <span id={titleId} className="params-color-card__title">
         {title}
       </span>
-      <PrimaryButton size="small" onClick={onEdit}>
-        Edit
-      </PrimaryButton>
+      {onEdit ? (
+        <PrimaryButton size="small" onClick={onEdit}>
+          Edit
+        </PrimaryButton>
+      ) : null}
     </div>
   );
 }

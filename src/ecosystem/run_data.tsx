@@ -1,5 +1,6 @@
-// A running ecosystem's data out: "Export CSV", "Save image" and "Copy link", in the run bar's menu and
-// the statistics drawer, with one line that says how the last one went.
+// A running ecosystem's data out: "Export CSV", "Save image", "Copy link", "Save world" and "Branch from
+// here", in the run bar's menu (the first two in the statistics drawer too), with one line that says how
+// the last one went.
 import { Ellipsis } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { IconButton, PrimaryButton } from '../platform/kit';
@@ -7,12 +8,18 @@ import type { ViewCapture } from '../platform/viewport/viewport';
 import type { EcosystemRun } from '../engine/run/ecosystem_run';
 import type { EcosystemParameters } from '../engine/worlds/parameters';
 import { exportHistoryCsv, runShareUrl, saveWorldImage } from './run_exports';
+import { snapshotRun, type EcosystemSnapshot, type ViewState } from '../engine/snapshot/ecosystem_snapshot';
+import { saveWorldFile } from './world_files';
+import { useLeaveGuard } from './leave_guard';
 import './run_data.css';
 
 export interface RunDataActions {
   exportCsv: () => void;
   saveImage: () => void;
   copyLink: () => void;
+  saveWorld: () => void;
+  /** Null where the screen offers no branch form. */
+  branch: (() => void) | null;
   /** What the last action did, to show for a few seconds. */
   notice: string | undefined;
 }
@@ -20,12 +27,24 @@ export interface RunDataActions {
 /** How long a notice stays, in wall ms. */
 const NOTICE_MS = 4000;
 
+export interface RunDataOptions {
+  /** What the user is looking at, kept in a saved world as a courtesy. */
+  view: () => ViewState;
+  /** Opens the branch form for a snapshot of the run (paused first). */
+  onBranch?: (snapshot: EcosystemSnapshot) => void;
+}
+
 export function useRunData(
   run: EcosystemRun,
   values: EcosystemParameters,
   captureRef: RefObject<ViewCapture | null>,
+  { view, onBranch }: RunDataOptions,
 ): RunDataActions {
   const [notice, setNotice] = useState<string>();
+  // Simulated time of the last save; an opened world counts as saved at its step.
+  const savedAtElapsedMs = useRef(run.loop.elapsedMs);
+  const elapsedMs = useCallback(() => run.loop.elapsedMs, [run]);
+  useLeaveGuard(elapsedMs, savedAtElapsedMs);
   useEffect(() => {
     if (notice === undefined) return;
     const timeout = setTimeout(() => setNotice(undefined), NOTICE_MS);
@@ -52,7 +71,23 @@ export function useRunData(
     );
   }, [run, values]);
 
-  return { exportCsv, saveImage, copyLink, notice };
+  const saveWorld = useCallback(() => {
+    const elapsed = run.loop.elapsedMs;
+    saveWorldFile(run, view()).then(
+      ({ name, step }) => {
+        savedAtElapsedMs.current = elapsed;
+        setNotice(`Saved the world at step ${step} as ${name}.`);
+      },
+      () => setNotice('The world could not be saved.'),
+    );
+  }, [run, view]);
+
+  const branch = useCallback(() => {
+    run.loop.setPaused(true);
+    onBranch?.(snapshotRun(run, view()));
+  }, [run, view, onBranch]);
+
+  return { exportCsv, saveImage, copyLink, saveWorld, branch: onBranch ? branch : null, notice };
 }
 
 /** The run bar's menu: a "More" button that shows the three actions above the bar. */
@@ -97,7 +132,7 @@ export function RunDataMenu({ actions }: { actions: RunDataActions }) {
 
 interface RunDataButtonsProps {
   actions: RunDataActions;
-  /** Without the link (the drawer holds the two exports). */
+  /** Without the link and the world's actions (the drawer holds the two exports). */
   link?: boolean;
   /** Called after any of them was pressed. */
   onChosen?: () => void;
@@ -118,9 +153,19 @@ export function RunDataButtons({ actions, link = true, onChosen }: RunDataButton
         Save image
       </PrimaryButton>
       {link ? (
-        <PrimaryButton size="small" onClick={press(actions.copyLink)}>
-          Copy link
-        </PrimaryButton>
+        <>
+          <PrimaryButton size="small" onClick={press(actions.copyLink)}>
+            Copy link
+          </PrimaryButton>
+          <PrimaryButton size="small" onClick={press(actions.saveWorld)}>
+            Save world
+          </PrimaryButton>
+          {actions.branch ? (
+            <PrimaryButton size="small" onClick={press(actions.branch)}>
+              Branch from here
+            </PrimaryButton>
+          ) : null}
+        </>
       ) : null}
     </>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseSeed, seedFilter, seedRule } from './seed';
+import { drawSeed, parseSeed, seedFilter, seedRule } from './seed';
 
 describe('the seed field', () => {
   it.each([
@@ -18,5 +18,19 @@ describe('the seed field', () => {
 
   it('lets only digits through while typing', () => {
     expect(seedFilter('-4.2e1 x')).toBe('421');
+  });
+
+  it.each([
+    [[0, 0], 0],
+    [[0xffffffff, 0xffffffff], 2 ** 53 - 1],
+    [[0x00200001, 5], 2 ** 32 + 5],
+  ])('draws a seed of 53 bits from the words %j', (words, seed) => {
+    expect(drawSeed((out) => out.set(words))).toBe(seed);
+  });
+
+  it('draws a different whole number each time from the platform generator', () => {
+    const seeds = new Set(Array.from({ length: 20 }, () => drawSeed()));
+    expect(seeds.size).toBe(20);
+    for (const seed of seeds) expect(Number.isSafeInteger(seed) && seed >= 0).toBe(true);
   });
 });

@@ -7,7 +7,7 @@ export type SeedTexts = { [SEED_KEY]: string };
 
 export const SEED_LABEL = 'Seed';
 export const SEED_DESCRIPTION = 'Optional. The same settings and seed give the same world, step for step.';
-export const SEED_HELP = `Whole number, 0 to ${MAX_SEED.toLocaleString('en-US')}; empty for none.`;
+export const SEED_HELP = `Whole number, 0 to ${MAX_SEED.toLocaleString('en-US')}; empty: a seed is drawn and shown in the help card.`;
 export const SEED_PLACEHOLDER = 'Empty: a new world each time';
 /** Only digits pass, as in the count fields. */
 export const seedFilter = digitsOnlyFilter;
@@ -27,4 +27,16 @@ export function parseSeed(text: string): number | null {
 /** The seed's own log line, printed after the values line of a seeded start. */
 export function seedLogLine(seed: number): string {
   return `Seed: ${seed}`;
+}
+
+/**
+ * A seed for a run started with an empty Seed field, from the platform's cryptographic generator: 53
+ * random bits, a whole number from 0 to 2^53 − 1, so every run has a seed and can be repeated.
+ */
+export function drawSeed(
+  fill: (words: Uint32Array<ArrayBuffer>) => void = (words) => crypto.getRandomValues(words),
+): number {
+  const words = new Uint32Array(2);
+  fill(words);
+  return (words[0] & 0x1fffff) * 2 ** 32 + words[1];
 }

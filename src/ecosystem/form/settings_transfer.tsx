@@ -11,6 +11,7 @@ import {
   type ImportedSettings,
 } from '../../engine/settings/settings_file';
 import { shareFragment, shareUrl } from './share_link';
+import { isWorldFileName } from '../world_files';
 
 /** The form's texts once they pass its rules, or undefined (the form then shows why). */
 export interface CheckedForm {
@@ -24,13 +25,15 @@ export interface SettingsTransferOptions {
   checkForm: () => Promise<CheckedForm | undefined>;
   /** Puts imported settings into the form. */
   fill: (settings: ImportedSettings) => void;
+  /** Opens a dropped or picked world file; resolves to the message of a refused one. */
+  openWorld?: (file: File) => Promise<string | undefined>;
 }
 
 type Notice = { tone: 'info' | 'error'; text: string; link?: string } | undefined;
 
 const NOT_READY = 'Fix the marked fields first.';
 
-export function useSettingsTransfer({ checkForm, fill }: SettingsTransferOptions) {
+export function useSettingsTransfer({ checkForm, fill, openWorld }: SettingsTransferOptions) {
   const [notice, setNotice] = useState<Notice>();
   const [dragging, setDragging] = useState(false);
 
@@ -59,6 +62,10 @@ export function useSettingsTransfer({ checkForm, fill }: SettingsTransferOptions
   };
 
   const importFile = async (file: File) => {
+    if (openWorld && isWorldFileName(file.name)) {
+      const message = await openWorld(file);
+      return setNotice(message === undefined ? undefined : { tone: 'error', text: message });
+    }
     // The size is checked before anything is read, so a huge file costs nothing.
     const text = file.size > MAX_SETTINGS_FILE_BYTES ? '' : await readText(file);
     if (text === undefined) {
@@ -132,7 +139,9 @@ export function SettingsActions({ transfer }: { transfer: Transfer }) {
           }}
         />
       </div>
-      <p className="params-transfer__hint muted">Or drop a settings file anywhere on the form.</p>
+      <p className="params-transfer__hint muted">
+        Or drop a settings file anywhere on the form (a saved world file opens that world).
+      </p>
       <div role={notice?.tone === 'error' ? 'alert' : 'status'} className="params-transfer__notice">
         {notice ? (
           <p className={notice.tone === 'error' ? 'params-transfer__error' : undefined}>{notice.text}</p>
