@@ -20,43 +20,38 @@ const WHITE = 0xffffffff;
 /** How often the charts look for new rows, in wall ms. */
 export const WHOLE_RUN_REFRESH_MS = 1000;
 
-/** The history's columns, copied once per new length and shared by every chart. */
-class RunHistoryFeed extends ChangeNotifier implements HistoryFeed {
-  private _cache = new Map<number, Float64Array>();
-  private _length = -1;
+/**
+ * The history as the charts read it: straight from its columns (a span is copied only when a chart reads
+ * it) and their block summaries. It notifies when rows arrived.
+ */
+export class RunHistoryFeed extends ChangeNotifier implements HistoryFeed {
+  private _length: number;
 
   constructor(private readonly _history: RunHistory) {
     super();
-    this.refresh();
+    this._length = _history.length;
   }
 
   /** Notifies when rows arrived since the last look. */
   refresh(): void {
     if (this._history.length === this._length) return;
     this._length = this._history.length;
-    this._cache = new Map();
     this.notifyListeners();
   }
 
   get columns(): HistoryColumns {
     const history = this._history;
     const length = this._length;
-    const cache = this._cache;
     return {
       length,
-      column(index: number) {
-        let column = cache.get(index);
-        if (column === undefined) {
-          column = history.column(index, 0, length);
-          cache.set(index, column);
-        }
-        return column;
-      },
+      value: (column, row) => history.value(row, column),
+      slice: (column, from, to) => history.column(column, from, to),
+      summary: (column) => history.summary(column),
     };
   }
 }
 
-interface WholeRunChartSpec {
+export interface WholeRunChartSpec {
   title: string;
   unit: string;
   series: HistorySeries[];
@@ -104,7 +99,7 @@ function traitSeries(
 
 const BAND_NOTE = 'band: 10th to 90th percentile';
 
-const WHOLE_RUN_CHARTS: readonly WholeRunChartSpec[] = [
+export const WHOLE_RUN_CHARTS: readonly WholeRunChartSpec[] = [
   {
     title: 'Number of Boids',
     unit: 'agents',

@@ -90,7 +90,8 @@ describe('run history', () => {
     const rowBytes = HISTORY_HEADERS.length * 8;
     for (let seconds = 1; seconds <= 2 * 3600; seconds++) {
       history.record(row);
-      expect(history.byteLength).toBeLessThanOrEqual((seconds + HISTORY_CHUNK_ROWS) * rowBytes);
+      // The block summaries add 17 bytes per 64 rows of a column, in arrays that double: under 7 %.
+      expect(history.byteLength).toBeLessThanOrEqual((seconds + HISTORY_CHUNK_ROWS) * rowBytes * 1.07);
       if (seconds % 3600 === 0) expect(history.byteLength).toBeLessThanOrEqual((seconds / 3600) * 1.5e6);
     }
     expect(history.row(5000)).toEqual(row);

@@ -91,24 +91,90 @@ export const HISTORY_CHUNK_ROWS = 1024;
 const CHUNK_SHIFT = 10;
 const CHUNK_MASK = HISTORY_CHUNK_ROWS - 1;
 
+/** Rows per block of a column's summary. */
+export const SUMMARY_BLOCK_ROWS = 64;
+
+/**
+ * The lowest and highest number of each full block of 64 rows of one column (NaN for a block without a
+ * number) and whether the lowest comes first: what a chart needs to draw a long span at one point per
+ * pixel without reading every row.
+ */
+export class ColumnSummary {
+  min = new Float64Array(16);
+  max = new Float64Array(16);
+  /** 1 when the block's lowest number comes before its highest. */
+  minFirst = new Uint8Array(16);
+  /** Full blocks so far. */
+  blocks = 0;
+  private _min = Infinity;
+  private _max = -Infinity;
+  private _minAt = -1;
+  private _maxAt = -1;
+  private _rows = 0;
+
+  get byteLength(): number {
+    return this.min.byteLength + this.max.byteLength + this.minFirst.byteLength;
+  }
+
+  add(value: number): void {
+    if (value < this._min) {
+      this._min = value;
+      this._minAt = this._rows;
+    }
+    if (value > this._max) {
+      this._max = value;
+      this._maxAt = this._rows;
+    }
+    if (++this._rows < SUMMARY_BLOCK_ROWS) return;
+    if (this.blocks === this.min.length) this._grow();
+    const b = this.blocks++;
+    this.min[b] = this._minAt < 0 ? NaN : this._min;
+    this.max[b] = this._maxAt < 0 ? NaN : this._max;
+    this.minFirst[b] = this._minAt <= this._maxAt ? 1 : 0;
+    this._min = Infinity;
+    this._max = -Infinity;
+    this._minAt = -1;
+    this._maxAt = -1;
+    this._rows = 0;
+  }
+
+  private _grow(): void {
+    const size = this.min.length * 2;
+    const min = new Float64Array(size);
+    const max = new Float64Array(size);
+    const minFirst = new Uint8Array(size);
+    min.set(this.min);
+    max.set(this.max);
+    minFirst.set(this.minFirst);
+    this.min = min;
+    this.max = max;
+    this.minFirst = minFirst;
+  }
+}
+
 /**
  * The rows of one run, oldest first, as columns of doubles. Each column is a list of fixed chunks: a new
  * chunk is added when the last one is full and nothing is ever copied, so the memory held is the rows
- * plus at most one chunk.
+ * plus at most one chunk, and each column's block summary (about 3 % more).
  */
 export class RunHistory {
   readonly columnCount = HISTORY_COLUMNS.length;
   /** `_chunks[k][c]`: rows k × 1024 … of column c. */
   private readonly _chunks: Float64Array[][] = [];
+  private readonly _summaries: ColumnSummary[] = HISTORY_COLUMNS.map(() => new ColumnSummary());
   private _length = 0;
 
   get length(): number {
     return this._length;
   }
 
-  /** Bytes held by the columns. */
+  /** Bytes held by the columns and their summaries. */
   get byteLength(): number {
-    return this._chunks.length * this.columnCount * HISTORY_CHUNK_ROWS * Float64Array.BYTES_PER_ELEMENT;
+    let summaries = 0;
+    for (const summary of this._summaries) summaries += summary.byteLength;
+    return (
+      this._chunks.length * this.columnCount * HISTORY_CHUNK_ROWS * Float64Array.BYTES_PER_ELEMENT + summaries
+    );
   }
 
   record(row: HistoryRow): void {
@@ -117,8 +183,16 @@ export class RunHistory {
       this._chunks.push(Array.from({ length: this.columnCount }, () => new Float64Array(HISTORY_CHUNK_ROWS)));
     }
     const chunk = this._chunks[this._chunks.length - 1];
-    for (let c = 0; c < this.columnCount; c++) chunk[c][at] = row[c];
+    for (let c = 0; c < this.columnCount; c++) {
+      chunk[c][at] = row[c];
+      this._summaries[c].add(row[c]);
+    }
     this._length++;
+  }
+
+  /** The block summary of one column (read-only; it grows as rows arrive). */
+  summary(column: number): ColumnSummary {
+    return this._summaries[column];
   }
 
   /** The number in row `row` of column `column`. */

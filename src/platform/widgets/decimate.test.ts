@@ -1,13 +1,32 @@
 import { describe, expect, it } from 'vitest';
-import { decimate, lowerBound } from './decimate';
+import { ColumnSummary } from '../../engine/run/run_history';
+import { decimate, type HistoryColumns } from './decimate';
 import { formatHms, formatTick, ticksOf, TIME_STEPS_S, VALUE_STEPS } from './history_axes';
+
+/** Columns over plain lists: the time first. */
+function columnsOf(lists: readonly (readonly number[])[]): HistoryColumns {
+  const summaries = lists.map((list) => {
+    const summary = new ColumnSummary();
+    for (const value of list) summary.add(value);
+    return summary;
+  });
+  return {
+    length: lists[0].length,
+    value: (column, row) => lists[column][row],
+    slice: (column, from, to) => lists[column].slice(from, to),
+    summary: (column) => summaries[column],
+  };
+}
 
 const XS = Array.from({ length: 1000 }, (_, i) => i + 1);
 
 describe('decimate', () => {
   it('keeps the rows as they are when there are no more than two per bucket, gaps for NaN', () => {
-    const ys = [[1, NaN, 3, 4]];
-    expect(decimate([1, 2, 3, 4], ys, -Infinity, Infinity, 2)).toEqual([
+    const columns = columnsOf([
+      [1, 2, 3, 4],
+      [1, NaN, 3, 4],
+    ]);
+    expect(decimate(columns, [1], -Infinity, Infinity, 2)).toEqual([
       [1, 2, 3, 4],
       [1, null, 3, 4],
     ]);
@@ -15,19 +34,40 @@ describe('decimate', () => {
 
   it('keeps each bucket’s lowest and highest value in the order they occur', () => {
     // A spike up in the first half, a dip in the second: both survive.
-    const ys = [XS.map((x) => (x === 300 ? 99 : x === 800 ? -99 : 0))];
-    const [outX, outY] = decimate(XS, ys, -Infinity, Infinity, 2);
-    expect(outX).toEqual([1, 500, 501, 1000]);
+    const xs = XS.slice(0, 200);
+    const columns = columnsOf([xs, xs.map((x) => (x === 30 ? 99 : x === 180 ? -99 : 0))]);
+    const [outX, outY] = decimate(columns, [1], -Infinity, Infinity, 2);
+    expect(outX).toEqual([1, 100, 101, 200]);
     expect(outY).toEqual([0, 99, 0, -99]);
-    const many = decimate(XS, [XS], -Infinity, Infinity, 100);
-    expect(many[0]).toHaveLength(200);
-    expect(Math.max(...(many[1] as number[]))).toBe(1000);
   });
 
   it('draws a zoomed span with a row either side, at the detail of the span', () => {
-    const [outX] = decimate(XS, [XS], 100, 110, 50);
+    const [outX] = decimate(columnsOf([XS, XS]), [1], 100, 110, 50);
     expect(outX).toEqual(Array.from({ length: 13 }, (_, i) => 99 + i));
-    expect(lowerBound(XS, 100.5)).toBe(100);
+  });
+
+  it('over a day of rows reads block summaries, and each pair is the extremes of the rows it spans', () => {
+    const n = 86_400 + 37; // not a whole number of blocks
+    const xs = Array.from({ length: n }, (_, i) => i + 1);
+    let seed = 3;
+    const ys = xs.map(() => {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      return seed % 1000;
+    });
+    ys[5000] = NaN;
+    ys[40_000] = 5000;
+    const [outX, outY] = decimate(columnsOf([xs, ys]), [1], -Infinity, Infinity, 350);
+    expect(outX.length).toBeLessThanOrEqual(2 * 351);
+    expect(outX[0]).toBe(1);
+    expect(outX.at(-1)).toBe(n);
+    expect(Math.max(...(outY as number[]))).toBe(5000);
+    for (let k = 0; k < outX.length; k += 2) {
+      const rows = ys.slice(outX[k] - 1, outX[k + 1]).filter((v) => !Number.isNaN(v));
+      expect([...outY.slice(k, k + 2)].sort((a, b) => a! - b!)).toEqual([
+        Math.min(...rows),
+        Math.max(...rows),
+      ]);
+    }
   });
 });
 

@@ -5,7 +5,7 @@
 import uPlot from 'uplot';
 import { argbToCss } from '../canvas';
 import { formatDouble } from '../../engine/settings/format_double';
-import { decimate, type PlotColumns } from './decimate';
+import { decimate, type HistoryColumns, type PlotColumns } from './decimate';
 import { AxisLabels, formatHms, formatTick, ticksOf, TIME_STEPS_S, VALUE_STEPS } from './history_axes';
 
 /** One series of a whole-run chart: which column it draws, and how. */
@@ -25,11 +25,7 @@ export interface HistoryBand {
   color: number;
 }
 
-/** The full columns a chart draws from: `column(0)` is the time in seconds, ascending. */
-export interface HistoryColumns {
-  readonly length: number;
-  column(index: number): ArrayLike<number>;
-}
+export type { HistoryColumns };
 
 const HEIGHT = 220;
 const Y_AXIS_PX = 48;
@@ -56,6 +52,9 @@ export class HistoryPlot {
   private readonly _yLabels: AxisLabels;
   private _resize: ResizeObserver | null = null;
   private _lastTap = 0;
+  private readonly _seriesColumns: number[];
+  /** Draws finished so far (uPlot draws in a microtask after a change). */
+  drawCount = 0;
 
   constructor(
     private readonly _box: HTMLElement,
@@ -65,6 +64,7 @@ export class HistoryPlot {
     private readonly _bands: readonly HistoryBand[],
     private readonly _minY: number | undefined,
   ) {
+    this._seriesColumns = _series.map((s) => s.column);
     this._xLabels = new AxisLabels(_labelLayer, 'history-chart__tick history-chart__tick--x');
     this._yLabels = new AxisLabels(_labelLayer, 'history-chart__tick history-chart__tick--y');
     if (typeof ResizeObserver !== 'undefined') {
@@ -107,13 +107,10 @@ export class HistoryPlot {
   }
 
   private _decimated(): PlotColumns {
-    const columns = this._columns!;
-    const xs = columns.column(0);
     const from = this._zoom ? this._zoom[0] : -Infinity;
     const to = this._zoom ? this._zoom[1] : Infinity;
     const buckets = Math.max(1, Math.round(this._size().width - Y_AXIS_PX));
-    const ys = this._series.map((s) => columns.column(s.column));
-    return decimate(xs, ys, from, to, buckets);
+    return decimate(this._columns!, this._seriesColumns, from, to, buckets);
   }
 
   private _setData(data: PlotColumns, resetScales: boolean): void {
@@ -135,9 +132,8 @@ export class HistoryPlot {
     const { min, max } = u.scales.x;
     const columns = this._columns;
     if (min == null || max == null || !columns || columns.length === 0) return;
-    const xs = columns.column(0);
     // uPlot ranges x over the data on its own too: only a narrower span is a zoom.
-    const whole = min <= xs[0] && max >= xs[xs.length - 1];
+    const whole = min <= columns.value(0, 0) && max >= columns.value(0, columns.length - 1);
     const zoom: [number, number] | null = whole ? null : [min, max];
     if (zoom?.[0] === this._zoom?.[0] && zoom?.[1] === this._zoom?.[1]) return;
     this._zoom = zoom;
@@ -202,6 +198,7 @@ export class HistoryPlot {
   }
 
   private _placeLabels(u: uPlot): void {
+    this.drawCount++;
     const left = u.bbox.left / uPlot.pxRatio;
     const top = u.bbox.top / uPlot.pxRatio;
     const x = this._xTicks.ticks;

@@ -2,7 +2,7 @@
 // from the start of the run (dark blue) to now (yellow), with the newest point marked. Drawn on a canvas
 // at the device's resolution; the tick labels are page text.
 import { AxisLabels, formatTick, ticksOf, VALUE_STEPS } from './history_axes';
-import type { HistoryColumns } from './history_plot';
+import type { HistoryColumns } from './decimate';
 
 const HEIGHT = 260;
 const MARGIN = { left: 44, right: 12, top: 10, bottom: 24 };
@@ -61,8 +61,8 @@ export class PhasePlot {
     if (!ctx) return null;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, width, HEIGHT);
-    const xs = columns.column(this._xColumn);
-    const ys = columns.column(this._yColumn);
+    const xs = columns.slice(this._xColumn, 0, n);
+    const ys = columns.slice(this._yColumn, 0, n);
     const [minX, maxX] = paddedRange(xs);
     const [minY, maxY] = paddedRange(ys);
     const plotW = width - MARGIN.left - MARGIN.right;

@@ -30,7 +30,7 @@ export function PhasePlotView({ feed, xColumn, yColumn, xLabel, yLabel }: PhaseP
       const last = plot.show(columns);
       const now = nowRef.current;
       if (!now) return;
-      const time = columns.length > 0 ? columns.column(0)[columns.length - 1] : 0;
+      const time = columns.length > 0 ? columns.value(0, columns.length - 1) : 0;
       now.textContent =
         last === null
           ? 'No rows yet.'
