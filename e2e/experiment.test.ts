@@ -34,11 +34,7 @@ test('a sweep run opened from its share link gives the rows of the command line'
   baseURL,
 }) => {
   test.setTimeout(90_000);
-  // The world's timers log every firing; the command line's workers keep that out of their output too.
-  const consoleLog = console.log;
-  console.log = () => {};
   const simulated = simulateRun(run);
-  console.log = consoleLog;
   const headless = simulated.rows.slice(0, SECONDS).map((row) => row.map(formatResultCell));
   page.on('console', () => {});
 

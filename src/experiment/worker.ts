@@ -5,9 +5,6 @@ import type { WorkerReply } from './run_pool';
 import { simulateRun } from './simulate_run';
 import type { PlannedRun } from './sweep';
 
-// The world's timers write a debug line at every firing; from a worker it would land in the summary on stdout.
-console.log = () => {};
-
 parentPort?.on('message', (run: PlannedRun) => {
   const startMs = performance.now();
   let reply: WorkerReply;

@@ -123,6 +123,7 @@ describe('createRun', () => {
     [{ world_poison_damage: Number.POSITIVE_INFINITY }, '"world_poison_damage" must be a finite number.'],
     [{ world_width: '600' }, '"world_width" must be a number.'],
     [{ boid_count: 5 }, 'It has the unknown key "boid_count".'],
+    [{ format_version: 1, seed: 3 }, 'read its text with parseSettingsFile'],
   ])('refuses settings the form would refuse: %o', (settings, problem) => {
     expect(() => createRun({ settings: settings as Partial<Settings> })).toThrow(SettingsError);
     expect(() => createRun({ settings: settings as Partial<Settings> })).toThrow(problem);

@@ -32,6 +32,11 @@ export function checkSettings(
   if (typeof settings !== 'object' || settings === null || Array.isArray(settings)) {
     throw new SettingsError(['The settings must be an object of numbers by key.']);
   }
+  if (Object.hasOwn(settings, 'format_version') || Object.hasOwn(settings, 'seed')) {
+    throw new SettingsError([
+      'These are the settings of a file: read its text with parseSettingsFile, and pass its seed as the seed.',
+    ]);
+  }
   const parsed = v.safeParse(settingsSchema, { ...base, ...settings });
   if (!parsed.success) throw new SettingsError(parsed.issues.map((issue) => issue.message));
   const problems: string[] = [];
