@@ -10,6 +10,7 @@ export {
   type RestoreRunOptions,
 } from './library/seeded_run';
 export type { EcosystemSnapshot } from './snapshot/ecosystem_snapshot';
+export { readWorldFile, worldFile, WorldFileError } from './library/world_files';
 export { checkSettings, DEFAULT_SETTINGS, parseSettingsFile, SettingsError } from './library/settings';
 export { HistoryTable, type HistoryRecord } from './library/history_table';
 export type { AgentView, ItemView } from './library/world_views';

@@ -5,13 +5,23 @@ import { planRuns } from '../../experiment/sweep';
 import { simulateRun } from '../../experiment/simulate_run';
 import { ecosystemFingerprint } from '../run/ecosystem_fingerprint';
 import { EcosystemRun } from '../run/ecosystem_run';
+import { snapshotRun } from '../snapshot/ecosystem_snapshot';
 import { FIELDS, parseFieldValues, type FormTexts } from '../settings/fields';
 import { numberToFieldText } from '../settings/setting_texts';
 import { settingsFileText } from '../settings/settings_file';
 import type { Settings } from '../settings/settings_schema';
 import { ManualTickerHost } from '../time/ticker';
 import { DEFAULT_ECOSYSTEM_PARAMETERS } from '../worlds/parameters';
-import { createRun, DEFAULT_SETTINGS, parseSettingsFile, restoreRun, SettingsError } from '../index';
+import {
+  createRun,
+  DEFAULT_SETTINGS,
+  parseSettingsFile,
+  readWorldFile,
+  restoreRun,
+  SettingsError,
+  worldFile,
+  WorldFileError,
+} from '../index';
 
 /** A small world whose replication and regrowth fire often. */
 const SMALL: Partial<Settings> = {
@@ -213,5 +223,22 @@ describe('SeededRun', () => {
     expect(() => restoreRun(snapshot, { settings: { world_width: 700 } })).toThrow(
       'A branch keeps worldWidth of the world it branches from',
     );
+  });
+
+  it('saves a world file the page opens, and continues one the page saved', async () => {
+    const scripted = createRun({ settings: SMALL, seed: 8 }).stepFor(12);
+    const reopened = restoreRun(await readWorldFile(await worldFile(scripted.snapshot())));
+    expect(reopened.fingerprint()).toBe(scripted.fingerprint());
+
+    // The page's run keeps its charts' samples and saves five timers; a script continues it alike.
+    const page = pageRun(SMALL_SETTINGS, 8);
+    page.run.loop.setSpeed(8);
+    while (page.run.loop.stepCount < scripted.steps) page.frame();
+    expect(page.run.loop.stepCount).toBe(scripted.steps);
+    const fromPage = restoreRun(await readWorldFile(await worldFile(snapshotRun(page.run))));
+    expect(fromPage.fingerprint()).toBe(scripted.fingerprint());
+    expect(fromPage.stepFor(5).fingerprint()).toBe(scripted.stepFor(5).fingerprint());
+    await expect(readWorldFile(new TextEncoder().encode('{}'))).rejects.toThrow(WorldFileError);
+    page.run.dispose();
   });
 });
