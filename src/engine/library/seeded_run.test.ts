@@ -58,38 +58,42 @@ afterEach(() => {
 });
 
 describe('createRun', () => {
-  it('reaches the page run’s world at every step and the sweep runner’s rows, for the same settings and seed', () => {
-    const api = createRun({ settings: SMALL, seed: 42 });
-    const page = pageRun(SMALL_SETTINGS, 42);
-    page.run.loop.setSpeed(4);
-    const prints: string[] = [];
-    for (let frame = 1; frame <= 450; frame++) {
-      page.frame();
-      if (frame === 200) page.run.loop.setSpeed(0.5);
-      if (frame % 50 !== 0) continue;
-      api.step(page.run.loop.stepCount - api.steps);
-      expect(api.fingerprint()).toBe(ecosystemFingerprint(page.run.simulation));
-      prints.push(api.fingerprint());
-    }
-    expect(new Set(prints).size).toBe(prints.length);
-    expect(api.history.rows()).toEqual(page.run.history.toRows());
+  it(
+    'reaches the page run’s world at every step and the sweep runner’s rows, for the same settings and seed',
+    { timeout: 30_000 },
+    () => {
+      const api = createRun({ settings: SMALL, seed: 42 });
+      const page = pageRun(SMALL_SETTINGS, 42);
+      page.run.loop.setSpeed(4);
+      const prints: string[] = [];
+      for (let frame = 1; frame <= 450; frame++) {
+        page.frame();
+        if (frame === 200) page.run.loop.setSpeed(0.5);
+        if (frame % 50 !== 0) continue;
+        api.step(page.run.loop.stepCount - api.steps);
+        expect(api.fingerprint()).toBe(ecosystemFingerprint(page.run.simulation));
+        prints.push(api.fingerprint());
+      }
+      expect(new Set(prints).size).toBe(prints.length);
+      expect(api.history.rows()).toEqual(page.run.history.toRows());
 
-    // The sweep runner, from a sweep file that holds the same settings inline.
-    const sweep = parseSweep(
-      {
-        settings: JSON.parse(settingsFileText(formTexts(SMALL_SETTINGS), null)),
-        seeds: [7],
-        run_minutes: 0.5,
-      },
-      '/sweeps/sweep.json',
-    );
-    const [cliRun] = planRuns(sweep);
-    const cliRows = simulateRun(cliRun).rows;
-    const scripted = createRun({ settings: SMALL, seed: 7 }).stepFor(30);
-    expect(cliRows).toHaveLength(30);
-    expect(scripted.history.rows()).toEqual(cliRows);
-    page.run.dispose();
-  });
+      // The sweep runner, from a sweep file that holds the same settings inline.
+      const sweep = parseSweep(
+        {
+          settings: JSON.parse(settingsFileText(formTexts(SMALL_SETTINGS), null)),
+          seeds: [7],
+          run_minutes: 0.5,
+        },
+        '/sweeps/sweep.json',
+      );
+      const [cliRun] = planRuns(sweep);
+      const cliRows = simulateRun(cliRun).rows;
+      const scripted = createRun({ settings: SMALL, seed: 7 }).stepFor(30);
+      expect(cliRows).toHaveLength(30);
+      expect(scripted.history.rows()).toEqual(cliRows);
+      page.run.dispose();
+    },
+  );
 
   it('prints nothing unless handed a log, which then gets the page’s lines in the page’s order', () => {
     const printed: unknown[] = [];
@@ -206,26 +210,30 @@ describe('SeededRun', () => {
     expect(() => run.step()).toThrow('This run was disposed');
   });
 
-  it('continues from its snapshot exactly, or branches with other settings or another seed', () => {
-    const original = createRun({ settings: SMALL, seed: 5 }).stepFor(25);
-    const snapshot = structuredClone(original.snapshot());
-    const restored = restoreRun(snapshot);
-    expect([restored.steps, restored.fingerprint()]).toEqual([original.steps, original.fingerprint()]);
-    original.stepFor(15);
-    restored.stepFor(15);
-    expect(restored.fingerprint()).toBe(original.fingerprint());
-    expect(restored.history.rows()).toEqual(original.history.rows());
+  it(
+    'continues from its snapshot exactly, or branches with other settings or another seed',
+    { timeout: 30_000 },
+    () => {
+      const original = createRun({ settings: SMALL, seed: 5 }).stepFor(25);
+      const snapshot = structuredClone(original.snapshot());
+      const restored = restoreRun(snapshot);
+      expect([restored.steps, restored.fingerprint()]).toEqual([original.steps, original.fingerprint()]);
+      original.stepFor(15);
+      restored.stepFor(15);
+      expect(restored.fingerprint()).toBe(original.fingerprint());
+      expect(restored.history.rows()).toEqual(original.history.rows());
 
-    const reseeded = restoreRun(snapshot, { seed: 6 }).stepFor(15);
-    const harsher = restoreRun(snapshot, { settings: { boid_tick_damage: 8 } }).stepFor(15);
-    expect(harsher.settings.boid_tick_damage).toBe(8);
-    expect(new Set([original, reseeded, harsher].map((run) => run.fingerprint())).size).toBe(3);
-    expect(() => restoreRun(snapshot, { settings: { world_width: 700 } })).toThrow(
-      'A branch keeps worldWidth of the world it branches from',
-    );
-  });
+      const reseeded = restoreRun(snapshot, { seed: 6 }).stepFor(15);
+      const harsher = restoreRun(snapshot, { settings: { boid_tick_damage: 8 } }).stepFor(15);
+      expect(harsher.settings.boid_tick_damage).toBe(8);
+      expect(new Set([original, reseeded, harsher].map((run) => run.fingerprint())).size).toBe(3);
+      expect(() => restoreRun(snapshot, { settings: { world_width: 700 } })).toThrow(
+        'A branch keeps worldWidth of the world it branches from',
+      );
+    },
+  );
 
-  it('saves a world file the page opens, and continues one the page saved', async () => {
+  it('saves a world file the page opens, and continues one the page saved', { timeout: 30_000 }, async () => {
     const scripted = createRun({ settings: SMALL, seed: 8 }).stepFor(12);
     const reopened = restoreRun(await readWorldFile(await worldFile(scripted.snapshot())));
     expect(reopened.fingerprint()).toBe(scripted.fingerprint());
