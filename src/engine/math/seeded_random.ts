@@ -10,6 +10,11 @@ export const SEEDED_STATE_WORDS = 4;
 export interface SeededRandom extends RandomGenerator {
   /** The four 32-bit words of the state, as unsigned numbers; a copy. */
   state(): number[];
+  /**
+   * Puts the generator back to a state `state()` read earlier (the timeline rewinding a run): everything
+   * that holds this generator draws on from there.
+   */
+  setState(state: readonly number[]): void;
 }
 
 /**
@@ -32,13 +37,17 @@ export function seededRandom(seed: number): SeededRandom {
 
 /** The generator that continues exactly where the one whose `state()` this is stood. */
 export function seededRandomFromState(state: readonly number[]): SeededRandom {
+  checkState(state);
+  return new Sfc32(state);
+}
+
+function checkState(state: readonly number[]): void {
   if (
     state.length !== SEEDED_STATE_WORDS ||
     !state.every((w) => Number.isInteger(w) && w >= 0 && w < 2 ** 32)
   ) {
     throw new RangeError('A generator state is four whole numbers from 0 to 2^32 − 1');
   }
-  return new Sfc32(state);
 }
 
 class Sfc32 implements SeededRandom {
@@ -52,6 +61,14 @@ class Sfc32 implements SeededRandom {
     this._b = words[1] >>> 0;
     this._c = words[2] >>> 0;
     this._d = words[3] >>> 0;
+  }
+
+  setState(state: readonly number[]): void {
+    checkState(state);
+    this._a = state[0] >>> 0;
+    this._b = state[1] >>> 0;
+    this._c = state[2] >>> 0;
+    this._d = state[3] >>> 0;
   }
 
   next(): number {

@@ -49,6 +49,14 @@ export class RecentSamples extends ChangeNotifier {
     return [...this._ring.slice(this._oldest), ...this._ring.slice(0, this._oldest)];
   }
 
+  /** Holds exactly `snapshots` (oldest first, the last 1001 kept), telling no one: the timeline's rewind. */
+  reset(snapshots: readonly PanelSnapshot[]): void {
+    this._ring.length = 0;
+    this._oldest = 0;
+    const from = Math.max(0, snapshots.length - RECENT_SAMPLE_LIMIT);
+    for (let i = from; i < snapshots.length; i++) this._ring.push(snapshots[i]);
+  }
+
   record(snapshot: PanelSnapshot): void {
     if (this._ring.length < RECENT_SAMPLE_LIMIT) {
       this._ring.push(snapshot);

@@ -98,6 +98,30 @@ describe('run history', () => {
     expect(history.value(7199, 3)).toBe(3);
   });
 
+  it('keeps the whole run while rewound, records again at the cursor, and forgets what lies ahead on request', () => {
+    const rowOf = (n: number) => HISTORY_HEADERS.map((_, c) => n * (c + 1) + (n % 7));
+    const history = new RunHistory();
+    for (let r = 0; r < 2100; r++) history.record(rowOf(r));
+    history.rewindTo(HISTORY_CHUNK_ROWS - 2);
+    // The replay towards a moment records the same rows again.
+    for (let r = HISTORY_CHUNK_ROWS - 2; r < HISTORY_CHUNK_ROWS + 3; r++) history.record(rowOf(r));
+    expect({ length: history.length, cursor: history.cursor }).toEqual({ length: 2100, cursor: 1027 });
+    history.dropAhead();
+    expect(history.byteLength).toBeLessThan(2.1 * HISTORY_CHUNK_ROWS * HISTORY_HEADERS.length * 8);
+    for (let r = 1027; r < 1100; r++) history.record(rowOf(r + 5000));
+    expect(() => history.rewindTo(1101)).toThrow(RangeError);
+    // The same as a history that only ever had these rows, summaries included.
+    const straight = new RunHistory();
+    for (let r = 0; r < 1100; r++) straight.record(rowOf(r < 1027 ? r : r + 5000));
+    expect(history.toRows()).toEqual(straight.toRows());
+    for (const c of [0, 5]) {
+      const [kept, fresh] = [history.summary(c), straight.summary(c)];
+      expect(kept.blocks).toBe(fresh.blocks);
+      expect(kept.min.subarray(0, kept.blocks)).toEqual(fresh.min.subarray(0, fresh.blocks));
+      expect(kept.max.subarray(0, kept.blocks)).toEqual(fresh.max.subarray(0, fresh.blocks));
+    }
+  });
+
   it('writes a CSV that a standard parser reads back to the same numbers, with NaN as an empty cell', () => {
     const rows = runSteps(3, 8, 5 * 60);
     const noPrey = runSteps(3, 8, 2 * 60, { ...VALUES, boidStartCount: 0 });

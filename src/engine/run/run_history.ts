@@ -138,6 +138,17 @@ export class ColumnSummary {
     this._rows = 0;
   }
 
+  /** Summarises the first `rows` rows only, reading the last unfinished block's rows again from `valueAt`. */
+  truncate(rows: number, valueAt: (row: number) => number): void {
+    this.blocks = Math.min(this.blocks, Math.floor(rows / SUMMARY_BLOCK_ROWS));
+    this._min = Infinity;
+    this._max = -Infinity;
+    this._minAt = -1;
+    this._maxAt = -1;
+    this._rows = 0;
+    for (let row = this.blocks * SUMMARY_BLOCK_ROWS; row < rows; row++) this.add(valueAt(row));
+  }
+
   private _grow(): void {
     const size = this.min.length * 2;
     const min = new Float64Array(size);
@@ -156,6 +167,10 @@ export class ColumnSummary {
  * The rows of one run, oldest first, as columns of doubles. Each column is a list of fixed chunks: a new
  * chunk is added when the last one is full and nothing is ever copied, so the memory held is the rows
  * plus at most one chunk, and each column's block summary (about 3 % more).
+ *
+ * While the timeline shows a past moment the history keeps the rows of the whole run (`length`) and
+ * knows how many of them lie up to the moment shown (`cursor`); the run replaying towards a moment
+ * records its rows again at the cursor, the same numbers as before.
  */
 export class RunHistory {
   readonly columnCount = HISTORY_COLUMNS.length;
@@ -163,9 +178,16 @@ export class RunHistory {
   private readonly _chunks: Float64Array[][] = [];
   private readonly _summaries: ColumnSummary[] = HISTORY_COLUMNS.map(() => new ColumnSummary());
   private _length = 0;
+  private _cursor = 0;
 
+  /** Rows kept: up to the latest moment the run has reached. */
   get length(): number {
     return this._length;
+  }
+
+  /** Rows up to the moment the run stands at: `length`, except while the timeline shows a past moment. */
+  get cursor(): number {
+    return this._cursor;
   }
 
   /** Bytes held by the columns and their summaries. */
@@ -177,17 +199,38 @@ export class RunHistory {
     );
   }
 
+  /** Records the row at the cursor: appended at the end, or written again over a row ahead of the cursor. */
   record(row: HistoryRow): void {
-    const at = this._length & CHUNK_MASK;
-    if (at === 0) {
+    const index = this._cursor;
+    const at = index & CHUNK_MASK;
+    if (index === this._length && at === 0) {
       this._chunks.push(Array.from({ length: this.columnCount }, () => new Float64Array(HISTORY_CHUNK_ROWS)));
     }
-    const chunk = this._chunks[this._chunks.length - 1];
+    const chunk = this._chunks[index >> CHUNK_SHIFT];
+    // A row recorded again (the replay towards a moment) is already in the summaries.
+    const appended = index === this._length;
     for (let c = 0; c < this.columnCount; c++) {
       chunk[c][at] = row[c];
-      this._summaries[c].add(row[c]);
+      if (appended) this._summaries[c].add(row[c]);
     }
-    this._length++;
+    this._cursor++;
+    if (appended) this._length++;
+  }
+
+  /** Puts the cursor at `rows` (the run went back to the moment with that many rows), keeping every row. */
+  rewindTo(rows: number): void {
+    if (!(rows >= 0 && rows <= this._length)) throw new RangeError(`No moment with ${rows} history rows`);
+    this._cursor = rows;
+  }
+
+  /** Forgets the rows after the cursor (the future dropped by continuing from a past moment). */
+  dropAhead(): void {
+    this._length = this._cursor;
+    const chunks = Math.ceil(this._length / HISTORY_CHUNK_ROWS);
+    this._chunks.length = chunks;
+    for (let c = 0; c < this.columnCount; c++) {
+      this._summaries[c].truncate(this._length, (row) => this.value(row, c));
+    }
   }
 
   /** The block summary of one column (read-only; it grows as rows arrive). */

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../time/change_notifier';
 import type { Ticker, TickerHost } from '../time/ticker';
-import { STEP_MS, type RunClock, type Speed } from '../time/run_clock';
+import { FixedStepClock, STEP_MS, type RunClock, type Speed } from '../time/run_clock';
 import { Schedules, type ScheduleHandle } from '../time/schedules';
 
 /** The speeds of the run bar, slowest first. */
@@ -76,6 +76,8 @@ export class RunLoop extends ChangeNotifier {
   private _windowStrainedFrames = 0;
   /** The last frame's steps are not painted yet: the next frame paints them and steps nothing. */
   private _paintOwed = false;
+  /** Hears the step count after every step, between steps (the timeline takes its keyframes there). */
+  private _stepObserver: ((stepCount: number) => void) | null = null;
 
   constructor(options: RunLoopOptions) {
     super();
@@ -156,6 +158,31 @@ export class RunLoop extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Sets the one observer told the step count after every step, between two steps; null: none. */
+  setStepObserver(observer: ((stepCount: number) => void) | null): void {
+    this._stepObserver = observer;
+  }
+
+  /**
+   * Puts a fixed-step run's loop at `stepCount`, its clock at that step's time and its schedules counted as
+   * fired up to it (the timeline, once it has put the world back as it stood at that step).
+   */
+  jumpTo(stepCount: number): void {
+    if (!(this.clock instanceof FixedStepClock)) throw new RangeError('Only a seeded run can go back in time');
+    this.clock.steps = stepCount;
+    this.stepCount = stepCount;
+    this._firedUntilMs = this.clock.now();
+    this._paintOwed = false;
+  }
+
+  /**
+   * `count` steps with the schedules that fall due in them, notifying nobody: the timeline's replay to a
+   * moment, painted once when it arrives. Paused or not.
+   */
+  replaySteps(count: number): void {
+    for (let i = 0; i < count; i++) this._step(null);
+  }
+
   /** Stops the frames and every schedule for good. */
   override dispose(): void {
     this._ticker.dispose();
@@ -231,6 +258,7 @@ export class RunLoop extends ChangeNotifier {
     this._world.step();
     this.stepCount++;
     this._windowSteps++;
+    this._stepObserver?.(this.stepCount);
   }
 
   private _fireDue(untilMs: number): void {

@@ -108,13 +108,24 @@ export function snapshotCounts(snapshot: EcosystemSnapshot) {
   };
 }
 
+/** What a snapshot may leave out: the timeline's keyframes keep the history and chart samples apart. */
+export interface SnapshotParts {
+  /** The history rows; default true. */
+  history?: boolean;
+  /** The live charts' recent samples; default true. */
+  chartSamples?: boolean;
+}
+
 /**
  * The snapshot of a started seeded run, between two steps (the run loop runs its steps inside a frame, so
  * any moment the page or a test can reach is between steps). Copies everything; the run goes on untouched.
+ * The history is that of the moment the run stands at: a run the timeline took back to a past moment gives
+ * the rows up to that moment.
  */
 export function snapshotRun(
   run: EcosystemRun,
   view: ViewState = { camera: null, selectedAgentId: null },
+  parts: SnapshotParts = {},
 ): EcosystemSnapshot {
   const seed = run.seed;
   const random = run.seededRandom;
@@ -122,10 +133,12 @@ export function snapshotRun(
   if (run.schedules.length === 0) throw new RangeError('Only a started run can be saved');
   const sim = run.simulation;
   const history = run.history;
-  const rowCount = history.length;
+  const rowCount = parts.history === false ? 0 : history.cursor;
   // Column after column, as the history keeps them.
   const historyColumns = new Float64Array(rowCount * history.columnCount);
-  for (let c = 0; c < history.columnCount; c++) historyColumns.set(history.column(c), c * rowCount);
+  for (let c = 0; c < history.columnCount; c++) {
+    historyColumns.set(history.column(c, 0, rowCount), c * rowCount);
+  }
   return {
     values: { ...run.values },
     seed,
@@ -147,7 +160,7 @@ export function snapshotRun(
     ),
     historyHeaders: [...HISTORY_HEADERS],
     historyColumns,
-    chartSamples: sampleRecords(run.recentSamples.snapshots()),
+    chartSamples: sampleRecords(parts.chartSamples === false ? [] : run.recentSamples.snapshots()),
     view: { camera: view.camera && { ...view.camera }, selectedAgentId: view.selectedAgentId },
   };
 }
@@ -204,7 +217,8 @@ function itemRecords<T extends Food | Poison>(
   return out;
 }
 
-function sampleRecords(samples: readonly PanelSnapshot[]): Float64Array {
+/** Chart samples as records of `SAMPLE_FIELDS`, one after another. */
+export function sampleRecords(samples: readonly PanelSnapshot[]): Float64Array {
   const out = new Float64Array(samples.length * SAMPLE_STRIDE);
   for (let i = 0; i < samples.length; i++) {
     const { stats, foodCount, poisonCount } = samples[i];

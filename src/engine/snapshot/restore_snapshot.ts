@@ -84,7 +84,8 @@ export function restoreRun(snapshot: EcosystemSnapshot, options: RestoreOptions)
   });
 }
 
-function fillWorld(sim: EcosystemSimulation, snapshot: EcosystemSnapshot): void {
+/** Fills the empty lists of `sim` with the snapshot's agents and items, and sets its next agent id. */
+export function fillWorld(sim: EcosystemSimulation, snapshot: EcosystemSnapshot): void {
   const { prey, predators, foods, poisons } = snapshot;
   for (let o = 0; o < prey.length; o += PREY_STRIDE) {
     const agent = sim._newPrey(new PVector(prey[o + 3], prey[o + 4]), genomeAt(prey, o, sim));

@@ -5,6 +5,8 @@ export interface ScheduleHandle {
   /** What a snapshot of the run keeps of the schedule: its period and when it fires next (simulation ms). */
   readonly periodMs: number;
   readonly nextDueMs: number;
+  /** Sets when the schedule fires next (the timeline putting a run back to an earlier moment). */
+  reschedule(nextDueMs: number): void;
 }
 
 /** Firings of one schedule between two steps at most; the rest of its backlog is dropped. */
@@ -55,6 +57,9 @@ export class Schedules {
       periodMs,
       get nextDueMs() {
         return schedule.nextDueMs;
+      },
+      reschedule(nextDueMs: number) {
+        schedule.nextDueMs = nextDueMs;
       },
     };
   }

@@ -17,6 +17,12 @@ export interface Keyframe<T> {
 /** 64 MB: the default budget of a run's keyframes. */
 export const DEFAULT_KEYFRAME_BUDGET_BYTES = 64 * 1024 * 1024;
 
+/**
+ * What a keyframe becomes when the one before it is thinned away: keyframes that each keep only what is new
+ * since the one before (the timeline's chart samples) fold the dropped one's share into the next.
+ */
+export type AbsorbKeyframe<T> = (dropped: Keyframe<T>, next: Keyframe<T>) => Keyframe<T>;
+
 export class Keyframes<T> {
   private readonly _frames: Keyframe<T>[] = [];
   private _bytes = 0;
@@ -25,6 +31,7 @@ export class Keyframes<T> {
     /** K: the steps between two keyframes as they are taken. */
     readonly intervalSteps: number,
     readonly budgetBytes: number = DEFAULT_KEYFRAME_BUDGET_BYTES,
+    private readonly _absorb: AbsorbKeyframe<T> | null = null,
   ) {
     if (!(intervalSteps >= 1))
       throw new RangeError(`A keyframe interval is at least one step, not ${intervalSteps}`);
@@ -59,20 +66,31 @@ export class Keyframes<T> {
 
   /** The latest keyframe at or before `step`, or null when none is (before the first). */
   atOrBefore(step: number): Keyframe<T> | null {
+    const index = this.indexAtOrBefore(step);
+    return index < 0 ? null : this._frames[index];
+  }
+
+  /** Where the latest keyframe at or before `step` sits, oldest first; −1 before the first. */
+  indexAtOrBefore(step: number): number {
     const frames = this._frames;
     let low = 0;
     let high = frames.length - 1;
-    let found: Keyframe<T> | null = null;
+    let found = -1;
     while (low <= high) {
       const mid = (low + high) >> 1;
       if (frames[mid].step <= step) {
-        found = frames[mid];
+        found = mid;
         low = mid + 1;
       } else {
         high = mid - 1;
       }
     }
     return found;
+  }
+
+  /** The keyframe at `index`, oldest first. */
+  at(index: number): Keyframe<T> {
+    return this._frames[index];
   }
 
   /** Forgets every keyframe after `step` (the future dropped by "Continue" from a past moment). */
@@ -100,7 +118,14 @@ export class Keyframes<T> {
         if (level === 0) break;
       }
     }
-    this._bytes -= frames[drop].bytes;
+    const dropped = frames[drop];
+    if (this._absorb !== null) {
+      const next = frames[drop + 1];
+      const merged = this._absorb(dropped, next);
+      this._bytes += merged.bytes - next.bytes;
+      frames[drop + 1] = merged;
+    }
+    this._bytes -= dropped.bytes;
     frames.splice(drop, 1);
   }
 }
