@@ -22,10 +22,12 @@ const STEPS_PER_HOUR = 3600 * 60;
 const SEEKS = 40;
 const MB = 1024 * 1024;
 
+/** The heap and the typed arrays' buffers (kept outside the heap), after a full collection. */
 function heapUsedAfterGc(): number {
   collectGarbage();
   collectGarbage();
-  return process.memoryUsage().heapUsed;
+  const memory = process.memoryUsage();
+  return memory.heapUsed + memory.arrayBuffers;
 }
 
 function clock(step: number): string {
@@ -53,7 +55,7 @@ const reportEvery = Math.max(STEPS_PER_HOUR / 2, Math.round(totalSteps / 12));
 const startedMs = performance.now();
 let peakKeyframeBytes = 0;
 console.log(`Stepping ${clock(totalSteps)} of a world of ${prey} prey at Max (seed 42)`);
-console.log('| time | keyframes | keyframe MB | widest gap (s) | heap MB | history MB | prey |');
+console.log('| time | keyframes | keyframe MB | widest gap (s) | heap and buffers MB | history MB | prey |');
 console.log('|---|---|---|---|---|---|---|');
 for (let step = 0; step < totalSteps; ) {
   const chunk = Math.min(reportEvery, totalSteps - step);
@@ -80,7 +82,11 @@ const steps = timeline.keyframes.steps();
 const gaps = steps.slice(1).map((s, i) => ({ from: steps[i], to: s }));
 gaps.sort((a, b) => b.to - b.from - (a.to - a.from));
 const targets: number[] = [];
-for (let i = 0; i < SEEKS; i++) targets.push(Math.round(((i * 7919) % SEEKS) * (totalSteps / SEEKS)));
+let lcg = 12345;
+for (let i = 0; i < SEEKS; i++) {
+  lcg = (lcg * 48271) % 2147483647;
+  targets.push(Math.floor((lcg / 2147483647) * totalSteps));
+}
 for (const gap of gaps.slice(0, 10)) targets.push(gap.to - 1);
 const timesMs: number[] = [];
 const replayed: number[] = [];
