@@ -57,7 +57,7 @@ let peakKeyframeBytes = 0;
 console.log(`Stepping ${clock(totalSteps)} of a world of ${prey} prey at Max (seed 42)`);
 console.log('| time | keyframes | keyframe MB | widest gap (s) | heap and buffers MB | history MB | prey |');
 console.log('|---|---|---|---|---|---|---|');
-for (let step = 0; step < totalSteps; ) {
+for (let step = 0; step < totalSteps;) {
   const chunk = Math.min(reportEvery, totalSteps - step);
   run.loop.replaySteps(chunk);
   step += chunk;

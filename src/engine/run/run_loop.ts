@@ -168,7 +168,8 @@ export class RunLoop extends ChangeNotifier {
    * fired up to it (the timeline, once it has put the world back as it stood at that step).
    */
   jumpTo(stepCount: number): void {
-    if (!(this.clock instanceof FixedStepClock)) throw new RangeError('Only a seeded run can go back in time');
+    if (!(this.clock instanceof FixedStepClock))
+      throw new RangeError('Only a seeded run can go back in time');
     this.clock.steps = stepCount;
     this.stepCount = stepCount;
     this._firedUntilMs = this.clock.now();

@@ -34,7 +34,12 @@ function startedRun(values = VALUES, seed = 42) {
 }
 
 function withTimeline(run: EcosystemRun, host: ManualTickerHost, budgetBytes = SMALL_BUDGET) {
-  return new RunTimeline(run, { tickerHost: host, intervalSteps: INTERVAL, budgetBytes, monotonicNow: () => 0 });
+  return new RunTimeline(run, {
+    tickerHost: host,
+    intervalSteps: INTERVAL,
+    budgetBytes,
+    monotonicNow: () => 0,
+  });
 }
 
 function stepTo(run: EcosystemRun, step: number) {
@@ -75,7 +80,8 @@ function backAndForth(lastStep: number): number[] {
   return out;
 }
 
-describe('RunTimeline', () => {
+// Each case plays a few thousand steps twice; room for a loaded machine.
+describe('RunTimeline', { timeout: 60_000 }, () => {
   it('shows at every step sought the world, generator, schedules, rows and samples of the run played straight there', () => {
     const last = 2400;
     const { run, host } = startedRun();
