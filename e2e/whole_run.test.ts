@@ -1,5 +1,6 @@
 // The statistics drawer over the whole run: opened while paused it draws the stored samples at once.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { captureCanvas, CHART_GREEN, countCaptured } from './pixels';
 
 /** Starts a run from the parameter form in a small world. */
@@ -70,5 +71,60 @@ test.describe('the statistics drawer', () => {
     await expect.poll(async () => stepOf(await xTicks.allTextContents())).toBeLessThan(stepOf(times));
     await over.dblclick();
     await expect.poll(async () => stepOf(await xTicks.allTextContents())).toBe(stepOf(times));
+  });
+});
+
+test.describe('over the world', () => {
+  test.use({ viewport: { width: 1440, height: 900 } });
+
+  test('the counts line shows prey, predators, food and generation, clear of the bar and the menu, and the menu hides it', async ({
+    page,
+  }) => {
+    await startEcosystem(page);
+    const counts = page.getByTestId('world-counts');
+    await expect(counts).toHaveText(/^Prey \d+ · Predators \d+ · Food \d+ · Generation \d+$/);
+    await expect(counts).toHaveAttribute('aria-live', 'off');
+    const line = (await counts.boundingBox())!;
+    for (const other of [
+      page.getByRole('toolbar', { name: 'Run controls' }),
+      page.getByTestId('menu-button-area'),
+    ]) {
+      const box = (await other.boundingBox())!;
+      const apart =
+        line.x + line.width <= box.x ||
+        box.x + box.width <= line.x ||
+        line.y + line.height <= box.y ||
+        box.y + box.height <= line.y;
+      expect(apart).toBe(true);
+    }
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'Hide counts' }).click();
+    await expect(counts).toHaveCount(0);
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'Show counts' }).click();
+    await expect(counts).toBeVisible();
+  });
+
+  test('"Record clip" records the view for 3 seconds into a WebM file with frames', async ({ page }) => {
+    await startEcosystem(page);
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'Record clip' }).click();
+    const mark = page.getByRole('button', { name: /^Stop recording/ });
+    await expect(mark).toBeVisible();
+    await expect(mark).toContainText('REC 0:0');
+    await page.waitForTimeout(3000);
+    const [download] = await Promise.all([page.waitForEvent('download'), mark.click()]);
+    expect(download.suggestedFilename()).toMatch(/^ecosystem-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-seed-\d+\.webm$/);
+    const bytes = readFileSync((await download.path())!);
+    expect([...bytes.subarray(0, 4)]).toEqual([0x1a, 0x45, 0xdf, 0xa3]); // EBML header
+    // A Cluster (1F 43 B6 75) holding SimpleBlocks (A3): the frames.
+    const cluster = bytes.indexOf(Buffer.from([0x1f, 0x43, 0xb6, 0x75]));
+    expect(cluster).toBeGreaterThan(0);
+    let blocks = 0;
+    for (let i = cluster; i < bytes.length - 1; i++) if (bytes[i] === 0xa3 && bytes[i + 1] & 0x80) blocks++;
+    expect(blocks).toBeGreaterThan(10);
+    expect(bytes.length).toBeGreaterThan(10_000);
+    await expect(page.getByText(/^Saved a \d+ s clip as ecosystem-.*\.webm\.$/)).toBeVisible();
+    await expect(mark).toHaveCount(0);
   });
 });

@@ -16,6 +16,9 @@ import { restoreRun } from '../engine/snapshot/restore_snapshot';
 import type { EcosystemSnapshot } from '../engine/snapshot/ecosystem_snapshot';
 import type { WorldStart } from './world_files';
 import { RunBar } from './run_bar';
+import { RecordingMark, useClipRecording } from './clip_recording';
+import { ViewMenuItems } from './view_menu_items';
+import { CountsLine, useCountsShown } from './world_counts';
 import { RunDataButtons, RunDataMenu, RunDataNotice, useRunData } from './run_data';
 import { HelpCard, RestartConfirmation } from './run_dialogs';
 import { isDebugToggleKey, runKeyAction, type RunKeyAction } from './run_keys';
@@ -195,6 +198,8 @@ function RunningView({ running, values, longPress, onRestart, onHelp, onBranch }
     [running.selection],
   );
   const data = useRunData(run, values, captureRef, { view, onBranch });
+  const [countsShown, setCountsShown] = useCountsShown();
+  const clip = useClipRecording(captureRef, run.seed);
   return (
     <div className="ecosystem-screen" {...longPress}>
       <EcosystemSimulationVisualizer
@@ -208,8 +213,27 @@ function RunningView({ running, values, longPress, onRestart, onHelp, onBranch }
         drawerActions={<RunDataButtons actions={data} link={false} />}
       />
       <AgentCard world={run.simulation} selection={running.selection} />
-      <RunBar loop={run.loop} onRestart={onRestart} onHelp={onHelp} menu={<RunDataMenu actions={data} />} />
-      <RunDataNotice notice={data.notice} />
+      <RunBar
+        loop={run.loop}
+        onRestart={onRestart}
+        onHelp={onHelp}
+        menu={
+          <RunDataMenu
+            actions={data}
+            more={(close) => (
+              <ViewMenuItems
+                countsShown={countsShown}
+                onCountsShown={setCountsShown}
+                clip={clip}
+                onChosen={close}
+              />
+            )}
+          />
+        }
+      />
+      {countsShown ? <CountsLine simulation={run.simulation} /> : null}
+      <RecordingMark clip={clip} />
+      <RunDataNotice notice={clip.notice ?? data.notice} />
     </div>
   );
 }

@@ -2,7 +2,7 @@
 // here", in the run bar's menu (the first two in the statistics drawer too), with one line that says how
 // the last one went.
 import { Ellipsis } from 'lucide-react';
-import { useCallback, useEffect, useId, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { IconButton, PrimaryButton } from '../platform/kit';
 import type { ViewCapture } from '../platform/viewport/viewport';
 import type { EcosystemRun } from '../engine/run/ecosystem_run';
@@ -91,7 +91,14 @@ export function useRunData(
 }
 
 /** The run bar's menu: a "More" button that shows the three actions above the bar. */
-export function RunDataMenu({ actions }: { actions: RunDataActions }) {
+export function RunDataMenu({
+  actions,
+  more,
+}: {
+  actions: RunDataActions;
+  /** Further items after the data's, given the function that closes the menu. */
+  more?: (close: () => void) => ReactNode;
+}) {
   const [open, setOpen] = useState(false);
   const itemsId = useId();
   const menuRef = useRef<HTMLDivElement>(null);
@@ -124,6 +131,7 @@ export function RunDataMenu({ actions }: { actions: RunDataActions }) {
       {open ? (
         <div id={itemsId} className="run-data-menu__items" role="group" aria-label="Run data">
           <RunDataButtons actions={actions} onChosen={() => setOpen(false)} />
+          {more?.(() => setOpen(false))}
         </div>
       ) : null}
     </div>

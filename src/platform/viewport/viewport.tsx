@@ -5,7 +5,10 @@ import { ViewportScene } from './viewport_scene';
 import './viewport.css';
 
 /** Makes a PNG of the view as shown: device resolution, current zoom, every layer. */
-export type ViewCapture = () => Promise<Blob | null>;
+/** A PNG of the view as shown; `compose` draws the view as shown into a canvas (a clip's frame). */
+export type ViewCapture = (() => Promise<Blob | null>) & {
+  compose?: (target: HTMLCanvasElement) => Promise<boolean>;
+};
 
 export interface ViewportProps {
   content: WorldView;
@@ -38,7 +41,11 @@ export function Viewport({ content, worldSize, captureRef }: ViewportProps) {
       horizontal: horizontalThumbRef.current,
       vertical: verticalThumbRef.current,
     });
-    if (captureRef) captureRef.current = () => scene.capture();
+    if (captureRef) {
+      captureRef.current = Object.assign(() => scene.capture(), {
+        compose: (target: HTMLCanvasElement) => scene.compose(target),
+      });
+    }
     return () => {
       if (captureRef) captureRef.current = null;
       scene.dispose();

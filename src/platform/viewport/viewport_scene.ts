@@ -98,6 +98,11 @@ export class ViewportScene {
     return this._worldCanvas.capture();
   }
 
+  /** Draws the view as shown into a canvas (see `WorldCanvas.compose`). */
+  compose(target: HTMLCanvasElement): Promise<boolean> {
+    return this._worldCanvas.compose(target);
+  }
+
   dispose(): void {
     this._content.model.removeListener(this._onModelChange);
     window.removeEventListener('keydown', this._onKeyDown);

@@ -90,7 +90,18 @@ export class WorldCanvas {
    * canvas (frame, debug drawing) over it. Null once disposed or where the browser cannot make one.
    */
   async capture(): Promise<Blob | null> {
-    if (this._disposed) return null;
+    const picture = document.createElement('canvas');
+    if (!(await this.compose(picture))) return null;
+    return new Promise((resolve) => picture.toBlob(resolve, 'image/png'));
+  }
+
+  /**
+   * Draws the view as shown into `target` (sized to the device resolution when it differs): the black
+   * ground, the raster layer, then this canvas. False once disposed or without a 2D context. A clip
+   * being recorded takes one such frame after another.
+   */
+  async compose(target: HTMLCanvasElement): Promise<boolean> {
+    if (this._disposed) return false;
     const { width, height } = this._canvas;
     // This canvas is copied at once, in the same task as the raster layer's snapshot is asked for, so
     // both show the frame painted last even while the world runs on.
@@ -99,17 +110,16 @@ export class WorldCanvas {
     top.height = height;
     top.getContext('2d')?.drawImage(this._canvas, 0, 0);
     const raster = await this._raster?.snapshot();
-    const picture = document.createElement('canvas');
-    picture.width = width;
-    picture.height = height;
-    const ctx = picture.getContext('2d');
-    if (!ctx) return null;
+    if (target.width !== width) target.width = width;
+    if (target.height !== height) target.height = height;
+    const ctx = target.getContext('2d');
+    if (!ctx) return false;
     ctx.fillStyle = BACKGROUND;
     ctx.fillRect(0, 0, width, height);
     if (raster) ctx.drawImage(raster, 0, 0);
     if (typeof ImageBitmap !== 'undefined' && raster instanceof ImageBitmap) raster.close();
     ctx.drawImage(top, 0, 0);
-    return new Promise((resolve) => picture.toBlob(resolve, 'image/png'));
+    return true;
   }
 
   dispose(): void {
