@@ -197,7 +197,9 @@ async function main(): Promise<void> {
   console.log(header.map((h) => '-'.repeat(h.length)).join('-|-'));
   let allSame = true;
   const sites: string[] = [];
-  for (const scenario of SCENARIOS) {
+  // `BENCH_ONLY=large` times only the scenarios whose name contains that text.
+  const only = process.env.BENCH_ONLY;
+  for (const scenario of SCENARIOS.filter((s) => only === undefined || s.name.includes(only))) {
     const results = await measure(scenario);
     const current = results[CURRENT];
     const same = results.every((r) => r.fingerprint === results[0].fingerprint);
@@ -219,7 +221,7 @@ async function main(): Promise<void> {
     console.log('\nlargest allocation sites of the current engine, per frame:');
     for (const line of sites) console.log(`  ${line}`);
   }
-  printRunLoopCost();
+  if (only === undefined) printRunLoopCost();
   if (!allSame) {
     console.error(
       `The engines disagreed after ${COMPARED_FRAMES} frames: the current engine changed the world.`,

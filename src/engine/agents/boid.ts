@@ -119,6 +119,10 @@ export class Boid extends WorldObject implements BoidBaseBehavior {
     this._acceleration.set(a.x, a.y);
   }
 
+  override get isAgent(): boolean {
+    return true;
+  }
+
   /** True for hunting agents; lets prey recognise a predator list without importing the predator module. */
   get isPredator(): boolean {
     return false;

@@ -34,5 +34,11 @@ export class WorldObject {
   set position(position: PVector) {
     this._positionOffset = storeVector(position, this.vectorStore);
     this._position = position;
+    this.vectorStore.version++;
+  }
+
+  /** True for agents, which move; lets a search tell still items from agents without importing them. */
+  get isAgent(): boolean {
+    return false;
   }
 }

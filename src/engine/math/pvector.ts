@@ -34,8 +34,12 @@ export class PVector {
 
   set x(value: number) {
     const store = this._store;
-    if (store === null) this._x = value;
-    else store.xy[this._offset] = value;
+    if (store === null) {
+      this._x = value;
+    } else {
+      store.xy[this._offset] = value;
+      store.version++;
+    }
   }
 
   get y(): number {
@@ -45,8 +49,12 @@ export class PVector {
 
   set y(value: number) {
     const store = this._store;
-    if (store === null) this._y = value;
-    else store.xy[this._offset + 1] = value;
+    if (store === null) {
+      this._y = value;
+    } else {
+      store.xy[this._offset + 1] = value;
+      store.version++;
+    }
   }
 
   /** New vector: this + v. */
@@ -121,7 +129,11 @@ export class PVector {
  */
 export function storeVector(v: PVector, store: VectorStore): number {
   if (v._store === store) {
-    store.shared[v._offset >> 1] = 1;
+    const slot = v._offset >> 1;
+    if (store.shared[slot] === 0) {
+      store.shared[slot] = 1;
+      store.version++;
+    }
     return v._offset;
   }
   if (v._store !== null) throw new Error('The vector belongs to another world');

@@ -21,6 +21,12 @@ export class VectorStore {
    * vector belongs to one object only.
    */
   shared = new Uint8Array(INITIAL_SLOTS);
+  /**
+   * Counts the changes to stored vectors that the frame step does not make itself: a write through a
+   * vector object, a world object given another position object, a vector taking a second owner. A
+   * search that keeps what it read of still items from step to step trusts it only while this stays put.
+   */
+  version = 0;
   /** Offsets handed out so far, free ones included (two per slot). */
   private _next = 0;
   /** Offsets of collected vectors, a stack of `_freeCount`. */

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PVector } from '../math/pvector';
 import { getSteeringForce } from '../worlds/utils';
 import { makeBoid, TEST_WORLD } from '../../testing/test_support';
@@ -9,8 +9,9 @@ import { Poison } from '../agents/poison';
 import type { WorldObject, WorldSize } from '../agents/world_object';
 import { ClosestGrid } from './closest_grid';
 import { ClosestGridPass } from './closest_pass';
-import { linearClosestAnywhere, linearClosestInsideWorld, removeItem } from './closest_scan';
-import { ClosestQuery, emptyHit, type ScanRule } from './closest_search';
+import { removeItem, scanAnywhere, scanInsideWorld } from './closest_scan';
+import { ClosestQuery, type ScanRule } from './closest_search';
+import { GridCells } from './grid_cells';
 
 /** The world of every object of these tests. */
 const store = TEST_WORLD.vectorStore;
@@ -60,6 +61,43 @@ const scenario = fc.record({
   operations: fc.array(operation, { maxLength: 40 }),
 });
 
+interface Hit {
+  item: WorldObject | null;
+  distance: number;
+}
+
+function emptyHit(): Hit {
+  return { item: null, distance: Infinity };
+}
+
+/** A search of `grid` from a vector, into `out`. */
+function gridClosest(grid: ClosestGrid, from: PVector, r: number, out: Hit): Hit {
+  const query = new ClosestQuery();
+  Object.assign(query, { vectorStore: store, x: from.x, y: from.y, radius: r });
+  grid.closestTo(query);
+  out.item = query.item;
+  out.distance = query.distance;
+  return out;
+}
+
+/** The plain scan of a rule from a vector, into `out`. */
+function scan(
+  rule: ScanRule,
+  from: PVector,
+  items: WorldObject[],
+  size: WorldSize,
+  r: number,
+  out: Hit,
+): Hit {
+  const query = new ClosestQuery();
+  Object.assign(query, { items, vectorStore: store, rule, worldSize: size, x: from.x, y: from.y, radius: r });
+  if (rule === 'insideWorld') scanInsideWorld(query);
+  else scanAnywhere(query);
+  out.item = query.item;
+  out.distance = query.distance;
+  return out;
+}
+
 function reference(
   rule: ScanRule,
   from: PVector,
@@ -67,11 +105,7 @@ function reference(
   worldSize: WorldSize,
   r: number,
 ): { item: WorldObject | null; distance: number } {
-  const hit =
-    rule === 'insideWorld'
-      ? linearClosestInsideWorld(from, items, store, worldSize, r, emptyHit())
-      : linearClosestAnywhere(from, items, store, r, emptyHit());
-  return { item: hit.item, distance: hit.distance };
+  return scan(rule, from, items, worldSize, r, emptyHit());
 }
 
 describe('ClosestGrid', () => {
@@ -94,7 +128,7 @@ describe('ClosestGrid', () => {
           }
           const from = new PVector(op.from[0], op.from[1]);
           expect(index.prepare(rule, worldSize)).toBe(true);
-          index.closest(from, op.radius, hit);
+          gridClosest(index, from, op.radius, hit);
           const expected = reference(rule, from, plain, worldSize, op.radius);
           expect(hit.item).toBe(expected.item);
           expect(Object.is(hit.distance, expected.distance)).toBe(true);
@@ -191,7 +225,7 @@ describe('ClosestGrid', () => {
     const index = new ClosestGrid(store);
     index.build(items, rule, worldSize);
     const from = new PVector(fromX, fromY);
-    const hit = index.closest(from, r, emptyHit());
+    const hit = gridClosest(index, from, r, emptyHit());
     const expected = reference(rule, from, items, worldSize, r);
     expect(hit.item).toBe(expected.item);
     expect(Object.is(hit.distance, expected.distance)).toBe(true);
@@ -202,7 +236,7 @@ describe('ClosestGrid', () => {
     const b = new Food(new PVector(-3, -4), 1, 0, store);
     const index = new ClosestGrid(store);
     index.build([a, b], 'anywhere', { width: 10, height: 10 });
-    const hit = index.closest(new PVector(0, 0), 5, emptyHit());
+    const hit = gridClosest(index, new PVector(0, 0), 5, emptyHit());
     // Equal distances: the later item wins.
     expect(hit.item).toBe(b);
     expect(hit.item?.position).toBe(b.position);
@@ -231,6 +265,61 @@ describe('ClosestGrid', () => {
       pass.end();
       expect(pass.gridFor(list)).toBeNull();
     }
+  });
+});
+
+describe('a grid kept from pass to pass', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  const size: WorldSize = { width: 100, height: 100 };
+  const food = (x: number, y: number): Food => new Food(new PVector(x, y), 1, 0, store);
+
+  type Change = (foods: Food[], mover: ReturnType<typeof makeBoid>) => Food[];
+  it.each<[string, Change, boolean]>([
+    ['nothing', (foods) => foods, false],
+    ['a food moved through its vector', (foods) => (foods[3].position.set(61, 40), foods), true],
+    [
+      'a food given another position object',
+      (foods) => ((foods[2].position = new PVector(9, 9)), foods),
+      true,
+    ],
+    ['a food replaced at its place', (foods) => ((foods[1] = food(62, 41)), foods), true],
+    ['two foods swapped', (foods) => ([foods[0], foods[4]] = [foods[4], foods[0]]) && foods, true],
+    ['a food removed, one appended', (foods) => (foods.splice(2, 1), foods.push(food(5, 5)), foods), true],
+    ['another list of the same foods', (foods) => [...foods], true],
+    [
+      'a food riding on the agent',
+      (foods, mover) => (foods.push(new Food(mover.position, 1, 0, store)), foods),
+      true,
+    ],
+  ])('sorts again after %s, and answers as the scan', (_, change, sortsAgain) => {
+    const mover = makeBoid(50, 50);
+    let foods = [food(10, 10), food(40, 45), food(70, 20), food(55, 52), food(90, 90)];
+    const pass = new ClosestGridPass(store);
+    pass.begin([foods], 'insideWorld', size, [mover]);
+    pass.end();
+    foods = change(foods, mover);
+    const sort = vi.spyOn(GridCells.prototype, 'sort');
+    pass.begin([foods], 'insideWorld', size, [mover]);
+    expect(sort).toHaveBeenCalledTimes(sortsAgain ? 1 : 0);
+    const grid = pass.gridFor(foods);
+    expect(grid).not.toBeNull();
+    for (const [x, y] of [
+      [50, 50],
+      [60, 41],
+      [9, 9],
+      [5, 6],
+      [95, 95],
+    ]) {
+      const from = new PVector(x, y);
+      const expected = reference('insideWorld', from, foods, size, 30);
+      const hit = gridClosest(grid as ClosestGrid, from, 30, emptyHit());
+      expect(hit.item).toBe(expected.item);
+      expect(Object.is(hit.distance, expected.distance)).toBe(true);
+    }
+    pass.end();
   });
 });
 
@@ -294,10 +383,10 @@ describe('firstListOf during a pass', () => {
         const hit = emptyHit();
         const from = new PVector(step.eatNear, 50);
         if (index !== null) {
-          index.closest(from, 0.5, hit);
+          gridClosest(index, from, 0.5, hit);
           index.eatLastHit();
         } else {
-          linearClosestInsideWorld(from, list, store, size, 0.5, hit);
+          scan('insideWorld', from, list, size, 0.5, hit);
           if (hit.item !== null) removeItem(list, hit.item);
         }
         expect(hit.item).not.toBeNull();

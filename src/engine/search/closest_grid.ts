@@ -1,26 +1,12 @@
-import type { PVector } from '../math/pvector';
 import type { VectorStore } from '../math/vector_store';
 import type { WorldObject, WorldSize } from '../agents/world_object';
-import { ClosestQuery, type ClosestHit, type ScanRule } from './closest_search';
-import { cellIndex, emptyLayout, layOutCells, sortIntoCells } from './grid_layout';
+import type { ClosestQuery, MovingAgent, ScanRule } from './closest_search';
+import { GridCells, SANE_COORDINATE } from './grid_cells';
+import { KeptList } from './kept_list';
+import { RiderMarks } from './rider_marks';
 
-/**
- * Items and queries with a coordinate this large (or infinite) are kept out of the grid and compared one
- * by one; below it every squared distance stays finite, so the grid never meets an overflow.
- */
-const SANE_COORDINATE = 1e150;
-/** Queries further than this many cells from the grid compare every entry instead of walking rings. */
-const FAR_CELLS = 1e9;
-const ITEMS_PER_CELL = 1;
 /** Items appended during a pass are compared one by one; beyond this many the grid is rebuilt. */
 const MAX_APPENDED = 64;
-/**
- * A ring is skipped only when its distance bound, less this share of a cell (and of the bound), still
- * exceeds the best distance or the radius. It covers the rounding of cell coordinates and of distances
- * many times over; looking at one ring too many costs time, never exactness.
- */
-const CELL_MARGIN = 1e-6;
-const DISTANCE_MARGIN = 1e-12;
 
 const NO_ITEMS: WorldObject[] = [];
 
@@ -30,21 +16,26 @@ const NO_ITEMS: WorldObject[] = [];
  * distance formula on the same doubles, candidates ranked by (distance, list index) with the later index
  * winning ties, the edge stop of the prey rule, and any radius.
  *
- * The coordinates are copied at build time; that is exact because the pass leaves lists whose items could
- * move (they share a vector with a moving agent) to the linear scan.
+ * The coordinates are copied at build time. That is exact because an item that could move during the pass
+ * (its position is a vector with a second owner: it rides on another object's vector) is noted as a rider,
+ * and the pass leaves the list to the linear scan once an agent carrying a rider starts its step.
+ *
+ * From pass to pass the grid is kept for its list: when the next pass finds the list exactly as this one
+ * left it (the same items in the same order, none of them an agent or a rider, and no stored vector
+ * changed since but by agents moving themselves, see `VectorStore.version`), the cells stand as they are,
+ * which is what a build from scratch would make of it. Food and poison lists are in that state at most
+ * steps of an ecosystem, where nothing is eaten, decays or grows.
  *
  * Items eaten during the pass are not spliced out one by one: they are marked and the list is compacted
  * once, in order, when the pass ends (`flush`). Until then list indexes stay put, so an item's key is its
  * index in the list and the item itself is read back from the list. Items appended during the pass (food
  * left by the dead) are picked up from the list's length.
- *
- * Every buffer is a typed array kept from build to build and only grown, so a rebuild allocates nothing.
  */
 export class ClosestGrid {
   items: WorldObject[] = NO_ITEMS;
+  rule: ScanRule = 'anywhere';
   /** The store of the world whose lists this grid indexes. */
   readonly vectorStore: VectorStore;
-  rule: ScanRule = 'anywhere';
   private _width = NaN;
   private _height = NaN;
   /** List length the grid accounts for (built and appended items, eaten ones included). */
@@ -55,19 +46,17 @@ export class ClosestGrid {
   private _stale = false;
   private _size: WorldSize = { width: NaN, height: NaN };
 
-  // The grid, in compressed rows: entries sorted by cell, cell c holding entries [start[c], start[c + 1]),
-  // in list order within a cell.
-  private _layout = emptyLayout();
-  private _cellStart = new Int32Array(2);
-  private _gridCount = 0;
-  private _ex = new Float64Array(0);
-  private _ey = new Float64Array(0);
-  /** List index of each entry; −1 once eaten. */
-  private _ekey = new Int32Array(0);
+  private _cells = new GridCells();
   /** Scratch of the build, by list index: the coordinates read once, and the cell (−1: not in the grid). */
   private _px = new Float64Array(0);
   private _py = new Float64Array(0);
   private _cellOf = new Int32Array(0);
+  /** The list as the last pass left it, when it held only still items. */
+  private _kept = new KeptList();
+  /** Whether the cells and the one-by-one entries still hold every item of the kept list, none eaten. */
+  private _cellsIntact = false;
+  /** The list of the last build, kept or not. */
+  private _lastList: WorldObject[] | null = null;
 
   // Entries compared one by one: huge or infinite coordinates, and items appended during the pass.
   private _lx: number[] = [];
@@ -81,18 +70,9 @@ export class ClosestGrid {
   private _eatenItems: WorldObject[] = [];
   private _firstLive = 0;
 
-  // The running query and its best candidate.
-  // Doubles of the running query are kept in fields rather than passed to calls, which would box them.
-  private _fx = NaN;
-  private _fy = NaN;
-  private _gx = NaN;
-  private _gy = NaN;
-  private _radius = NaN;
-  private _wrapped = new ClosestQuery();
-  private _best = Infinity;
-  private _bestKey = -1;
-  private _bestEntry = -1;
-  private _bestIsLinear = false;
+  private _riders = new RiderMarks();
+
+  private _bestLinear = -1;
 
   constructor(vectorStore: VectorStore) {
     this.vectorStore = vectorStore;
@@ -100,33 +80,39 @@ export class ClosestGrid {
 
   /** Indexes `items` as they are now, for searches under `rule` in a world of `worldSize`. */
   build(items: WorldObject[], rule: ScanRule, worldSize: WorldSize): void {
-    this.items = items;
-    this.rule = rule;
     const width = worldSize.width;
     const height = worldSize.height;
+    const unchanged =
+      this._cellsIntact &&
+      rule === this.rule &&
+      Object.is(width, this._width) &&
+      Object.is(height, this._height) &&
+      this._kept.isUnchanged(items, this.vectorStore);
+    this.items = items;
+    this.rule = rule;
     this._width = width;
     this._height = height;
     this._stale = false;
     this._eatenCount = 0;
     this._eatenItems.length = 0;
     this._firstLive = 0;
-    this._lx.length = 0;
-    this._ly.length = 0;
-    this._lkey.length = 0;
-    this._bestEntry = -1;
-    this._bestKey = -1;
-
+    this._bestLinear = -1;
     const n = items.length;
     this._length = n;
     this._ensureCapacity(n);
     this._eaten.fill(0, 0, n + MAX_APPENDED + 1);
+    // Nothing changed: the cells, the one-by-one entries, the edge stop and the riders' marks stand.
+    if (unchanged) return;
+    this._lx.length = 0;
+    this._ly.length = 0;
+    this._lkey.length = 0;
     const px = this._px;
     const py = this._py;
     const cellOf = this._cellOf;
     const insideWorld = rule === 'insideWorld';
 
     // The only pass over the items themselves: the edge stop, the coordinates, the bounding box of the
-    // sane items, and the one-by-one entries.
+    // sane items, the one-by-one entries, and whether the list can be kept.
     let end = n;
     let stop = -1;
     let count = 0;
@@ -134,18 +120,28 @@ export class ClosestGrid {
     let minY = Infinity;
     let maxX = -Infinity;
     let maxY = -Infinity;
+    let still = true;
     // Straight from the vector store, by each item's position offset.
     const store = this.vectorStore;
     const xy = store.xy;
+    const shared = store.shared;
+    this._riders.clear();
     for (let i = 0; i < n; i++) {
       const item = items[i];
       if (item.vectorStore !== store) throw new Error('An item of another world is in this world’s list');
       const o = item._positionOffset;
+      if (shared[o >> 1] !== 0) {
+        still = false;
+        this._riders.mark(o, store);
+      } else if (still && item.isAgent) {
+        still = false;
+      }
       const x = xy[o];
       const y = xy[o + 1];
       if (insideWorld && (x <= 0 || x >= width || y <= 0 || y >= height)) {
         stop = i;
         end = i;
+        // Whatever lies behind the stop cannot count while the stop stays where it is.
         break;
       }
       if (Math.abs(x) < SANE_COORDINATE && Math.abs(y) < SANE_COORDINATE) {
@@ -165,17 +161,10 @@ export class ClosestGrid {
       }
     }
     this._stopKey = stop;
-    this._gridCount = count;
-    const layout = this._layout;
-    if (count === 0) {
-      layout.cols = 0;
-      layout.rows = 0;
-      return;
-    }
-    layOutCells(minX, minY, maxX, maxY, count, ITEMS_PER_CELL, layout);
-    const cellCount = layout.cols * layout.rows;
-    if (this._cellStart.length < cellCount + 1) this._cellStart = new Int32Array(cellCount * 2 + 1);
-    sortIntoCells(layout, px, py, cellOf, end, this._cellStart, this._ex, this._ey, this._ekey);
+    this._cells.sort(px, py, cellOf, end, count, minX, minY, maxX, maxY);
+    this._cellsIntact = true;
+    this._lastList = items;
+    this._kept.keep(still ? items : null, store);
   }
 
   /**
@@ -195,67 +184,38 @@ export class ClosestGrid {
       this.build(this.items, this.rule, worldSize);
     } else if (n !== this._length) {
       if (n < this._length) return false;
+      this._cellsIntact = false;
       this._takeAppended(n);
     }
     return true;
   }
 
-  /** The closest item from `from` within `radius` under this grid's rule, as the linear scan finds it. */
-  closest(from: PVector, radius: number, out: ClosestHit): ClosestHit {
-    const query = this._wrapped;
-    query.vectorStore = this.vectorStore;
-    query.x = from.x;
-    query.y = from.y;
-    query.radius = radius;
-    this.closestTo(query);
-    out.item = query.item;
-    out.distance = query.distance;
-    query.item = null;
-    return out;
-  }
-
   /** Answers `query` from (x, y) within its radius; its list, rule and world are this grid's. */
   closestTo(query: ClosestQuery): void {
-    this._best = Infinity;
-    this._bestKey = -1;
-    this._bestEntry = -1;
-    this._bestIsLinear = false;
+    const cells = this._cells;
+    this._bestLinear = -1;
     const radius = query.radius;
+    cells.fx = query.x;
+    cells.fy = query.y;
+    cells.radius = radius;
     // A negative or NaN radius accepts no distance.
     if (radius >= 0) {
-      const fx = query.x;
-      const fy = query.y;
-      this._fx = fx;
-      this._fy = fy;
-      this._radius = radius;
-      if (this._gridCount > 0) {
-        const layout = this._layout;
-        const gx = (fx - layout.minX) * layout.invCellSize;
-        const gy = (fy - layout.minY) * layout.invCellSize;
-        if (
-          Math.abs(fx) < SANE_COORDINATE &&
-          Math.abs(fy) < SANE_COORDINATE &&
-          Math.abs(gx) < FAR_CELLS &&
-          Math.abs(gy) < FAR_CELLS
-        ) {
-          this._gx = gx;
-          this._gy = gy;
-          this._searchRings();
-        } else {
-          this._scanEntries(0, this._gridCount);
-        }
-      }
+      cells.search();
       if (this._lkey.length > 0) this._scanLinear();
+    } else {
+      cells.best = Infinity;
+      cells.bestKey = -1;
+      cells.bestEntry = -1;
     }
-    const key = this._bestKey;
+    const key = cells.bestKey;
     query.item = key < 0 ? null : this.items[key];
-    query.distance = this._best;
+    query.distance = cells.best;
     if (key >= 0) {
       // The copies taken at build time are the item's coordinates: items of a live grid stand still.
-      const entry = this._bestEntry;
+      const linear = this._bestLinear;
       query.hasItemXY = true;
-      query.itemX = this._bestIsLinear ? this._lx[entry] : this._ex[entry];
-      query.itemY = this._bestIsLinear ? this._ly[entry] : this._ey[entry];
+      query.itemX = linear >= 0 ? this._lx[linear] : cells.ex[cells.bestEntry];
+      query.itemY = linear >= 0 ? this._ly[linear] : cells.ey[cells.bestEntry];
     }
   }
 
@@ -264,33 +224,30 @@ export class ClosestGrid {
    * identity would take. Occurrences of one object share a position, hence a cell (or the one-by-one list).
    */
   eatLastHit(): void {
-    let entry = this._bestEntry;
-    if (entry < 0) return;
+    const cells = this._cells;
     const items = this.items;
-    const item = items[this._bestKey];
     let key: number;
-    if (this._bestIsLinear) {
+    let entry = this._bestLinear;
+    if (entry >= 0) {
       const lkey = this._lkey;
+      const item = items[lkey[entry]];
       for (let l = 0; l < lkey.length; l++) {
         const k = lkey[l];
         if (k >= 0 && k < lkey[entry] && items[k] === item) entry = l;
       }
       key = lkey[entry];
       lkey[entry] = -1;
+      this._bestLinear = -1;
+      cells.bestEntry = -1;
+    } else if (cells.bestEntry >= 0) {
+      key = cells.takeOut(cells.bestEntry, items);
     } else {
-      const ekey = this._ekey;
-      const c = cellIndex(this._layout, this._ex[entry], this._ey[entry]);
-      for (let e = this._cellStart[c]; e < this._cellStart[c + 1]; e++) {
-        const k = ekey[e];
-        if (k >= 0 && k < ekey[entry] && items[k] === item) entry = e;
-      }
-      key = ekey[entry];
-      ekey[entry] = -1;
+      return;
     }
-    this._bestEntry = -1;
     this._eaten[key] = 1;
     this._eatenCount++;
     this._eatenItems.push(items[key]);
+    this._cellsIntact = false;
   }
 
   /** The list's first item that has not been eaten in this pass, or undefined. */
@@ -308,14 +265,16 @@ export class ClosestGrid {
   flush(): void {
     if (this._eatenCount === 0) return;
     const items = this.items;
-    if (items.length >= this._length) {
+    const n = items.length;
+    const length = this._length;
+    if (n >= length) {
       const eaten = this._eaten;
-      const length = this._length;
-      let kept = 0;
-      for (let i = 0; i < items.length; i++) {
-        if (i < length && eaten[i] === 1) continue;
-        items[kept++] = items[i];
-      }
+      // Everything before the first eaten item stays where it is.
+      let first = 0;
+      while (eaten[first] === 0) first++;
+      let kept = first;
+      for (let i = first + 1; i < length; i++) if (eaten[i] === 0) items[kept++] = items[i];
+      for (let i = length; i < n; i++) items[kept++] = items[i];
       items.length = kept;
     } else {
       // Only if something shortened the list behind the grid's back: remove by identity, in eating order.
@@ -330,136 +289,48 @@ export class ClosestGrid {
   }
 
   /**
-   * Whether some indexed item has as its position object the vector stored at `offset` (an agent's vector;
-   * one offset is one vector object), or one that could bring items into play (the edge stop). Such an
-   * item would move with its owner during the pass; the pass then scans the list linearly. Asked before the
-   * vector first changes in the pass, when an item on it still has the coordinates copied at build time,
-   * so only entries with those coordinates need their item read.
+   * Whether `agent` carries an item of this grid that could still count (an indexed item, one appended in
+   * the pass, or the edge stop): one of its vectors, which its step changes in place, is that item's
+   * position. Asked as the agent starts its step; decided by the marks of the build, one read per vector.
    */
-  sharesVector(offset: number): boolean {
-    const items = this.items;
-    if (this._stopKey >= 0 && items[this._stopKey]._positionOffset === offset) return true;
-    const lkey = this._lkey;
-    for (let l = 0; l < lkey.length; l++) {
-      const key = lkey[l];
-      if (key >= 0 && items[key]._positionOffset === offset) return true;
-    }
-    const xy = this.vectorStore.xy;
-    const x = xy[offset];
-    const y = xy[offset + 1];
-    const layout = this._layout;
-    if (
-      this._gridCount === 0 ||
-      !(x >= layout.minX && x <= layout.maxX && y >= layout.minY && y <= layout.maxY)
-    ) {
-      return false;
-    }
-    const c = cellIndex(layout, x, y);
-    const ex = this._ex;
-    const ey = this._ey;
-    const ekey = this._ekey;
-    for (let e = this._cellStart[c]; e < this._cellStart[c + 1]; e++) {
-      if (ex[e] === x && ey[e] === y && ekey[e] >= 0 && items[ekey[e]]._positionOffset === offset)
-        return true;
-    }
-    return false;
+  carriesItem(agent: MovingAgent): boolean {
+    return this._riders.carries(agent);
   }
 
-  /** Lets go of the list between passes. */
+  /** Whether this grid served `list` last, so that it serves it again and may keep its cells. */
+  keeps(list: readonly WorldObject[]): boolean {
+    return this._lastList === list;
+  }
+
+  /** Lets go of the list between passes; what it kept of a list of still items stays for the next build. */
   release(): void {
     this.items = NO_ITEMS;
   }
 
-  /**
-   * Rings of cells around the query's cell, nearest first, until the next ring cannot hold an item within
-   * the best distance so far (equal distances still count: a later item wins the tie) or within the radius.
-   */
-  private _searchRings(): void {
-    const gx = this._gx;
-    const gy = this._gy;
-    const { cols, rows, cellSize } = this._layout;
-    const start = this._cellStart;
-    const ci = Math.floor(gx);
-    const cj = Math.floor(gy);
-    const fracX = gx - ci;
-    const fracY = gy - cj;
-    // Distance, in cells, from the query to the nearest side of its own cell.
-    const inset = Math.min(fracX, 1 - fracX, fracY, 1 - fracY);
-    const firstRing = Math.max(0, -ci, ci - (cols - 1), -cj, cj - (rows - 1));
-    const lastRing = Math.max(ci, cols - 1 - ci, cj, rows - 1 - cj);
-    for (let k = firstRing; k <= lastRing; k++) {
-      if (k > 0) {
-        const bound = (k - 1 + inset) * cellSize;
-        const safeBound = bound - cellSize * CELL_MARGIN - bound * DISTANCE_MARGIN;
-        if (safeBound > this._best || safeBound > this._radius) break;
-      }
-      const left = Math.max(ci - k, 0);
-      const right = Math.min(ci + k, cols - 1);
-      const top = cj - k;
-      const bottom = cj + k;
-      // Whole rows are contiguous in the compressed layout.
-      if (top >= 0 && top < rows) this._scanEntries(start[top * cols + left], start[top * cols + right + 1]);
-      if (k === 0) continue;
-      if (bottom >= 0 && bottom < rows) {
-        this._scanEntries(start[bottom * cols + left], start[bottom * cols + right + 1]);
-      }
-      const from = Math.max(top + 1, 0);
-      const to = Math.min(bottom - 1, rows - 1);
-      if (ci - k >= 0) {
-        for (let j = from; j <= to; j++)
-          this._scanEntries(start[j * cols + ci - k], start[j * cols + ci - k + 1]);
-      }
-      if (ci + k < cols) {
-        for (let j = from; j <= to; j++)
-          this._scanEntries(start[j * cols + ci + k], start[j * cols + ci + k + 1]);
-      }
-    }
-  }
-
-  /** Grid entries [e0, e1) against the best so far: the scan's distance, then (distance, later index). */
-  private _scanEntries(e0: number, e1: number): void {
-    const ex = this._ex;
-    const ey = this._ey;
-    const ekey = this._ekey;
-    const fx = this._fx;
-    const fy = this._fy;
-    const radius = this._radius;
-    let best = this._best;
-    let bestKey = this._bestKey;
-    let bestEntry = -1;
-    for (let e = e0; e < e1; e++) {
-      const key = ekey[e];
-      if (key < 0) continue;
-      const dx = ex[e] - fx;
-      const dy = ey[e] - fy;
-      const d = Math.sqrt(dx * dx + dy * dy);
-      if (d <= radius && (d < best || (d === best && key > bestKey))) {
-        best = d;
-        bestKey = key;
-        bestEntry = e;
-      }
-    }
-    if (bestEntry >= 0) {
-      this._best = best;
-      this._bestKey = bestKey;
-      this._bestEntry = bestEntry;
-      this._bestIsLinear = false;
-    }
+  /** Lets go of everything the grid has seen. */
+  forget(): void {
+    this.release();
+    this._lastList = null;
+    this._kept.keep(null, this.vectorStore);
+    this._eatenItems.length = 0;
   }
 
   private _scanLinear(): void {
+    const cells = this._cells;
     const lkey = this._lkey;
+    const fx = cells.fx;
+    const fy = cells.fy;
+    const radius = cells.radius;
     for (let l = 0; l < lkey.length; l++) {
       const key = lkey[l];
       if (key < 0) continue;
-      const dx = this._lx[l] - this._fx;
-      const dy = this._ly[l] - this._fy;
+      const dx = this._lx[l] - fx;
+      const dy = this._ly[l] - fy;
       const d = Math.sqrt(dx * dx + dy * dy);
-      if (d <= this._radius && (d < this._best || (d === this._best && key > this._bestKey))) {
-        this._best = d;
-        this._bestKey = key;
-        this._bestEntry = l;
-        this._bestIsLinear = true;
+      if (d <= radius && (d < cells.best || (d === cells.best && key > cells.bestKey))) {
+        cells.best = d;
+        cells.bestKey = key;
+        this._bestLinear = l;
       }
     }
   }
@@ -477,11 +348,15 @@ export class ClosestGrid {
     this._eaten.fill(0, from, n);
     if (this._stopKey >= 0) return;
     const insideWorld = this.rule === 'insideWorld';
-    const xy = this.vectorStore.xy;
+    const store = this.vectorStore;
+    const xy = store.xy;
     for (let i = from; i < n; i++) {
-      const o = items[i]._positionOffset;
+      const item = items[i];
+      if (item.vectorStore !== store) throw new Error('An item of another world is in this world’s list');
+      const o = item._positionOffset;
       const x = xy[o];
       const y = xy[o + 1];
+      this._riders.mark(o, store);
       if (insideWorld && (x <= 0 || x >= this._width || y <= 0 || y >= this._height)) {
         this._stopKey = i;
         return;
@@ -505,11 +380,8 @@ export class ClosestGrid {
 
   /** Grows the buffers (never shrinks them) to hold `n` items. */
   private _ensureCapacity(n: number): void {
-    if (this._ex.length < n) {
+    if (this._px.length < n) {
       const capacity = Math.max(16, n + (n >> 1));
-      this._ex = new Float64Array(capacity);
-      this._ey = new Float64Array(capacity);
-      this._ekey = new Int32Array(capacity);
       this._px = new Float64Array(capacity);
       this._py = new Float64Array(capacity);
       this._cellOf = new Int32Array(capacity);

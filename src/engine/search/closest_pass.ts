@@ -10,17 +10,24 @@ import {
   type ScanRule,
 } from './closest_search';
 
+/** Grids kept for lists from pass to pass: food, poison, and the agents of both phases, with room. */
+const KEPT_GRIDS = 8;
+
 /**
  * The grid search of one pass (the prey phase or the predator phase of a frame), owned by a world and
- * reused from pass to pass. Each searched list gets a grid when the pass begins; a list without one (or
- * whose grid had to retire) is scanned linearly. `end` compacts the lists that lost items, so outside a
- * pass every list is plain again.
+ * reused from pass to pass. Each searched list gets a grid when the pass begins, the same grid as in the
+ * last pass over that list (so a grid over food or poison that nothing changed is not built again); a list
+ * without one (or whose grid had to retire) is scanned linearly. `end` compacts the lists that lost items,
+ * so outside a pass every list is plain again.
  */
 export class ClosestGridPass implements ClosestSearch {
   readonly query = new ClosestQuery();
   /** The store of the world that owns this pass; its grids read the items' coordinates there. */
   readonly vectorStore: VectorStore;
   private _pool: ClosestGrid[] = [];
+  /** Per pooled grid, the count of `_uses` when it last served a list. */
+  private _lastUse: number[] = [];
+  private _uses = 0;
   private _lists: WorldObject[][] = [];
   /** The running pass's grids. */
   private _active: ClosestGrid[] = [];
@@ -79,12 +86,17 @@ export class ClosestGridPass implements ClosestSearch {
     }
     const active = this._active;
     for (let i = 0; i < chosen.length; i++) {
-      if (this._pool.length <= i) this._pool.push(new ClosestGrid(this.vectorStore));
-      const grid = this._pool[i];
+      const grid = this._gridKeptFor(chosen[i]);
       grid.build(chosen[i], rule, worldSize);
       active.push(grid);
     }
     chosen.length = 0;
+  }
+
+  /** Lets go of every list and item the grids have seen (the world is gone). */
+  forget(): void {
+    this.end();
+    for (let i = 0; i < this._pool.length; i++) this._pool[i].forget();
   }
 
   /** Compacts every list that lost items in the pass and retires the grids. */
@@ -120,30 +132,14 @@ export class ClosestGridPass implements ClosestSearch {
 
   /**
    * A list holding an item on one of the agent's vectors, which its step changes in place, is compacted and
-   * left to the linear scan for the rest of the pass. Checking here rather than for every agent at the
-   * start of the pass reads each agent while its step has it at hand.
+   * left to the linear scan for the rest of the pass. Each grid noted its riders when it was built, so this
+   * costs nothing for a grid without one and a read per vector for one with.
    */
   beforeAgentStep(agent: MovingAgent): void {
     const active = this._active;
-    if (active.length === 0) return;
-    // An item can share a vector with this agent only if one of its vectors has a second owner.
-    const shared = this.vectorStore.shared;
-    if (
-      shared[agent._positionOffset >> 1] === 0 &&
-      shared[agent._velocityOffset >> 1] === 0 &&
-      shared[agent._accelerationOffset >> 1] === 0
-    ) {
-      return;
-    }
     for (let i = active.length - 1; i >= 0; i--) {
       const grid = active[i];
-      if (
-        grid.sharesVector(agent._positionOffset) ||
-        grid.sharesVector(agent._velocityOffset) ||
-        grid.sharesVector(agent._accelerationOffset)
-      ) {
-        this._retire(grid);
-      }
+      if (grid.carriesItem(agent)) this._retire(grid);
     }
   }
 
@@ -167,6 +163,32 @@ export class ClosestGridPass implements ClosestSearch {
     this._lastGrid = null;
     if (grid !== null && grid.items === items) grid.eatLastHit();
     else removeItem(items, item);
+  }
+
+  /**
+   * The grid that indexed `list` in an earlier pass; else a new one while there are few, else the one
+   * unused the longest (a world whose lists are replaced from outside keeps only a few grids).
+   */
+  private _gridKeptFor(list: WorldObject[]): ClosestGrid {
+    const pool = this._pool;
+    const active = this._active;
+    const use = ++this._uses;
+    let oldest = -1;
+    for (let i = 0; i < pool.length; i++) {
+      if (active.includes(pool[i])) continue;
+      if (pool[i].keeps(list)) {
+        this._lastUse[i] = use;
+        return pool[i];
+      }
+      if (oldest < 0 || this._lastUse[i] < this._lastUse[oldest]) oldest = i;
+    }
+    if (pool.length < KEPT_GRIDS || oldest < 0) {
+      pool.push(new ClosestGrid(this.vectorStore));
+      this._lastUse.push(use);
+      return pool[pool.length - 1];
+    }
+    this._lastUse[oldest] = use;
+    return pool[oldest];
   }
 
   private _retire(grid: ClosestGrid): void {

@@ -1,14 +1,5 @@
-import type { PVector } from '../math/pvector';
-import type { VectorStore } from '../math/vector_store';
-import type { WorldObject, WorldSize } from '../agents/world_object';
-import {
-  ClosestQuery,
-  NO_ITEMS,
-  NO_VECTORS,
-  type ClosestHit,
-  type ClosestSearch,
-  type ScanRule,
-} from './closest_search';
+import type { WorldObject } from '../agents/world_object';
+import { ClosestQuery, type ClosestSearch } from './closest_search';
 
 /**
  * Reference scan of the prey search: list order, ties to the later item (`<=`), and the scan stops at the
@@ -65,63 +56,6 @@ export function scanAnywhere(query: ClosestQuery): void {
   }
   query.item = best;
   query.distance = bestDistance;
-}
-
-const wrapped = new ClosestQuery();
-
-/** The prey scan from a vector over `items` of the world whose store is `vectorStore`, into `out`. */
-export function linearClosestInsideWorld(
-  from: PVector,
-  items: readonly WorldObject[],
-  vectorStore: VectorStore,
-  worldSize: WorldSize,
-  radius: number,
-  out: ClosestHit,
-): ClosestHit {
-  fill(wrapped, items, vectorStore, 'insideWorld', worldSize, from, radius);
-  scanInsideWorld(wrapped);
-  return answer(wrapped, out);
-}
-
-/** The predator scan from a vector, into `out`. */
-export function linearClosestAnywhere(
-  from: PVector,
-  items: readonly WorldObject[],
-  vectorStore: VectorStore,
-  radius: number,
-  out: ClosestHit,
-): ClosestHit {
-  fill(wrapped, items, vectorStore, 'anywhere', wrapped.worldSize, from, radius);
-  scanAnywhere(wrapped);
-  return answer(wrapped, out);
-}
-
-function fill(
-  query: ClosestQuery,
-  items: readonly WorldObject[],
-  vectorStore: VectorStore,
-  rule: ScanRule,
-  worldSize: WorldSize,
-  from: PVector,
-  radius: number,
-): void {
-  query.items = items;
-  query.vectorStore = vectorStore;
-  query.rule = rule;
-  query.worldSize = worldSize;
-  query.x = from.x;
-  query.y = from.y;
-  query.radius = radius;
-}
-
-function answer(query: ClosestQuery, out: ClosestHit): ClosestHit {
-  out.item = query.item;
-  out.distance = query.distance;
-  // Let go of the list, its world and the item.
-  query.items = NO_ITEMS;
-  query.vectorStore = NO_VECTORS;
-  query.item = null;
-  return out;
 }
 
 /** Removes the first occurrence of `item` (by identity), keeping the order of the rest. */

@@ -4,28 +4,17 @@ import { VectorStore } from '../math/vector_store';
 /** The prey rule (the scan ends at the first item on or beyond an edge) or the predator rule (no edge). */
 export type ScanRule = 'insideWorld' | 'anywhere';
 
-/** Result of a closest-item search, filled in place so the hot loop allocates nothing. */
-export interface ClosestHit {
-  item: WorldObject | null;
-  /** +Infinity when nothing was found. */
-  distance: number;
-}
-
-export function emptyHit(): ClosestHit {
-  return { item: null, distance: Infinity };
-}
-
 /** An empty list, for references let go of. */
-export const NO_ITEMS: readonly WorldObject[] = [];
+const NO_ITEMS: readonly WorldObject[] = [];
 /** An empty store, for a query between searches: it holds no world's memory. */
-export const NO_VECTORS = new VectorStore();
+const NO_VECTORS = new VectorStore();
 
 /**
  * One closest-item search, asked and answered in place: the list, rule and world, the point and the
  * radius, then the item found and its distance. A step reuses one query for all its searches, so no number
  * travels through a call (a double handed to a call that is not inlined is boxed on the heap).
  */
-export class ClosestQuery implements ClosestHit {
+export class ClosestQuery {
   items: readonly WorldObject[] = NO_ITEMS;
   /** The store of the list's world, where the items' coordinates are read. */
   vectorStore: VectorStore = NO_VECTORS;
@@ -35,6 +24,7 @@ export class ClosestQuery implements ClosestHit {
   y = NaN;
   radius = NaN;
   item: WorldObject | null = null;
+  /** +Infinity when nothing was found. */
   distance = NaN;
   /**
    * True when the answer came with the item's coordinates (`itemX`, `itemY`), copied from a pass in which

@@ -73,6 +73,7 @@ export class BenchmarkSimulation extends ChangeNotifier implements WorldState {
   }
 
   override dispose(): void {
+    this._search.forget();
     releaseWorld(this._ticker, [this.boids, this.foods, this.poisons]);
     super.dispose();
   }

@@ -308,6 +308,7 @@ export class EcosystemSimulation extends ChangeNotifier implements WorldState {
 
   /** Stops and releases the ticker, then drops the listeners. The screen cancels its timers first. */
   override dispose(): void {
+    this._search.forget();
     releaseWorld(this._ticker, [this.boids, this.predators, this.foods, this.poisons]);
     super.dispose();
   }
