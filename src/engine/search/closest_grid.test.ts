@@ -286,7 +286,7 @@ describe('a grid kept from pass to pass', () => {
       true,
     ],
     ['a food replaced at its place', (foods) => ((foods[1] = food(62, 41)), foods), true],
-    ['two foods swapped', (foods) => ([foods[0], foods[4]] = [foods[4], foods[0]]) && foods, true],
+    ['two foods swapped', (foods) => (([foods[0], foods[4]] = [foods[4], foods[0]]), foods), true],
     ['a food removed, one appended', (foods) => (foods.splice(2, 1), foods.push(food(5, 5)), foods), true],
     ['another list of the same foods', (foods) => [...foods], true],
     [
