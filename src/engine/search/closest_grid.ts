@@ -53,6 +53,9 @@ export class ClosestGrid {
   private _cellOf = new Int32Array(0);
   /** The list as the last pass left it, when it held only still items. */
   private _kept = new KeptList();
+  /** Builds in a row that found the kept list changed, and a count of builds. */
+  private _changedInARow = 0;
+  private _builds = 0;
   /** Whether the cells and the one-by-one entries still hold every item of the kept list, none eaten. */
   private _cellsIntact = false;
   /** The list of the last build, kept or not. */
@@ -88,6 +91,8 @@ export class ClosestGrid {
       Object.is(width, this._width) &&
       Object.is(height, this._height) &&
       this._kept.isUnchanged(items, this.vectorStore);
+    if (unchanged) this._changedInARow = 0;
+    else if (this._kept.isOf(items)) this._changedInARow++;
     this.items = items;
     this.rule = rule;
     this._width = width;
@@ -164,7 +169,10 @@ export class ClosestGrid {
     this._cells.sort(px, py, cellOf, end, count, minX, minY, maxX, maxY);
     this._cellsIntact = true;
     this._lastList = items;
-    this._kept.keep(still ? items : null, store);
+    // A list that changes at every pass (the benchmark's food) is kept only now and then, to notice when
+    // it settles; copying it at every pass would cost more than the builds it could spare.
+    const worthKeeping = this._changedInARow < 2 || (++this._builds & 15) === 0;
+    this._kept.keep(still && worthKeeping ? items : null, store);
   }
 
   /**

@@ -26,6 +26,11 @@ export class KeptList {
     this._version = store.version;
   }
 
+  /** Whether the kept list is `list` (changed or not). */
+  isOf(list: readonly WorldObject[]): boolean {
+    return this._list === list;
+  }
+
   /** Whether `list` is the kept list, unchanged; stops at the first difference. */
   isUnchanged(list: readonly WorldObject[], store: VectorStore): boolean {
     if (this._list !== list || this._version !== store.version) return false;
