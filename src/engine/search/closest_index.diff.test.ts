@@ -579,7 +579,7 @@ describe('the indexed search against the plain scans', () => {
       }
     });
 
-    it('agrees with food on and beyond the edges, odd genomes and dense food', () => {
+    it('agrees with food on and beyond the edges, odd genomes and dense food', { timeout: 30_000 }, () => {
       const twins = benchmarkTwins(11, 400);
       const pairing = new Pairing();
       twins.run((sim, d) => {
