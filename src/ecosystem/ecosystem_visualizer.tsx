@@ -35,7 +35,8 @@ export interface EcosystemSimulationVisualizerProps {
 
 /**
  * The world view of an ecosystem: every notification paints a fresh painter with this debug flag, and the
- * selected agent's ring over it. Taps pick the nearest agent; the camera follows the selection when asked.
+ * selected agent's ring over it. Taps pick the nearest agent; a new selection is brought clear of its card,
+ * and the camera follows the selection when asked.
  */
 export function ecosystemWorldView(
   simulation: EcosystemSimulation,
@@ -49,8 +50,12 @@ export function ecosystemWorldView(
     const cssPxPerUnit = ctx.getTransform().a / (window.devicePixelRatio || 1);
     paintSelectionRing(ctx, agent, cssPxPerUnit);
   };
+  // The agent whose place was last brought into sight; a new selection is revealed once.
+  let revealed = selection?.agent ?? null;
   return {
     model: simulation,
+    // The ring appears and goes at once when the selection changes, also while the world is paused.
+    alsoShows: selection ? [selection] : [],
     label: 'The ecosystem world: prey, predators, food and poison',
     paint(ctx, shapes) {
       const painter = new EcosystemSimulationPainter(
@@ -75,6 +80,12 @@ export function ecosystemWorldView(
       selection?.select(
         pickAgent([simulation.boids, simulation.predators], worldX, worldY, pickRadiusAt(scale)),
       );
+    },
+    takeRevealTarget() {
+      const agent = selection?.agent ?? null;
+      if (agent === revealed) return null;
+      revealed = agent;
+      return agent && !selection?.following ? agent.position : null;
     },
     followTarget() {
       return selection?.following && selection.agent ? selection.agent.position : null;

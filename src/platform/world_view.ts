@@ -18,6 +18,8 @@ export type RasterChoice = 'auto' | 'worker' | 'main' | 'none';
  */
 export interface WorldView {
   readonly model: Repaintable;
+  /** What else the picture shows and so repaints on (a selection's ring), besides the world's frames. */
+  readonly alsoShows?: readonly Repaintable[];
   /** What the world shows, said to screen readers (the canvas is an image to them). */
   readonly label: string;
   /**
@@ -38,6 +40,11 @@ export interface WorldView {
    * released before a long press), in world coordinates, with the camera's scale at the time.
    */
   onTap?(worldX: number, worldY: number, scale: number): void;
+  /**
+   * A world point to bring into sight once (a newly selected agent), read on each notification; the view
+   * pans it clear of any panel that then covers it (its card). Null: nothing new to show.
+   */
+  takeRevealTarget?(): { x: number; y: number } | null;
   /** A world point the camera keeps at the view's centre, read before each paint; null leaves it be. */
   followTarget?(): { x: number; y: number } | null;
   /** The user moved the view away on purpose: a drag, a pinch, an arrow key or the reset key. */

@@ -12,6 +12,22 @@ interface Box {
   readonly width: number;
 }
 
+interface Rect extends Box {
+  readonly left: number;
+  readonly right: number;
+}
+
+/** Whether a point of the page (CSS pixels), with `margin` around it, lies under any of the panels. */
+export function isCovered(point: { x: number; y: number }, covers: readonly Rect[], margin: number): boolean {
+  return covers.some(
+    (cover) =>
+      point.x + margin > cover.left &&
+      point.x - margin < cover.right &&
+      point.y + margin > cover.top &&
+      point.y - margin < cover.bottom,
+  );
+}
+
 /**
  * Where in the view, in its own CSS pixels, a followed point is kept: the centre, or, while a sheet lies
  * across the lower part of the view, the centre of the part above it. Panels beside the centre (a card
@@ -29,7 +45,7 @@ export function followFocus(view: Box, viewportSize: Size, covers: readonly Box[
 }
 
 /** The boxes of the marked panels now showing in the document. */
-export function viewCovers(doc: Document): Box[] {
+export function viewCovers(doc: Document): DOMRect[] {
   return Array.from(doc.querySelectorAll(`[${VIEW_COVER_ATTRIBUTE}]`), (element) =>
     element.getBoundingClientRect(),
   );

@@ -20,13 +20,20 @@ import { WorldCanvas } from './world_canvas';
 import { WorldDrags } from './world_drags';
 import { viewKeyAction } from './viewport_keys';
 import { keyReachesWorld } from '../world_keys';
-import { followFocus, viewCovers } from './follow_focus';
+import { followFocus, isCovered, viewCovers } from './follow_focus';
 
 /**
  * A double click this soon after a touch zoom is the mouse-compatibility echo some browsers send after a
  * double tap; the tap has zoomed already.
  */
 const TOUCH_DOUBLE_CLICK_ECHO_MS = 800;
+/**
+ * A point to reveal is checked on this many display frames at most: the panel that may cover it (a card
+ * that opens with the selection) shows a frame or two after the selection changes.
+ */
+const REVEAL_FRAMES = 6;
+/** A revealed point stays this far (CSS px) from a panel's edge, so its ring shows whole. */
+const REVEAL_MARGIN_PX = 24;
 
 /**
  * The imperative side of the viewport: wires d3-zoom to the canvas (pan, pinch, wheel and double-click
@@ -45,6 +52,7 @@ export class ViewportScene {
   private _layout: ContentLayout;
   private _camera: Camera | null = null;
   private _lastTouchZoomAt = -Infinity;
+  private _reveal: { target: Point; framesLeft: number; frame: number } | null = null;
 
   constructor(
     private readonly _host: HTMLDivElement,
@@ -82,6 +90,7 @@ export class ViewportScene {
       onDragMoved: () => this._content.onUserMovedView?.(),
     });
     _content.model.addListener(this._onModelChange);
+    for (const shown of _content.alsoShows ?? []) shown.addListener(this._onModelChange);
     window.addEventListener('keydown', this._onKeyDown);
 
     this._measure();
@@ -105,6 +114,7 @@ export class ViewportScene {
 
   dispose(): void {
     this._content.model.removeListener(this._onModelChange);
+    for (const shown of this._content.alsoShows ?? []) shown.removeListener(this._onModelChange);
     window.removeEventListener('keydown', this._onKeyDown);
     this._resizeObserver?.disconnect();
     window.removeEventListener('resize', this._measure);
@@ -113,6 +123,7 @@ export class ViewportScene {
     this._worldCanvas.dispose();
     this._zoomAnimation.dispose();
     this._indicator.dispose();
+    if (this._reveal) cancelAnimationFrame(this._reveal.frame);
   }
 
   // Size and camera
@@ -142,8 +153,42 @@ export class ViewportScene {
 
   /** A new frame of the world: the camera catches up with a followed point, then the canvas paints. */
   private readonly _onModelChange = (): void => {
+    const reveal = this._content.takeRevealTarget?.();
+    if (reveal) this._startReveal(reveal);
     this._follow();
     this._worldCanvas.paint();
+  };
+
+  private _startReveal(target: Point): void {
+    if (this._reveal) cancelAnimationFrame(this._reveal.frame);
+    this._reveal = { target, framesLeft: REVEAL_FRAMES, frame: requestAnimationFrame(this._checkReveal) };
+  }
+
+  /**
+   * Pans a point to reveal to where a followed point would sit (clear of a sheet) once a panel covers it;
+   * a point no panel covers within a few frames is left where it is.
+   */
+  private readonly _checkReveal = (): void => {
+    const reveal = this._reveal;
+    const camera = this._camera;
+    if (!reveal || !camera) return;
+    const host = this._host.getBoundingClientRect();
+    const onScreen = {
+      x: host.left + (reveal.target.x + this._layout.worldOriginX) * camera.k + camera.x,
+      y: host.top + (reveal.target.y + this._layout.worldOriginY) * camera.k + camera.y,
+    };
+    const covers = viewCovers(document);
+    if (isCovered(onScreen, covers, REVEAL_MARGIN_PX)) {
+      this._reveal = null;
+      const focus = followFocus(host, this._viewportSize, covers);
+      const x = focus.x - (reveal.target.x + this._layout.worldOriginX) * camera.k;
+      const y = focus.y - (reveal.target.y + this._layout.worldOriginY) * camera.k;
+      this._setCamera({ x, y, k: camera.k });
+      return;
+    }
+    reveal.framesLeft--;
+    if (reveal.framesLeft > 0) reveal.frame = requestAnimationFrame(this._checkReveal);
+    else this._reveal = null;
   };
 
   /**
