@@ -1,6 +1,6 @@
 import { useAtomValue, type PrimitiveAtom } from 'jotai';
 import { ChevronLeft, Triangle } from 'lucide-react';
-import { useEffect, useId, useState, type ChangeEvent, type CSSProperties } from 'react';
+import { useCallback, useEffect, useId, useState, type ChangeEvent, type CSSProperties } from 'react';
 import { useForm, type UseFormRegister } from 'react-hook-form';
 import { ColorDialog } from '../platform/widgets/color_dialog';
 import { appBarHeight, appTheme, FlexAppBar, SAFE_AREA_TOP } from '../platform/widgets/flex_app_bar';
@@ -101,10 +101,13 @@ export function ParameterScreen({ prefill, branch }: ParameterScreenProps) {
   useEffect(() => {
     for (const { key, message } of prefill?.fieldErrors ?? []) form.setError(key, { type: 'link', message });
   }, [form, prefill]);
-  const fill = (settings: ImportedSettings) => {
-    form.reset({ ...settings.texts, [SEED_KEY]: settings.seed === null ? '' : String(settings.seed) });
-    setBanner(undefined);
-  };
+  const fill = useCallback(
+    (settings: ImportedSettings) => {
+      form.reset({ ...settings.texts, [SEED_KEY]: settings.seed === null ? '' : String(settings.seed) });
+      setBanner(undefined);
+    },
+    [form],
+  );
   const transfer = useSettingsTransfer({
     checkForm: async () => {
       if (!(await form.trigger(undefined, { shouldFocus: true }))) return undefined;
@@ -192,7 +195,7 @@ export function ParameterScreen({ prefill, branch }: ParameterScreenProps) {
           {branch ? (
             <h2 className="h3 params-screen__branch-line">{branchLine(branch)}</h2>
           ) : (
-            <ScenarioGallery fill={fill} reset={() => fill({ texts: initialTexts(), seed: null })} />
+            <ScenarioGallery fill={fill} />
           )}
           <div className="params-screen__grid">
             {SECTIONS.map((section) => (

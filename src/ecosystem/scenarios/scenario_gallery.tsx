@@ -1,23 +1,23 @@
-import { useId, useState } from 'react';
+import { memo, useId, useState } from 'react';
+import { initialTexts } from '../../engine/settings/fields';
 import { Card, PrimaryButton } from '../../platform/kit';
 import type { ImportedSettings } from '../../engine/settings/settings_file';
 import { readScenario, SCENARIOS, type Scenario } from './scenarios';
 import './scenario_gallery.css';
 
 interface ScenarioGalleryProps {
-  /** Puts a scenario's settings into the form, as an imported file would. */
+  /** Puts a scenario's settings (or the defaults) into the form, as an imported file would. */
   fill: (settings: ImportedSettings) => void;
-  /** Puts the defaults back into the form. */
-  reset: () => void;
 }
 
 type Notice = { tone: 'info' | 'error'; text: string } | undefined;
 
 /**
  * The scenarios at the top of the form: choosing one fills the form and says so; the user still starts.
- * "Reset to defaults" empties the seed and puts every field back to its default.
+ * "Reset to defaults" empties the seed and puts every field back to its default. Memoised: the form
+ * re-renders on every check, the list never changes.
  */
-export function ScenarioGallery({ fill, reset }: ScenarioGalleryProps) {
+export const ScenarioGallery = memo(function ScenarioGallery({ fill }: ScenarioGalleryProps) {
   const titleId = useId();
   const [notice, setNotice] = useState<Notice>();
   const choose = (scenario: Scenario) => {
@@ -35,7 +35,7 @@ export function ScenarioGallery({ fill, reset }: ScenarioGalleryProps) {
         <PrimaryButton
           size="small"
           onClick={() => {
-            reset();
+            fill({ texts: initialTexts(), seed: null });
             setNotice({ tone: 'info', text: 'The form is back to its defaults.' });
           }}
         >
@@ -65,4 +65,4 @@ export function ScenarioGallery({ fill, reset }: ScenarioGalleryProps) {
       </p>
     </Card>
   );
-}
+});
