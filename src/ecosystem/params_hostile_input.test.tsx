@@ -87,10 +87,24 @@ function Home() {
   );
 }
 
+// The form stays mounted under a run, so its inputs and button are found once per rendered form: role
+// queries over the whole form cost more than the checks themselves.
+let found = new Map<string, HTMLElement>();
+
 function inputOf(field: FieldSpec): HTMLInputElement {
+  const known = found.get(field.key);
+  if (known) return known as HTMLInputElement;
   const section = SECTIONS.find((s) => s.items.some((item) => 'field' in item && item.field === field.key));
   const region = screen.getByRole('region', { name: section?.title });
-  return within(region).getByLabelText(field.label) as HTMLInputElement;
+  const input = within(region).getByLabelText(field.label) as HTMLInputElement;
+  found.set(field.key, input);
+  return input;
+}
+
+function startButton(): HTMLElement {
+  const known = found.get('start') ?? screen.getAllByRole('button', { name: 'Start Simulaton' })[0];
+  found.set('start', known);
+  return known;
 }
 
 /** Presses start and reports what happened to `field`: a run with its values, or the field's message. */
@@ -99,7 +113,7 @@ async function startWith(
 ): Promise<{ run?: EcosystemSimulationScreenProps; message?: string }> {
   const before = runs.length;
   await act(async () => {
-    fireEvent.click(screen.getAllByRole('button', { name: 'Start Simulaton' })[0]);
+    fireEvent.click(startButton());
   });
   const input = inputOf(field);
   // Validation finishes on a later turn of the event loop; whichever outcome comes, it comes.
@@ -129,6 +143,7 @@ afterAll(() => {
 });
 
 async function openForm() {
+  found = new Map();
   const user = userEvent.setup();
   render(
     <Provider store={createStore()}>
