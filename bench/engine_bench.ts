@@ -13,6 +13,7 @@ import {
 import { measureAllocation } from './allocation';
 import { CURRENT_ENGINE, OBJECT_ENGINE, REBUILD_ENGINE, fingerprint, type Engine } from './engines';
 import { printRunLoopCost } from './run_loop_cost';
+import { printWorldFileCost } from './world_file_cost';
 
 /** A world ready to step; `beforeFrame` runs outside the timed region (e.g. to hold a food count). */
 interface World {
@@ -221,7 +222,10 @@ async function main(): Promise<void> {
     console.log('\nlargest allocation sites of the current engine, per frame:');
     for (const line of sites) console.log(`  ${line}`);
   }
-  if (only === undefined) printRunLoopCost();
+  if (only === undefined) {
+    printRunLoopCost();
+    await printWorldFileCost();
+  }
   if (!allSame) {
     console.error(
       `The engines disagreed after ${COMPARED_FRAMES} frames: the current engine changed the world.`,
