@@ -6,6 +6,12 @@ import { readWorldFile } from '../src/engine/snapshot/world_file';
 import { restoreRun } from '../src/engine/snapshot/restore_snapshot';
 import { ecosystemFingerprint } from '../src/engine/run/ecosystem_fingerprint';
 import { ManualTickerHost } from '../src/engine/time/ticker';
+import { historyCsv } from '../src/engine/run/run_history';
+import { loadSweepFile } from '../src/experiment/sweep_file';
+import { planRuns } from '../src/experiment/sweep';
+import { simulateRun } from '../src/experiment/simulate_run';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 
 const SEED = 42;
 /** The step both runs are compared at. */
@@ -91,6 +97,17 @@ test('a world saved at 1x and opened from the file input goes on exactly as the 
   run.loop.setPaused(true);
   while (run.loop.stepCount < COMPARED_AT) run.loop.stepOnce();
   expect(`step ${run.loop.stepCount} · ${ecosystemFingerprint(run.simulation)}`).toBe(uninterrupted);
+
+  // The browser's file, continued by the sweep runner: the browser's rows after the saved second.
+  const rowsBefore = read.snapshot.historyColumns.length / read.snapshot.historyHeaders.length;
+  const seconds = COMPARED_AT / 60 - rowsBefore;
+  const sweepPath = path.join(path.dirname(world.path), 'from-browser.json');
+  writeFileSync(sweepPath, JSON.stringify({ from: path.basename(world.path), run_minutes: seconds / 60 }));
+  const [planned] = planRuns(loadSweepFile(sweepPath));
+  const sweepCsv = historyCsv(simulateRun(planned).rows).split('\r\n');
+  const browserCsv = uninterruptedCsv.split('\r\n');
+  expect(sweepCsv.length).toBeGreaterThan(10);
+  expect(sweepCsv.slice(1)).toEqual([...browserCsv.slice(1 + rowsBefore)]);
 });
 
 test('a file that is not a world is refused on the menu with one message, and the menu stays', async ({

@@ -1,5 +1,7 @@
 import { ManualTickerHost } from '../engine/time/ticker';
 import { EcosystemRun } from '../engine/run/ecosystem_run';
+import { restoreRun } from '../engine/snapshot/restore_snapshot';
+import { sweepWorldAt } from './world_start';
 import { HISTORY_HEADERS } from '../engine/run/run_history';
 import type { RunResult } from './run_pool';
 import { stopConditionMet } from './summary';
@@ -16,14 +18,11 @@ const PREDATORS = HISTORY_HEADERS.indexOf('predators');
  */
 export function simulateRun(run: PlannedRun): RunResult {
   // Frames never come: the loop stays paused and is stepped directly.
-  const ecosystemRun = new EcosystemRun({
-    values: run.parameters,
-    seed: run.seed,
-    tickerHost: new ManualTickerHost(),
-    keepRecentSamples: false,
-  });
+  const ecosystemRun = newRun(run);
   const { loop, history } = ecosystemRun;
-  const runSeconds = Math.round(run.runMinutes * 60);
+  // A run from a saved world goes on for its length past the world's own rows.
+  const rowsBefore = history.length;
+  const runSeconds = rowsBefore + Math.round(run.runMinutes * 60);
   const rows: number[][] = [];
   try {
     ecosystemRun.start();
@@ -40,5 +39,19 @@ export function simulateRun(run: PlannedRun): RunResult {
   } finally {
     ecosystemRun.dispose();
   }
-  return { runId: run.runId, rows, simulatedMs: history.length * 1000 };
+  return { runId: run.runId, rows, simulatedMs: (history.length - rowsBefore) * 1000 };
+}
+
+/** A new seeded run, or the saved world continued with the run's values (and a new seed unless kept). */
+function newRun(run: PlannedRun): EcosystemRun {
+  const tickerHost = new ManualTickerHost();
+  if (run.from === undefined) {
+    return new EcosystemRun({ values: run.parameters, seed: run.seed, tickerHost, keepRecentSamples: false });
+  }
+  return restoreRun(sweepWorldAt(run.from.path), {
+    tickerHost,
+    values: run.parameters,
+    newSeed: run.from.keepGenerator ? undefined : run.seed,
+    keepRecentSamples: false,
+  });
 }

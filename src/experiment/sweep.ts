@@ -25,6 +25,11 @@ export interface Sweep {
   /** Simulation seconds between two rows of a run. */
   sampleSeconds: number;
   stopWhen: readonly StopCondition[];
+  /**
+   * The saved world every run continues (absolute path), and whether the runs keep its generator (no seeds
+   * given: each setting once) or draw a new future from each seed.
+   */
+  from?: { path: string; keepGenerator: boolean };
 }
 
 /** One run of a sweep, as a worker needs it. Plain data: it crosses to a worker thread. */
@@ -38,6 +43,8 @@ export interface PlannedRun {
   runMinutes: number;
   sampleSeconds: number;
   stopWhen: StopCondition[];
+  /** As the sweep's `from`. */
+  from?: { path: string; keepGenerator: boolean };
 }
 
 /**
@@ -78,6 +85,7 @@ export function runAt(sweep: Sweep, position: number): PlannedRun {
     runMinutes: sweep.runMinutes,
     sampleSeconds: sweep.sampleSeconds,
     stopWhen: [...sweep.stopWhen],
+    ...(sweep.from ? { from: { ...sweep.from } } : {}),
   };
 }
 

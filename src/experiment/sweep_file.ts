@@ -6,6 +6,8 @@ import { runCount, type Sweep, type VariedParameter } from './sweep';
 import { InputFileError, readBoundedFile } from './input_file';
 import { parseStrictJson, pathPart, quoted } from './strict_json';
 import { issueMessages, MAX_RUNS, SweepFileSchema, type SweepFileInput } from './sweep_schema';
+import { readSweepWorld } from './world_start';
+import { isFixedInBranch } from '../engine/snapshot/restore_snapshot';
 
 /** Larger than any sweep a person writes by hand, small enough to read at once. */
 export const MAX_SWEEP_FILE_BYTES = 1024 * 1024;
@@ -43,8 +45,21 @@ export function parseSweep(json: unknown, sweepPath: string): Sweep {
   if (!parsed.success) throw new SweepFileError(sweepPath, issueMessages(parsed.issues));
   const input = parsed.output;
   const problems: string[] = [];
-  const base = readBaseSettings(input.settings, path.dirname(sweepPath), problems);
+  const world =
+    input.from === undefined ? null : readSweepWorld(input.from, path.dirname(sweepPath), problems);
+  if (input.from !== undefined && input.settings !== undefined) {
+    problems.push(
+      'settings: a sweep from a saved world takes its settings from the world; leave settings out',
+    );
+  }
+  const base =
+    input.from === undefined
+      ? readBaseSettings(input.settings, path.dirname(sweepPath), problems)
+      : world && { parameters: { ...world.snapshot.values }, seed: world.snapshot.seed };
   const varied = variedParameters(input, problems);
+  if (input.from !== undefined) refuseFixedInBranch(varied, problems);
+  // From a world without seeds, every run keeps the world's generator: the same future where nothing varies.
+  const keepGenerator = input.from !== undefined && input.seeds === undefined;
   const seeds = seedsOf(input.seeds, base?.seed ?? null, problems);
   const runSeconds = Math.round(input.run_minutes * 60);
   if (input.sample_seconds > runSeconds) {
@@ -60,7 +75,19 @@ export function parseSweep(json: unknown, sweepPath: string): Sweep {
     runMinutes: input.run_minutes,
     sampleSeconds: input.sample_seconds,
     stopWhen: input.stop_when,
+    ...(world ? { from: { path: world.path, keepGenerator } } : {}),
   };
+}
+
+/** A run from a saved world may change what a branch may change: not its start counts nor its size. */
+function refuseFixedInBranch(varied: readonly VariedParameter[], problems: string[]): void {
+  for (const { key, parameter } of varied) {
+    if (isFixedInBranch(parameter)) {
+      problems.push(
+        `vary.${key}: a sweep from a saved world keeps its start counts and world size; ${key} cannot vary`,
+      );
+    }
+  }
 }
 
 /** The varied parameters in the settings' own key order, each value checked as the settings import checks it. */

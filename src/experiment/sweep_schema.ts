@@ -41,6 +41,8 @@ export const SweepFileSchema = v.strictObject(
   {
     /** An "Export settings" file inline, or the path of one next to the sweep file; default settings when absent. */
     settings: v.optional(v.unknown()),
+    /** A saved world file (relative to the sweep file) that every run continues. */
+    from: v.optional(v.string('must be the path of a saved world file, e.g. "saved.world"')),
     vary: v.optional(
       v.record(v.string(), values, 'must be an object of lists, e.g. {"boid_tick_damage": [2, 4]}'),
       {},

@@ -1,8 +1,7 @@
 import { useId } from 'react';
 import { Card } from '../../platform/kit';
 import type { EcosystemSnapshot } from '../../engine/snapshot/ecosystem_snapshot';
-import type { EcosystemParameters } from '../../engine/worlds/parameters';
-import { BRANCH_FIXED_KEYS } from '../../engine/snapshot/restore_snapshot';
+import { isFixedInBranch } from '../../engine/snapshot/restore_snapshot';
 import { stepTimeMs } from '../../engine/time/run_clock';
 import { formatSimulationTime } from '../run_readout';
 
@@ -11,10 +10,7 @@ export function branchLine(snapshot: EcosystemSnapshot): string {
   return `Branch from ${formatSimulationTime(stepTimeMs(snapshot.stepCount))} (step ${snapshot.stepCount})`;
 }
 
-/** True for the values a branch keeps as they were (start counts, world size). */
-export function isFixedInBranch(parameter: keyof EcosystemParameters): boolean {
-  return (BRANCH_FIXED_KEYS as readonly string[]).includes(parameter);
-}
+export { isFixedInBranch };
 
 export const FIXED_IN_BRANCH = 'Fixed in a branch: the world was built for it.';
 

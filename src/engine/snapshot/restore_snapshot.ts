@@ -32,6 +32,11 @@ export const BRANCH_FIXED_KEYS = [
   'worldHeight',
 ] as const satisfies readonly (keyof EcosystemParameters)[];
 
+/** True for the values a branch keeps as they were (start counts, world size). */
+export function isFixedInBranch(parameter: keyof EcosystemParameters): boolean {
+  return (BRANCH_FIXED_KEYS as readonly string[]).includes(parameter);
+}
+
 export interface RestoreOptions {
   tickerHost: TickerHost;
   monotonicNow?: () => number;

@@ -8,7 +8,7 @@ import { FIELD_BY_KEY } from '../settings/fields';
 import { FIELD_KEYS, numberToFieldText, refusalOf } from '../settings/setting_texts';
 import { intervalMs, WORLD_TICK_MS } from '../run/ecosystem_timers';
 import { HISTORY_HEADERS } from '../run/run_history';
-import { RECENT_SAMPLE_PERIOD_MS } from '../run/recent_samples';
+import { RECENT_SAMPLE_LIMIT, RECENT_SAMPLE_PERIOD_MS } from '../run/recent_samples';
 import { stepTimeMs } from '../time/run_clock';
 import type { EcosystemParameters } from '../worlds/parameters';
 import {
@@ -20,8 +20,13 @@ import {
   type EcosystemSnapshot,
 } from './ecosystem_snapshot';
 import { checkRecords } from './world_file_checks';
+import { ChunkReader } from './chunk_reader';
 import {
   COLOR_KEYS,
+  MAX_HISTORY_ROWS,
+  MAX_ITEMS,
+  MAX_PREDATORS,
+  MAX_PREY,
   WORLD_FILE_KIND,
   WORLD_FORMAT_VERSION,
   worldHeaderSchema,
@@ -158,14 +163,54 @@ async function readFrom(reader: ReadableStreamDefaultReader<Uint8Array>): Promis
   if (!checked.ok) return checked;
   const header = checked.header;
 
-  const lengths = blockLengths(header);
-  const padding = align8(4 + headerLength) - (4 + headerLength);
-  const numbers = lengths.reduce((sum, n) => sum + n, 0);
-  // Never more than the checked counts allow: a stream that goes on is refused at that point.
-  const data = await unpacked.take(padding + numbers * 8);
+  const data = await unpacked.take(dataBytes(header, headerLength));
   if (data === null) return refused('It is truncated: it holds fewer numbers than its header counts.');
   if (!(await unpacked.atEnd())) return refused('It holds more numbers than its header counts.');
-  const doubles = new Float64Array(numbers);
+  return worldOf(header, headerLength, data);
+}
+
+/**
+ * Reads an unpacked world file (what follows the mark, already decompressed) at once: for a caller that
+ * unpacks it itself with a cap of `MAX_PAYLOAD_BYTES`, such as the sweep runner.
+ */
+export function readWorldPayload(payload: Uint8Array): WorldFileResult {
+  if (payload.length < 4) return refused('It is truncated: it ends before its header.');
+  const headerLength = new DataView(payload.buffer, payload.byteOffset, 4).getUint32(0, true);
+  if (headerLength > MAX_HEADER_BYTES) return refused('Its header is larger than a world file allows.');
+  if (payload.length < 4 + headerLength) return refused('It is truncated: it ends inside its header.');
+  const checked = checkHeader(payload.subarray(4, 4 + headerLength));
+  if (!checked.ok) return checked;
+  const expected = dataBytes(checked.header, headerLength);
+  const data = payload.subarray(4 + headerLength);
+  if (data.length < expected)
+    return refused('It is truncated: it holds fewer numbers than its header counts.');
+  if (data.length > expected) return refused('It holds more numbers than its header counts.');
+  return worldOf(checked.header, headerLength, data);
+}
+
+/** The largest unpacked world file the limits allow: the cap for a reader that unpacks at once. */
+export const MAX_PAYLOAD_BYTES =
+  4 +
+  MAX_HEADER_BYTES +
+  8 +
+  8 *
+    (MAX_PREY * PREY_STRIDE +
+      MAX_PREDATORS * PREDATOR_STRIDE +
+      2 * MAX_ITEMS * ITEM_STRIDE +
+      MAX_HISTORY_ROWS * HISTORY_HEADERS.length +
+      RECENT_SAMPLE_LIMIT * SAMPLE_STRIDE);
+
+/** Bytes after the header: padding to a whole double, then the numbers the checked counts call for. */
+function dataBytes(header: WorldHeader, headerLength: number): number {
+  const padding = align8(4 + headerLength) - (4 + headerLength);
+  return padding + 8 * blockLengths(header).reduce((sum, n) => sum + n, 0);
+}
+
+/** The snapshot of a checked header and its padding and numbers, once the numbers pass their checks. */
+function worldOf(header: WorldHeader, headerLength: number, data: Uint8Array): WorldFileResult {
+  const lengths = blockLengths(header);
+  const padding = align8(4 + headerLength) - (4 + headerLength);
+  const doubles = new Float64Array(lengths.reduce((sum, n) => sum + n, 0));
   new Uint8Array(doubles.buffer).set(data.subarray(padding));
   const blocks: Float64Array[] = [];
   let at = 0;
@@ -300,83 +345,4 @@ function streamOf(bytes: Uint8Array): ReadableStream<Uint8Array> {
 async function collect(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> {
   const reader = new ChunkReader(stream.getReader());
   return reader.all();
-}
-
-/** Exact-size reads from a stream of chunks, never holding more than one chunk beyond what was asked. */
-class ChunkReader {
-  private _pending: Uint8Array = new Uint8Array(0);
-
-  constructor(private readonly _reader: ReadableStreamDefaultReader<Uint8Array>) {}
-
-  /** The next `n` bytes, or null when the stream ends first. */
-  async take(n: number): Promise<Uint8Array | null> {
-    if (this._pending.length >= n) return this._split(n);
-    const out = new Uint8Array(n);
-    let filled = this._pending.length;
-    out.set(this._pending);
-    this._pending = new Uint8Array(0);
-    while (filled < n) {
-      const { done, value } = await this._reader.read();
-      if (done) return null;
-      const used = Math.min(value.length, n - filled);
-      out.set(value.subarray(0, used), filled);
-      filled += used;
-      if (used < value.length) this._pending = value.subarray(used);
-    }
-    return out;
-  }
-
-  /** True when nothing but empty chunks is left. */
-  async atEnd(): Promise<boolean> {
-    if (this._pending.length > 0) return false;
-    for (;;) {
-      const { done, value } = await this._reader.read();
-      if (done) return true;
-      if (value.length > 0) return false;
-    }
-  }
-
-  /** What is left, as a stream. */
-  rest(): ReadableStream<Uint8Array> {
-    let first: Uint8Array | null = this._pending;
-    const reader = this._reader;
-    return new ReadableStream<Uint8Array>({
-      async pull(controller) {
-        if (first !== null && first.length > 0) {
-          controller.enqueue(first);
-          first = null;
-          return;
-        }
-        first = null;
-        const { done, value } = await reader.read();
-        if (done) controller.close();
-        else controller.enqueue(value);
-      },
-      cancel: (reason) => reader.cancel(reason),
-    });
-  }
-
-  async all(): Promise<Uint8Array> {
-    const chunks: Uint8Array[] = [this._pending];
-    let total = this._pending.length;
-    for (;;) {
-      const { done, value } = await this._reader.read();
-      if (done) break;
-      chunks.push(value);
-      total += value.length;
-    }
-    const out = new Uint8Array(total);
-    let at = 0;
-    for (const chunk of chunks) {
-      out.set(chunk, at);
-      at += chunk.length;
-    }
-    return out;
-  }
-
-  private _split(n: number): Uint8Array {
-    const out = this._pending.slice(0, n);
-    this._pending = this._pending.subarray(n);
-    return out;
-  }
 }

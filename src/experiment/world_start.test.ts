@@ -1,0 +1,96 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ManualTickerHost } from '../engine/time/ticker';
+import { EcosystemRun } from '../engine/run/ecosystem_run';
+import { snapshotRun } from '../engine/snapshot/ecosystem_snapshot';
+import { worldFileBytes } from '../engine/snapshot/world_file';
+import { DEFAULT_ECOSYSTEM_PARAMETERS } from '../engine/worlds/parameters';
+import { simulateRun } from './simulate_run';
+import { planRuns } from './sweep';
+import { loadSweepFile, SweepFileError } from './sweep_file';
+
+const VALUES = {
+  ...DEFAULT_ECOSYSTEM_PARAMETERS,
+  boidStartCount: 60,
+  predatorStartCount: 6,
+  worldFoodStartCount: 400,
+  worldPoisonStartCount: 100,
+  worldWidth: 600,
+  worldHeight: 400,
+};
+const SAVED_AT = 600;
+const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'sweep-world-'));
+afterAll(() => fs.rmSync(directory, { recursive: true, force: true }));
+
+function runTo(run: EcosystemRun, steps: number) {
+  run.loop.setPaused(true);
+  while (run.loop.stepCount < steps) run.loop.stepOnce();
+}
+
+/** The uninterrupted run's rows after the saved step, for 30 more seconds. */
+let expectedRows: number[][];
+
+beforeAll(async () => {
+  const run = new EcosystemRun({ values: VALUES, seed: 5, tickerHost: new ManualTickerHost() });
+  run.start();
+  runTo(run, SAVED_AT);
+  fs.writeFileSync(path.join(directory, 'saved.world'), await worldFileBytes(snapshotRun(run)));
+  fs.writeFileSync(path.join(directory, 'not.world'), 'hello');
+  runTo(run, SAVED_AT + 30 * 60);
+  expectedRows = run.history.toRows().slice(SAVED_AT / 60);
+});
+
+let files = 0;
+function sweepFile(content: unknown): string {
+  const file = path.join(directory, `sweep-${++files}.json`);
+  fs.writeFileSync(file, JSON.stringify(content));
+  return file;
+}
+
+function problemsOf(content: unknown): readonly string[] {
+  try {
+    loadSweepFile(sweepFile(content));
+  } catch (error) {
+    if (error instanceof SweepFileError) return error.problems;
+    throw error;
+  }
+  return [];
+}
+
+describe('sweeps from a saved world', () => {
+  it('continue the world exactly: without seeds, the rows of the uninterrupted run', () => {
+    const sweep = loadSweepFile(sweepFile({ from: 'saved.world', run_minutes: 0.5 }));
+    const runs = planRuns(sweep);
+    expect(runs).toHaveLength(1);
+    expect(simulateRun(runs[0]).rows).toEqual(expectedRows);
+  });
+
+  it('vary what a branch may change, and draw a new future from each seed given', () => {
+    const sweep = loadSweepFile(
+      sweepFile({ from: 'saved.world', run_minutes: 0.5, seeds: [1, 2], vary: { boid_tick_damage: [4, 8] } }),
+    );
+    const rows = planRuns(sweep).map((run) => simulateRun(run).rows);
+    expect(rows).toHaveLength(4);
+    expect(rows[0]).not.toEqual(expectedRows);
+    expect(new Set(rows.map((r) => JSON.stringify(r))).size).toBe(4);
+    expect(rows.every((r) => r[0][0] === SAVED_AT / 60 + 1)).toBe(true);
+  });
+
+  it.each([
+    [
+      { from: 'saved.world', run_minutes: 1, vary: { boid_start_count: [10, 20] } },
+      'vary.boid_start_count: a sweep from a saved world keeps its start counts and world size',
+    ],
+    [
+      { from: 'saved.world', run_minutes: 1, settings: {} },
+      'settings: a sweep from a saved world takes its settings from the world',
+    ],
+    [{ from: 'not.world', run_minutes: 1 }, 'from ("not.world"): It is not a world file.'],
+    [{ from: 'missing.world', run_minutes: 1 }, 'from ("missing.world"): It cannot be opened.'],
+  ])('refuse %j with a message', (content, message) => {
+    expect(problemsOf(content).join('\n')).toContain(message);
+  });
+});
