@@ -82,6 +82,7 @@ async function runSweep(command: RunCommand, sweep: Sweep, io: ExperimentIo, poo
   let nextTodo = 0;
   const stats = await pool.run({
     next: () => (nextTodo < todo.length ? runAt(sweep, todo[nextTodo++]) : null),
+    total: todo.length,
     signal: io.signal,
     onResult: (run, result) => {
       const key = runKeyCells(run, formatResultCell);

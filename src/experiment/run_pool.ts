@@ -16,6 +16,8 @@ export type WorkerReply =
 export interface PoolOptions {
   /** The next run to hand out, or null when there are no more; asked only as workers need work. */
   next: () => PlannedRun | null;
+  /** How many runs `next` gives in all. */
+  total: number;
   /** Called on the main thread as each run finishes, in the order they finish. */
   onResult: (run: PlannedRun, result: RunResult) => void;
   /** Called when a run throws; the other runs go on. */
@@ -33,7 +35,9 @@ export interface PoolStats {
 /**
  * Runs handed to a worker ahead of the one it is running, so that it starts the next run the moment
  * one ends instead of waiting for the main thread to hear of it. Few, so that memory does not grow with
- * the sweep and a stop loses little.
+ * the sweep and a stop loses little; and none once the runs left are fewer than the workers, since a
+ * run waiting behind another in one worker is a run an idle worker could have taken (the last runs go
+ * to whichever worker is free, so the workers end together).
  */
 const RUNS_AHEAD_PER_WORKER = 1;
 
@@ -71,6 +75,7 @@ export class RunPool {
   run(options: PoolOptions): Promise<PoolStats> {
     return new Promise((resolve) => {
       let exhausted = false;
+      let handedOut = 0;
       const finish = () => {
         options.signal.removeEventListener('abort', finish);
         void this.destroy().then(() =>
@@ -78,10 +83,11 @@ export class RunPool {
         );
       };
       const feed = (worker: PoolWorker) => {
-        while (!exhausted && worker.inFlight.length <= RUNS_AHEAD_PER_WORKER) {
+        while (!exhausted && worker.inFlight.length <= this._ahead(handedOut, options.total)) {
           const run = options.next();
           if (run === null) exhausted = true;
           else {
+            handedOut++;
             worker.inFlight.push(run);
             worker.thread.postMessage(run);
           }
@@ -112,6 +118,11 @@ export class RunPool {
       for (const worker of this._workers) listen(worker);
       for (const worker of [...this._workers]) feed(worker);
     });
+  }
+
+  /** Runs a worker may hold beyond the one it runs, with `handedOut` of `total` runs given out. */
+  private _ahead(handedOut: number, total: number): number {
+    return total - handedOut > this._size ? RUNS_AHEAD_PER_WORKER : 0;
   }
 
   /** Stops every thread at once. */
