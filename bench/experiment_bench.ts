@@ -17,7 +17,7 @@ import type { PoolStats } from '../src/experiment/run_pool';
 
 const runMinutes = Number(process.argv[2] ?? 2);
 /** Runs per worker: enough that the last wave's uneven endings are a small part of the wall time. */
-const RUNS_PER_WORKER = 4;
+const RUNS_PER_WORKER = 8;
 /** The loop's work per thread: about a second on one core here. */
 const LOOP_ITERATIONS = 400_000_000;
 const allWorkers = defaultWorkerCount();
@@ -50,6 +50,7 @@ async function sweep(workers: number): Promise<SweepFigures> {
       shard: null,
       resume: false,
       appUrl: 'http://127.0.0.1:4173/',
+      format: 'csv',
     },
     {
       stdout: { write: () => true },

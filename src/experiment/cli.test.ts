@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { asyncBufferFromFile, parquetMetadataAsync, parquetReadObjects } from 'hyparquet';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   CLI,
@@ -279,5 +280,66 @@ describe('the compiled command', { timeout: 60_000 }, () => {
     );
     expect(run.status).toBe(0);
     expect(rowCount(`${dir}/out.csv`)).toBe(2 * 3);
+  });
+});
+
+describe('the sweep command in CSV, JSON Lines and Parquet', { timeout: 120_000 }, () => {
+  it('writes the same columns and numbers in each, and merges, resumes and reports each', async () => {
+    const dir = caseDir();
+    const sweepPath = writeJson(`${dir}/small.json`, smallSweep({ seeds: [5, 6, 7] }));
+    expect(runCli([sweepPath, '--out', 'all.csv'], { cwd: dir }).code).toBe(0);
+    const csv = fs.readFileSync(`${dir}/all.csv`, 'utf8').trimEnd().split('\n');
+    const header = csv[1].split(',');
+    const numbers = csv
+      .slice(2)
+      .map((line) => line.split(',').map((cell) => (cell === '' ? null : Number(cell))));
+
+    expect(runCli([sweepPath, '--out', 'all.jsonl'], { cwd: dir }).code).toBe(0);
+    const jsonl = fs.readFileSync(`${dir}/all.jsonl`, 'utf8').trimEnd().split('\n');
+    expect(JSON.parse(jsonl[0])).toEqual({ ecosystem_sweep: csv[0], columns: header });
+    expect(jsonl.slice(1).map((line) => JSON.parse(line))).toEqual(
+      numbers.map((row) => Object.fromEntries(header.map((name, c) => [name, row[c]]))),
+    );
+
+    // Stopped after two runs and resumed: the runs go to a CSV beside the output until the sweep is whole.
+    const stopped = startCli(
+      process.execPath,
+      [CLI, sweepPath, '--format', 'parquet', '--out', 'all.parquet', '--workers', '1'],
+      { cwd: dir },
+    );
+    await waitFor(() => rowCount(`${dir}/all.parquet.partial.csv`) >= 6, 'two runs');
+    stopped.child.kill('SIGINT');
+    const ended = await stopped.exited;
+    expect(ended.stderr).toContain('To go on: ecosystem-sweep');
+    expect(ended.stderr).toContain('--format parquet --resume');
+    expect(runCli([sweepPath, '--out', 'all.parquet', '--resume'], { cwd: dir }).code).toBe(0);
+    expect(fs.existsSync(`${dir}/all.parquet.partial.csv`)).toBe(false);
+    const parquet = async (file: string) => {
+      const buffer = await asyncBufferFromFile(file);
+      const metadata = await parquetMetadataAsync(buffer);
+      const rows = (await parquetReadObjects({ file: buffer })) as Record<string, unknown>[];
+      return {
+        identity: metadata.key_value_metadata?.find((kv) => kv.key === 'ecosystem_sweep')?.value,
+        rows: rows.map((row) =>
+          header.map((name) => (typeof row[name] === 'bigint' ? Number(row[name]) : row[name])),
+        ),
+      };
+    };
+    expect(await parquet(`${dir}/all.parquet`)).toEqual({ identity: csv[0], rows: numbers });
+
+    for (const i of [0, 1]) {
+      expect(runCli([sweepPath, '--shard', `${i}/2`, '--format', 'parquet'], { cwd: dir }).code).toBe(0);
+    }
+    const shards = ['small.shard-0-of-2.parquet', 'small.shard-1-of-2.parquet'];
+    expect(runCli(['merge', '--out', 'merged.parquet', ...shards], { cwd: dir }).code).toBe(0);
+    expect(await parquet(`${dir}/merged.parquet`)).toEqual({ identity: csv[0], rows: numbers });
+    expect(runCli(['merge', '--out', 'merged.csv', shards[1], shards[0]], { cwd: dir }).code).toBe(0);
+    expect(fs.readFileSync(`${dir}/merged.csv`, 'utf8')).toBe(csv.join('\n') + '\n');
+    for (const file of ['all.jsonl', 'all.parquet']) {
+      expect(runCli(['report', file, '--out', `${file}.html`], { cwd: dir }).code).toBe(0);
+      expect(fs.readFileSync(`${dir}/${file}.html`, 'utf8')).toContain(
+        '<td class="label">boid_tick_damage=12</td><td>3</td>',
+      );
+    }
   });
 });

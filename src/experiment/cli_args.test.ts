@@ -13,6 +13,7 @@ describe('parseExperimentArgs', () => {
       shard: null,
       resume: false,
       appUrl: 'http://127.0.0.1:4173/',
+      format: 'csv',
     });
     expect(defaultWorkerCount(1)).toBe(1);
   });
@@ -49,7 +50,13 @@ describe('parseExperimentArgs', () => {
       kind: 'merge',
       outPath: 'all.csv',
       inputPaths: ['a.csv', 'b.csv'],
+      format: 'csv',
     });
+    expect(parseExperimentArgs(['s.json', '--shard', '1/2', '--format', 'parquet'])).toMatchObject({
+      outPath: 's.shard-1-of-2.parquet',
+      format: 'parquet',
+    });
+    expect(parseExperimentArgs(['s.json', '--out', 'r/s.jsonl'])).toMatchObject({ format: 'jsonl' });
   });
 
   it.each([
@@ -68,6 +75,7 @@ describe('parseExperimentArgs', () => {
     [['a.json', '--fast'], /Unknown option --fast/],
     [['a.json', '--app-url', 'not a url'], /--app-url must be an absolute address/],
     [['a.json', '--app-url', 'javascript:alert(1)'], /--app-url must be an http or https address/],
+    [['a.json', '--format', 'xlsx'], /--format must be one of csv, jsonl, parquet, not "xlsx"/],
     [['merge', 'a.csv'], /merge needs --out/],
     [['merge', '--out', 'x.csv'], /merge needs the CSV files/],
     [['merge', '--out', 'x.csv', '--resume', 'a.csv'], /merge takes only --out/],

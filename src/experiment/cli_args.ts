@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { RESULTS_FORMATS, type ResultsFormat } from './results_formats';
 import { parseShard, type Shard } from './shard';
 import { UsageError } from './usage_error';
 
@@ -16,8 +17,9 @@ export type ExperimentCommand =
       shard: Shard | null;
       resume: boolean;
       appUrl: string;
+      format: ResultsFormat;
     }
-  | { kind: 'merge'; outPath: string; inputPaths: string[] }
+  | { kind: 'merge'; outPath: string; inputPaths: string[]; format: ResultsFormat }
   | { kind: 'plan'; sweepPath: string; shards: number }
   | { kind: 'report'; resultsPath: string; outPath: string };
 
@@ -26,9 +28,9 @@ export const DEFAULT_APP_URL = 'http://127.0.0.1:4173/';
 
 export const USAGE = `Usage:
   ecosystem-sweep [run] <sweep.json> [--out results.csv] [--workers N] [--shard i/n] [--resume]
-                  [--app-url URL]
+                  [--format csv|jsonl|parquet] [--app-url URL]
   ecosystem-sweep plan <sweep.json> [--shards n]
-  ecosystem-sweep merge --out all.csv <shard.csv>...
+  ecosystem-sweep merge --out all.csv [--format F] <shard.csv>...
   ecosystem-sweep report <results.csv> --out report.html
   (from a clone: npm run experiment -- <the same arguments>)
 
@@ -39,6 +41,8 @@ Runs every run of a sweep file headless, on worker threads, and writes one CSV r
   --workers N     worker threads, 1 to twice the cores (default: cores - 1, at least 1)
   --shard i/n     run only the i-th of n disjoint slices of the sweep (0 <= i < n)
   --resume        keep the runs already in the output and run only the missing ones
+  --format F      csv (default), jsonl or parquet, the same columns in each (default: the
+                  format of --out's extension, .jsonl or .parquet, else csv)
   --app-url URL   the app address the summary's share links open (default: ${DEFAULT_APP_URL})
   plan            prints the number of runs and, with --shards n, each shard's size; nothing runs
   merge           joins the outputs of every shard of one sweep into the file the whole sweep writes
@@ -58,6 +62,7 @@ const OPTIONS = {
   shards: { type: 'string' },
   resume: { type: 'boolean' },
   'app-url': { type: 'string' },
+  format: { type: 'string' },
   help: { type: 'boolean', short: 'h' },
   version: { type: 'boolean' },
 } as const;
@@ -68,8 +73,8 @@ type Values = Partial<Record<OptionName, string | boolean>>;
 const COMMANDS = new Set(['run', 'merge', 'plan', 'report']);
 /** The options each command takes. */
 const ALLOWED: Record<string, readonly OptionName[]> = {
-  run: ['out', 'workers', 'shard', 'resume', 'app-url'],
-  merge: ['out'],
+  run: ['out', 'workers', 'shard', 'resume', 'app-url', 'format'],
+  merge: ['out', 'format'],
   plan: ['shards'],
   report: ['out'],
 };
@@ -103,10 +108,13 @@ export function parseExperimentArgs(
     };
   }
   const shard = typeof values.shard === 'string' ? parseShard(values.shard) : null;
+  const out = typeof values.out === 'string' ? values.out : undefined;
+  const format = formatOf(values.format, out);
   return {
     kind: 'run',
     sweepPath,
-    outPath: typeof values.out === 'string' ? values.out : defaultOutPath(sweepPath, shard),
+    outPath: out ?? defaultOutPath(sweepPath, shard, format),
+    format,
     workers:
       typeof values.workers === 'string' ? parseWorkers(values.workers, cores) : defaultWorkerCount(cores),
     shard,
@@ -170,7 +178,7 @@ function oneSweepFile(rest: readonly string[]): string {
 function mergeCommand(values: Values, inputPaths: string[]): ExperimentCommand {
   if (typeof values.out !== 'string') throw new UsageError('merge needs --out FILE for the merged CSV.');
   if (inputPaths.length === 0) throw new UsageError('merge needs the CSV files to merge.');
-  return { kind: 'merge', outPath: values.out, inputPaths };
+  return { kind: 'merge', outPath: values.out, inputPaths, format: formatOf(values.format, values.out) };
 }
 
 function reportCommand(values: Values, rest: string[]): ExperimentCommand {
@@ -178,6 +186,20 @@ function reportCommand(values: Values, rest: string[]): ExperimentCommand {
     throw new UsageError('report needs one results file, for example report results.csv --out report.html.');
   if (typeof values.out !== 'string') throw new UsageError('report needs --out FILE for the HTML page.');
   return { kind: 'report', resultsPath: rest[0], outPath: values.out };
+}
+
+/** --format as given, else the one --out's extension names, else CSV. */
+function formatOf(given: string | boolean | undefined, outPath: string | undefined): ResultsFormat {
+  if (typeof given === 'string') {
+    if (!(RESULTS_FORMATS as readonly string[]).includes(given)) {
+      throw new UsageError(
+        `--format must be one of ${RESULTS_FORMATS.join(', ')}, not ${JSON.stringify(given)}.`,
+      );
+    }
+    return given as ResultsFormat;
+  }
+  const extension = outPath === undefined ? '' : path.extname(outPath).slice(1);
+  return extension === 'jsonl' || extension === 'parquet' ? extension : 'csv';
 }
 
 /** From 1 to twice the cores: more threads than that only share the same cores and memory. */
@@ -214,8 +236,12 @@ function parseAppUrl(text: string): string {
   return url.href;
 }
 
-/** `sweeps/tick.json` → `tick.csv`, or `tick.shard-2-of-8.csv`, in the working directory. */
-export function defaultOutPath(sweepPath: string, shard: Shard | null): string {
+/** `sweeps/tick.json` → `tick.csv`, or `tick.shard-2-of-8.csv` (`.jsonl`, `.parquet`), in the working directory. */
+export function defaultOutPath(
+  sweepPath: string,
+  shard: Shard | null,
+  format: ResultsFormat = 'csv',
+): string {
   const name = path.basename(sweepPath, path.extname(sweepPath));
-  return shard === null ? `${name}.csv` : `${name}.shard-${shard.index}-of-${shard.count}.csv`;
+  return shard === null ? `${name}.${format}` : `${name}.shard-${shard.index}-of-${shard.count}.${format}`;
 }

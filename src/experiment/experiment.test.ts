@@ -65,6 +65,7 @@ async function sweep(
       shard: null,
       resume: false,
       appUrl: 'http://127.0.0.1:4173/',
+      format: 'csv',
       ...options,
     },
     {

@@ -7,6 +7,8 @@ import { readLastRows } from './last_rows';
 import { OutputLock } from './output_lock';
 import { Progress, type ProgressStream } from './progress';
 import { ResultsFile, type RunRules } from './results_file';
+import { exportResults, importResults } from './results_formats';
+import { ResultsFormatError } from './results_table';
 import { resultsLayout, runKeyCells, type ResultsLayout } from './results_table';
 import { RunPool, type PoolStats } from './run_pool';
 import { runsInOrder } from './run_order';
@@ -63,8 +65,9 @@ async function runSweep(command: RunCommand, sweep: Sweep, io: ExperimentIo, poo
   const total = runCount(sweep);
   const layout = resultsLayout(sweep, HISTORY_HEADERS, TIME_COLUMN);
   const columns = countColumns(layout);
+  const workPath = await workFile(command);
   const file = ResultsFile.open({
-    path: command.outPath,
+    path: workPath,
     identity: identityOf(sweep, command.shard, total),
     header: layout.header,
     resume: command.resume,
@@ -73,7 +76,7 @@ async function runSweep(command: RunCommand, sweep: Sweep, io: ExperimentIo, poo
   const todo = runsInOrder(sweep, command.shard).filter((position) => !file.keptRunIds.has(position + 1));
   if (file.keptRunIds.size > 0) {
     io.stderr.write(
-      `experiment: ${file.keptRunIds.size} runs already in ${command.outPath}, ${todo.length} to run\n`,
+      `experiment: ${file.keptRunIds.size} runs already in ${workPath}, ${todo.length} to run\n`,
     );
   }
   const progress = new Progress({ stream: io.stderr, runs: todo.length, runMinutes: sweep.runMinutes });
@@ -98,12 +101,12 @@ async function runSweep(command: RunCommand, sweep: Sweep, io: ExperimentIo, poo
 
   if (io.signal.aborted) {
     io.stderr.write(
-      interruptedText(command, io.commandName, finished.length, shardSize(total, command.shard)),
+      interruptedText(command, workPath, io.commandName, finished.length, shardSize(total, command.shard)),
     );
     return EXIT.interrupted;
   }
   const outcomes: RunOutcome[] = [];
-  readLastRows(command.outPath, (runId, lastRow) => {
+  readLastRows(workPath, (runId, lastRow) => {
     const run = runAt(sweep, runId - 1);
     const key = {
       runId,
@@ -113,6 +116,10 @@ async function runSweep(command: RunCommand, sweep: Sweep, io: ExperimentIo, poo
     };
     outcomes.push(runOutcome(key, lastRow, columns));
   });
+  if (workPath !== command.outPath) {
+    await exportResults(workPath, command.format, command.outPath);
+    fs.rmSync(workPath);
+  }
   io.stdout.write(
     summaryText(sweep, outcomes, (run) => shareLinkOf(command.appUrl, runAt(sweep, run.runId - 1))) + '\n',
   );
@@ -122,6 +129,25 @@ async function runSweep(command: RunCommand, sweep: Sweep, io: ExperimentIo, poo
     return EXIT.failed;
   }
   return EXIT.ok;
+}
+
+/**
+ * The CSV the runs are appended to: the output itself, or for JSON Lines and Parquet (which are written
+ * whole) a `.partial.csv` beside it, converted when the sweep completes. Resuming a finished file of
+ * those formats starts from its rows.
+ */
+async function workFile(command: RunCommand): Promise<string> {
+  if (command.format === 'csv') return command.outPath;
+  const workPath = `${command.outPath}.partial.csv`;
+  if (fs.existsSync(command.outPath)) {
+    if (!command.resume) {
+      throw new ResultsFormatError(
+        `${command.outPath} already exists. Add --resume to run only the runs it is missing, or choose another --out.`,
+      );
+    }
+    if (!fs.existsSync(workPath)) await importResults(command.outPath, workPath);
+  }
+  return workPath;
 }
 
 /** The output's folder is made when missing; a folder is no output. */
@@ -202,14 +228,16 @@ function runRules(sweep: Sweep, command: RunCommand, layout: ResultsLayout, colu
 
 function interruptedText(
   command: RunCommand,
+  workPath: string,
   commandName: string | undefined,
   done: number,
   total: number,
 ): string {
   const shard = command.shard === null ? '' : ` --shard ${command.shard.index}/${command.shard.count}`;
+  const format = command.format === 'csv' ? '' : ` --format ${command.format}`;
   return (
-    `\nStopped: ${done} of ${total} runs are complete in ${command.outPath} (unfinished runs were dropped).\n` +
-    `To go on: ${commandName ?? 'npm run experiment --'} ${command.sweepPath} --out ${command.outPath}${shard} --resume\n`
+    `\nStopped: ${done} of ${total} runs are complete in ${workPath} (unfinished runs were dropped).\n` +
+    `To go on: ${commandName ?? 'npm run experiment --'} ${command.sweepPath} --out ${command.outPath}${shard}${format} --resume\n`
   );
 }
 

@@ -11,11 +11,11 @@ import {
 import { chartSvg, strokeOf } from './report_svg';
 
 /** Writes the report of a results file: one HTML file with everything inline, that loads nothing. */
-export function writeReport(resultsPath: string, outPath: string): void {
+export function writeReport(resultsPath: string, outPath: string, shownPath = resultsPath): void {
   if (fs.existsSync(outPath) && !fs.statSync(outPath).isFile()) {
     throw new InputFileError(`--out ${outPath} is a folder; name the HTML file to write.`);
   }
-  const html = reportHtml(reportData(resultsPath), path.basename(resultsPath));
+  const html = reportHtml(reportData(resultsPath), path.basename(shownPath));
   fs.mkdirSync(path.dirname(path.resolve(outPath)), { recursive: true });
   const temporary = `${outPath}.${process.pid}.tmp`;
   fs.writeFileSync(temporary, html);

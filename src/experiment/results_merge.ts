@@ -1,5 +1,7 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { InputFileError, openProblem } from './input_file';
+import { exportResults, formatOfFile, importResults, type ResultsFormat } from './results_formats';
 import { scanResults, writeResults, type ScannedResults } from './results_file';
 import { ResultsFormatError } from './results_table';
 import { shardSize } from './shard';
@@ -85,5 +87,57 @@ function checkShardRuns(source: string, scanned: ScannedResults): void {
     throw new ResultsFormatError(
       `${source} holds ${scanned.blocks.length} of the ${expected} runs of shard ${shard.index}/${shard.count}; finish it with --resume first.`,
     );
+  }
+}
+
+/**
+ * Runs `use` on a file as this runner's CSV: the file itself, or a CSV made from a JSON Lines or Parquet
+ * file in a temporary folder beside it, removed afterwards.
+ */
+export async function withCsv<T>(
+  inputPath: string,
+  readCsv: (csvPath: string) => T | Promise<T>,
+): Promise<T> {
+  if (formatOfFile(inputPath) === 'csv') return readCsv(inputPath);
+  const folder = fs.mkdtempSync(path.join(path.dirname(path.resolve(inputPath)), '.ecosystem-sweep-'));
+  try {
+    const csvPath = path.join(folder, 'results.csv');
+    await importResults(inputPath, csvPath);
+    return await readCsv(csvPath);
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** Merges shards in any of the formats into `outPath` in `format`. */
+export async function mergeAnyResults(
+  inputPaths: readonly string[],
+  outPath: string,
+  format: ResultsFormat,
+): Promise<number> {
+  if (fs.existsSync(outPath)) {
+    throw new InputFileError(
+      `${outPath} already exists; merge writes only a new file (remove it, or choose another --out).`,
+    );
+  }
+  const folder = fs.mkdtempSync(path.join(path.dirname(path.resolve(outPath)), '.ecosystem-sweep-'));
+  try {
+    const csvInputs: string[] = [];
+    for (const [i, inputPath] of inputPaths.entries()) {
+      if (formatOfFile(inputPath) === 'csv') {
+        csvInputs.push(inputPath);
+        continue;
+      }
+      const csvPath = path.join(folder, `input-${i}.csv`);
+      await importResults(inputPath, csvPath);
+      csvInputs.push(csvPath);
+    }
+    if (format === 'csv') return mergeResultsFiles(csvInputs, outPath);
+    const merged = path.join(folder, 'merged.csv');
+    const runs = mergeResultsFiles(csvInputs, merged);
+    await exportResults(merged, format, outPath);
+    return runs;
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
   }
 }

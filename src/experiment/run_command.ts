@@ -4,7 +4,7 @@ import type { ExperimentCommand } from './cli_args';
 import { EXIT, runExperiment, type ExperimentIo } from './experiment';
 import { planText } from './plan';
 import { writeReport } from './report';
-import { mergeResultsFiles } from './results_merge';
+import { mergeAnyResults, withCsv } from './results_merge';
 import { RESULTS_FORMAT_VERSION } from './sweep_identity';
 import { OutputLock } from './output_lock';
 
@@ -27,7 +27,7 @@ export async function runCommand(
     case 'merge': {
       const lock = OutputLock.acquire(command.outPath, (note) => io.stderr.write(`experiment: ${note}\n`));
       try {
-        const runs = mergeResultsFiles(command.inputPaths, command.outPath);
+        const runs = await mergeAnyResults(command.inputPaths, command.outPath, command.format);
         io.stderr.write(
           `experiment: ${runs} runs from ${command.inputPaths.length} files in ${command.outPath}\n`,
         );
@@ -37,7 +37,9 @@ export async function runCommand(
       return EXIT.ok;
     }
     case 'report':
-      writeReport(command.resultsPath, command.outPath);
+      await withCsv(command.resultsPath, (csvPath) =>
+        writeReport(csvPath, command.outPath, command.resultsPath),
+      );
       io.stderr.write(`experiment: the report of ${command.resultsPath} is in ${command.outPath}\n`);
       return EXIT.ok;
     case 'run':

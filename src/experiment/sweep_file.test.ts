@@ -185,7 +185,16 @@ describe('sweep files', () => {
     const file = sweepFile(content);
     const outPath = `${file}.csv`;
     const run = runExperiment(
-      { kind: 'run', sweepPath: file, outPath, workers: 1, shard: null, resume: false, appUrl: 'http://a/' },
+      {
+        kind: 'run',
+        sweepPath: file,
+        outPath,
+        workers: 1,
+        shard: null,
+        resume: false,
+        appUrl: 'http://a/',
+        format: 'csv',
+      },
       { stdout: { write: () => true }, stderr: { write: () => true }, signal: new AbortController().signal },
     );
     await expect(run).rejects.toThrow(SweepFileError);
