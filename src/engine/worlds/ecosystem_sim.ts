@@ -1,6 +1,5 @@
 import { wallClock, type Clock } from '../time/clock';
 import { PVector } from '../math/pvector';
-import { portableCos, portableSin } from '../math/portable_trig';
 import { createRandom, type RandomGenerator } from '../math/random';
 import { VectorStore } from '../math/vector_store';
 import { ChangeNotifier } from '../time/change_notifier';
@@ -13,6 +12,7 @@ import { PredatorBoid } from '../agents/predator';
 import { PredatorDna } from '../agents/predator_dna';
 import { randomPositionIn, releaseWorld, type WorldState } from '../agents/world_lifecycle';
 import type { WorldObject, WorldSize } from '../agents/world_object';
+import { decayFoods, decayPoisons, offsetPosition } from './consumables';
 import { copyEngineValues, type EcosystemEngineValues } from './parameters';
 import { ClosestGridPass } from '../search/closest_pass';
 import {
@@ -382,30 +382,4 @@ export class EcosystemSimulation extends ChangeNotifier implements WorldState {
   _newPoison(position: PVector): Poison {
     return new Poison(position, this.worldPoisonDamage, this.worldPoisonDecayRate, this.vectorStore);
   }
-}
-
-/** parent + d · (cos θ, sin θ), as a new vector. */
-function offsetPosition(parent: PVector, theta: number, d: number): PVector {
-  return parent.plus(new PVector(portableCos(theta), portableSin(theta)).times(d));
-}
-
-/** In place, keeping order: every food loses its decay rate and those now below 0 go. */
-function decayFoods(foods: Food[]): void {
-  let kept = 0;
-  for (let i = 0; i < foods.length; i++) {
-    const food = foods[i];
-    food.nutrition -= food.decayRate;
-    if (!(food.nutrition < 0)) foods[kept++] = food;
-  }
-  foods.length = kept;
-}
-
-function decayPoisons(poisons: Poison[]): void {
-  let kept = 0;
-  for (let i = 0; i < poisons.length; i++) {
-    const poison = poisons[i];
-    poison.damage -= poison.decayRate;
-    if (!(poison.damage < 0)) poisons[kept++] = poison;
-  }
-  poisons.length = kept;
 }
