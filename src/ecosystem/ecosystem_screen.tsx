@@ -25,6 +25,10 @@ import { isDebugToggleKey, runKeyAction, type RunKeyAction } from './run_keys';
 import { AgentCard } from './selection/agent_card';
 import { AgentSelection } from './selection/agent_selection';
 import { selectionKeyAction } from './selection/selection_keys';
+import { RunTimeline } from '../engine/timeline/run_timeline';
+import { ContinueConfirmation } from './timeline/continue_confirmation';
+import { timelineKeyAction } from './timeline/timeline_keys';
+import { TimelineSlider } from './timeline/timeline_slider';
 import './ecosystem_screen.css';
 
 /**
@@ -65,6 +69,10 @@ interface Running {
   run: EcosystemRun;
   worldTickTimer: PeriodicTimer;
   selection: AgentSelection;
+  /** The seeded run's timeline (every page run is seeded); null for an unseeded one. */
+  timeline: RunTimeline | null;
+  /** Play or pause; from a past moment, play asks first. */
+  togglePause: () => void;
 }
 
 /**
@@ -111,6 +119,23 @@ export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps)
     (run: EcosystemRun) => navigator.showDialog(<HelpCard run={run} onClose={() => navigator.pop()} />),
     [navigator],
   );
+  const showContinue = useCallback(
+    (run: EcosystemRun, timeline: RunTimeline) => {
+      const onContinue = () => {
+        navigator.pop();
+        timeline.continueFromHere();
+      };
+      navigator.showDialog(
+        <ContinueConfirmation
+          run={run}
+          timeline={timeline}
+          onCancel={() => navigator.pop()}
+          onContinue={onContinue}
+        />,
+      );
+    },
+    [navigator],
+  );
 
   useEffect(() => {
     const tickerHost = new RafTickerHost();
@@ -121,8 +146,14 @@ export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps)
     if (selectedId != null) selection.select(agentWithId(run, selectedId));
     // Listening before the view does, the selection knows of a death before the frame is painted.
     run.simulation.addListener(selection.observe);
+    let timeline: RunTimeline | null = null;
+    const togglePause = () => {
+      if (run.loop.paused && timeline !== null && timeline.targetStep < timeline.latestStep) {
+        showContinue(run, timeline);
+      } else run.loop.setPaused(!run.loop.paused);
+    };
     const act: Record<RunKeyAction, () => void> = {
-      togglePause: () => run.loop.setPaused(!run.loop.paused),
+      togglePause,
       step: () => run.loop.stepOnce(),
       slower: () => run.loop.shiftSpeed(-1),
       faster: () => run.loop.shiftSpeed(1),
@@ -135,6 +166,7 @@ export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps)
       if (!isTopNow.current || !keyReachesWorld(event)) return;
       if (isDebugToggleKey(event)) toggleDebug();
       if (actOnSelection(event, selection)) return;
+      if (timeline !== null && moveTimeline(event, timeline)) return;
       const action = runKeyAction(event);
       if (action === null) return;
       event.preventDefault();
@@ -148,12 +180,14 @@ export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps)
     // The world becomes available on the next frame, so the loading view shows for about one frame.
     const frame = requestAnimationFrame(() => {
       const timers = run.start();
-      setRunning({ run, worldTickTimer: timers.worldTickTimer, selection });
+      if (run.seed !== null) timeline = followedTimeline(run, tickerHost, selection);
+      setRunning({ run, worldTickTimer: timers.worldTickTimer, selection, timeline, togglePause });
     });
 
     return () => {
       cancelAnimationFrame(frame);
       document.removeEventListener('visibilitychange', followVisibility);
+      timeline?.dispose();
       selection.dispose();
       run.dispose();
       window.removeEventListener('keydown', onKey);
@@ -161,7 +195,7 @@ export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps)
       // No setRunning(null): an update queued on a screen that is going away stays in React's queue,
       // holding the world as its last state, until the app next renders.
     };
-  }, [values, toggleDebug, showRestart, showHelp, restarts]);
+  }, [values, toggleDebug, showRestart, showHelp, showContinue, restarts]);
 
   if (running === null) return <LoadingView />;
   return (
@@ -230,6 +264,8 @@ function RunningView({ running, values, longPress, onRestart, onHelp, onBranch }
             )}
           />
         }
+        timeline={running.timeline ? <TimelineSlider timeline={running.timeline} /> : null}
+        onTogglePause={running.togglePause}
       />
       {countsShown ? <CountsLine simulation={run.simulation} /> : null}
       <RecordingMark clip={clip} />
@@ -246,6 +282,29 @@ function actOnSelection(event: KeyboardEvent, selection: AgentSelection): boolea
   if (action === 'clear') selection.clear();
   else selection.step(action === 'next' ? 1 : -1);
   return true;
+}
+
+/** Shift+Left, Shift+Right, Home and End move the timeline; true when the key was taken. */
+function moveTimeline(event: KeyboardEvent, timeline: RunTimeline): boolean {
+  const move = timelineKeyAction(event);
+  if (move === null) return false;
+  event.preventDefault();
+  if (move.kind === 'start') timeline.seek(timeline.firstStep);
+  else if (move.kind === 'end') timeline.seek(timeline.latestStep);
+  else timeline.seek(timeline.targetStep + move.steps);
+  return true;
+}
+
+/** The run's timeline; once a seek arrives, the selection moves to its agent at that moment. */
+function followedTimeline(run: EcosystemRun, tickerHost: RafTickerHost, selection: AgentSelection) {
+  const timeline = new RunTimeline(run, { tickerHost });
+  let arrivals = timeline.arrivals;
+  timeline.addListener(() => {
+    if (timeline.arrivals === arrivals) return;
+    arrivals = timeline.arrivals;
+    selection.reselect((id) => agentWithId(run, id));
+  });
+  return timeline;
 }
 
 /** The living agent with the world's number `id`, or null. */

@@ -15,6 +15,10 @@ export interface RunBarProps {
   onHelp: () => void;
   /** The bar's menu, last on the bar. */
   menu?: ReactNode;
+  /** The run's timeline: after the readout on wide screens, on the second row on phones. */
+  timeline?: ReactNode;
+  /** Play and pause; default: the loop's own (the screen asks first when the world shows a past moment). */
+  onTogglePause?: () => void;
 }
 
 interface BarState {
@@ -70,7 +74,7 @@ function useBarState(loop: RunLoop): BarState {
  * are its own, never the screen's long press. Above it, a notice says when the world cannot keep the
  * chosen speed (a heavy world steps less often than asked so that the page stays responsive).
  */
-export function RunBar({ loop, onRestart, onHelp, menu }: RunBarProps) {
+export function RunBar({ loop, onRestart, onHelp, menu, timeline, onTogglePause }: RunBarProps) {
   const { paused, speed, time, reached, behind } = useBarState(loop);
   const speedIndex = SPEEDS.indexOf(speed);
   return (
@@ -87,7 +91,7 @@ export function RunBar({ loop, onRestart, onHelp, menu }: RunBarProps) {
         className="run-bar__button"
         aria-label={paused ? 'Play' : 'Pause'}
         aria-keyshortcuts="Space"
-        onClick={() => loop.setPaused(!loop.paused)}
+        onClick={onTogglePause ?? (() => loop.setPaused(!loop.paused))}
       >
         {paused ? <Play aria-hidden="true" /> : <Pause aria-hidden="true" />}
       </IconButton>
@@ -128,6 +132,7 @@ export function RunBar({ loop, onRestart, onHelp, menu }: RunBarProps) {
         <span data-testid="run-reached">{reached}</span>
       </p>
       {menu ? <span className="run-bar__break" aria-hidden="true" /> : null}
+      {timeline}
       <IconButton className="run-bar__button" aria-label="Restart" aria-keyshortcuts="R" onClick={onRestart}>
         <RotateCcw aria-hidden="true" />
       </IconButton>

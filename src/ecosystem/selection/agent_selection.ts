@@ -101,6 +101,21 @@ export class AgentSelection extends ChangeNotifier {
     if (following) this.setFollowing(true);
   }
 
+  /**
+   * The world was put back to another moment (the timeline): the selection moves to the agent with the same
+   * id there, alive again if it had died since, still followed; to none where it does not live then.
+   */
+  reselect(agentWithId: (id: number) => Boid | null): void {
+    const agent = this._agent;
+    if (agent === null) return;
+    const found = agentWithId(agent.id);
+    this._following = this._following && found !== null;
+    this._agent = found;
+    this._death = null;
+    this._indexHint = 0;
+    this.notifyListeners();
+  }
+
   /** After each frame: notices that the selected agent has left its list (died or was eaten). */
   readonly observe = (): void => {
     const agent = this._agent;

@@ -2,6 +2,8 @@ import type { Clock } from './clock';
 
 /** Simulation time of one step in a fixed-step run, and the step a real-time run takes at Max or paused. */
 export const STEP_MS = 1000 / 60;
+/** Steps of a fixed-step run per simulation second. */
+export const STEPS_PER_SECOND = 60;
 
 /** Simulation ms after `steps` fixed steps: rounded to whole ms the same way on every machine. */
 export function stepTimeMs(steps: number): number {

@@ -56,6 +56,7 @@ export class RunTimeline extends ChangeNotifier {
   private _restoreIndex = -1;
   private _seekFromStep = 0;
   private _playOnArrival = false;
+  private _arrivals = 0;
   /** Chart samples since the keyframe at or before the step shown. */
   private _newSamples = 0;
   private readonly _onSample = () => this._newSamples++;
@@ -113,6 +114,11 @@ export class RunTimeline extends ChangeNotifier {
     return span <= 0 ? 1 : (this.shownStep - this._seekFromStep) / span;
   }
 
+  /** Seeks that have arrived so far: a listener that sees it change knows the world was put elsewhere. */
+  get arrivals(): number {
+    return this._arrivals;
+  }
+
   /** True when "Continue" was asked during a seek: the run plays on once the seek arrives. */
   get playsOnArrival(): boolean {
     return this._playOnArrival;
@@ -127,8 +133,11 @@ export class RunTimeline extends ChangeNotifier {
     this._run.loop.setPaused(true);
     this._playOnArrival = false;
     this._plan(target);
-    if (this._restoreIndex < 0 && this.shownStep === target) this._arrive();
-    else this._ticker.start();
+    if (this._restoreIndex < 0 && this.shownStep === target) {
+      this._arrive();
+      return;
+    }
+    this._ticker.start();
     this.notifyListeners();
   }
 
@@ -191,17 +200,21 @@ export class RunTimeline extends ChangeNotifier {
     else this.notifyListeners();
   }
 
-  /** The seek is there: paint the world once, and play on if "Continue" was asked meanwhile. */
+  /**
+   * The seek is there: play on if "Continue" was asked meanwhile, tell the timeline's listeners (before the
+   * paint, so that a selection can find its agent at this moment first), then paint the world once.
+   */
   private _arrive(): void {
     this._target = -1;
+    this._arrivals++;
     this._ticker.stop();
-    this._run.simulation.notifyListeners();
     if (this._playOnArrival) {
       this._playOnArrival = false;
       this._dropAhead();
       this._run.loop.setPaused(false);
     }
     this.notifyListeners();
+    this._run.simulation.notifyListeners();
   }
 
   private _dropAhead(): void {

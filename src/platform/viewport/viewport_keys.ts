@@ -10,13 +10,15 @@ export const KEY_ZOOM_FACTOR = 1.25;
 /**
  * Arrow keys pan (the view looks that way, so the world moves the other way), + and - zoom about the
  * centre, 0 brings the initial view back. Presses with Ctrl, Alt or Meta are the browser's (its own
- * page zoom among them) and are left alone.
+ * page zoom among them) and are left alone; Shift with an arrow is the timeline's.
  */
 export function viewKeyAction(
-  event: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'altKey' | 'metaKey'>,
+  event: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'altKey' | 'metaKey'> & { shiftKey?: boolean },
   viewport: { width: number; height: number },
 ): ViewKeyAction | null {
   if (event.ctrlKey || event.altKey || event.metaKey) return null;
+  // Shift with an arrow moves the run's timeline instead.
+  if (event.shiftKey && event.key.startsWith('Arrow')) return null;
   const step = Math.max(16, Math.round(Math.min(viewport.width, viewport.height) * PAN_SHARE));
   switch (event.key) {
     case 'ArrowLeft':
