@@ -85,7 +85,7 @@ function traitSeries(
       column: column(`${trait.stem}_p10`),
       look: 'edge',
     });
-    bands.push({ upper, lower: upper + 1, color: trait.color });
+    bands.push({ upper, lower: upper + 1, color: trait.color, label: `${trait.name} 10th–90th` });
     series.push({ label: `${trait.name} median`, color: trait.color, column: column(`${trait.stem}_p50`) });
     series.push({
       label: `${trait.name} average`,

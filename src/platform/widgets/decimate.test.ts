@@ -88,6 +88,17 @@ describe('whole-run axes', () => {
     expect(ticks.map(formatHms)).toEqual(['6:00:00', '12:00:00', '18:00:00', '24:00:00']);
   });
 
+  it('takes a finer step rather than leave one label on the axis', () => {
+    // 230 s over 270 px at 64 px apart wants 55 s: 1-minute steps give 0:01:00 … 0:03:00.
+    expect(ticksOf(1, 230, 270, 64, TIME_STEPS_S).ticks.map(formatHms)).toEqual([
+      '0:01:00',
+      '0:02:00',
+      '0:03:00',
+    ]);
+    // 100 s over 200 px at 150 px apart would take 2-minute steps and show none: 1 minute, one tick, is kept.
+    expect(ticksOf(1, 100, 200, 150, TIME_STEPS_S).step).toBe(60);
+  });
+
   it('writes value ticks with the decimals their step needs', () => {
     const { ticks, step } = ticksOf(-0.37, 0.52, 200, 36, VALUE_STEPS);
     expect(step).toBe(0.2);

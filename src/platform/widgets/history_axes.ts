@@ -30,7 +30,10 @@ export function formatTick(value: number, step: number): string {
   return value.toFixed(decimals).replace(/^-(0\.?0*)$/, '$1');
 }
 
-/** The multiples of the smallest step in `steps` that leaves at least `minGapPx` between ticks. */
+/**
+ * The multiples of the smallest step in `steps` that leaves at least `minGapPx` between ticks; one step
+ * finer when that would leave fewer than two ticks on the axis.
+ */
 export function ticksOf(
   min: number,
   max: number,
@@ -40,10 +43,17 @@ export function ticksOf(
 ): { ticks: number[]; step: number } {
   if (!(max > min) || lengthPx <= 0) return { ticks: Number.isFinite(min) ? [min] : [], step: 1 };
   const wanted = ((max - min) * minGapPx) / lengthPx;
-  const step = steps.find((s) => s >= wanted) ?? steps[steps.length - 1];
+  let index = steps.findIndex((s) => s >= wanted);
+  if (index < 0) index = steps.length - 1;
+  let ticks = multiplesOf(steps[index], min, max);
+  if (ticks.length < 2 && index > 0) ticks = multiplesOf(steps[--index], min, max);
+  return { ticks, step: steps[index] };
+}
+
+function multiplesOf(step: number, min: number, max: number): number[] {
   const ticks: number[] = [];
   for (let k = Math.ceil(min / step - 1e-9); k * step <= max + 1e-9 * step; k++) ticks.push(k * step);
-  return { ticks, step };
+  return ticks;
 }
 
 /** One axis's labels as absolutely placed text in `layer`, reusing the elements between draws. */

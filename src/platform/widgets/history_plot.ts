@@ -4,6 +4,7 @@
 // Tick labels are page text over the plot; uPlot draws the grid and ticks at the same places.
 import uPlot from 'uplot';
 import { argbToCss } from '../canvas';
+import { legibleTint } from '../utils/contrast';
 import { formatDouble } from '../../engine/settings/format_double';
 import { decimate, type HistoryColumns, type PlotColumns } from './decimate';
 import { AxisLabels, formatHms, formatTick, ticksOf, TIME_STEPS_S, VALUE_STEPS } from './history_axes';
@@ -23,6 +24,8 @@ export interface HistoryBand {
   upper: number;
   lower: number;
   color: number;
+  /** Its line in the tooltip, "label: lower to upper". */
+  label: string;
 }
 
 export type { HistoryColumns };
@@ -31,7 +34,7 @@ const HEIGHT = 220;
 const Y_AXIS_PX = 48;
 const X_AXIS_PX = 26;
 const GRID = 'rgba(255,255,255,0.14)';
-const TICK_GAP_X_PX = 72;
+const TICK_GAP_X_PX = 64;
 const TICK_GAP_Y_PX = 36;
 const DOUBLE_TAP_MS = 350;
 const TOUCH_DRAG_PX = 10;
@@ -226,16 +229,21 @@ export class HistoryPlot {
       return;
     }
     const time = u.data[0][idx];
-    const lines = [formatHms(time)];
+    const text = (value: number | null | undefined) => (value == null ? '–' : formatDouble(value));
+    const lines: { text: string; color: number | null }[] = [{ text: formatHms(time), color: null }];
+    for (const band of this._bands) {
+      const range = `${text(u.data[band.lower + 1][idx])} to ${text(u.data[band.upper + 1][idx])}`;
+      lines.push({ text: `${band.label}: ${range}`, color: band.color });
+    }
     this._series.forEach((s, i) => {
-      const value = u.data[i + 1][idx];
-      lines.push(`${s.label}: ${value == null ? '–' : formatDouble(value)}`);
+      if (s.look !== 'edge') lines.push({ text: `${s.label}: ${text(u.data[i + 1][idx])}`, color: s.color });
     });
     tooltip.replaceChildren(
-      ...lines.map((text, i) => {
+      ...lines.map(({ text: content, color }) => {
         const line = document.createElement('div');
-        if (i > 0) line.style.color = argbToCss(this._series[i - 1].color | 0xff000000);
-        line.textContent = text;
+        // A tint of the series colour that reads on the tooltip's dark ground (4.5 : 1).
+        if (color !== null) line.style.color = argbToCss(legibleTint(color, 0xff141414));
+        line.textContent = content;
         return line;
       }),
     );
