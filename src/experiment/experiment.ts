@@ -19,6 +19,8 @@ import { runAt, runCount, type PlannedRun, type Sweep } from './sweep';
 import { loadSweepFile } from './sweep_file';
 import { identityOf } from './sweep_identity';
 import { UsageError } from './usage_error';
+import { sweepWorldAt } from './world_start';
+import type { EcosystemSnapshot } from '../engine/snapshot/ecosystem_snapshot';
 
 export type RunCommand = Extract<ExperimentCommand, { kind: 'run' }>;
 
@@ -194,8 +196,12 @@ function runRules(sweep: Sweep, command: RunCommand, layout: ResultsLayout, colu
   const total = runCount(sweep);
   const shard = command.shard ?? { index: 0, count: 1 };
   const counts = [columns.prey, columns.predators, columns.food, columns.poison];
-  const runSeconds = Math.round(sweep.runMinutes * 60);
-  const expectedRows = Math.floor(runSeconds / sweep.sampleSeconds);
+  const s = sweep.sampleSeconds;
+  // A run from a saved world goes on from the world's own last second, on the same grid of multiples.
+  const startSeconds = sweep.from === undefined ? 0 : savedSeconds(sweepWorldAt(sweep.from.path));
+  const endSeconds = startSeconds + Math.round(sweep.runMinutes * 60);
+  const firstSample = (Math.floor(startSeconds / s) + 1) * s;
+  const expectedRows = Math.floor(endSeconds / s) - Math.floor(startSeconds / s);
   return {
     keyCells: (runId) =>
       runId > total || (runId - 1) % shard.count !== shard.index
@@ -203,10 +209,10 @@ function runRules(sweep: Sweep, command: RunCommand, layout: ResultsLayout, colu
         : runKeyCells(runAt(sweep, runId - 1), formatResultCell),
     rowProblem: (cells, rowIndex) => {
       // Rows fall on the sample grid, but for the second a stop condition held, which may lie between.
-      const time = (rowIndex + 1) * sweep.sampleSeconds;
+      const time = firstSample + rowIndex * s;
       const cell = cells[columns.time];
       const seconds = COUNT.test(cell) ? Number(cell) : NaN;
-      if (!(seconds <= time && seconds > time - sweep.sampleSeconds)) {
+      if (!(seconds <= Math.min(time, endSeconds) && seconds > Math.max(time - s, startSeconds))) {
         return `time_s is ${JSON.stringify(cell)}, not the sample time ${time}`;
       }
       for (let c = layout.historyStart; c < cells.length; c++) {
@@ -217,13 +223,18 @@ function runRules(sweep: Sweep, command: RunCommand, layout: ResultsLayout, colu
       return null;
     },
     isComplete: (_runId, rowCount, lastRow) => {
-      const lastSample = rowCount * sweep.sampleSeconds;
+      const lastSample = firstSample + (rowCount - 1) * s;
       if (rowCount === expectedRows && Number(lastRow[columns.time]) === lastSample) return true;
       // A stop condition ends a run at the second it held, which is its last row, off the sample grid.
       const counts = { prey: Number(lastRow[columns.prey]), predators: Number(lastRow[columns.predators]) };
       return rowCount <= expectedRows && stopConditionMet(sweep.stopWhen, counts) !== null;
     },
   };
+}
+
+/** The seconds of run history a saved world already holds. */
+function savedSeconds(snapshot: EcosystemSnapshot): number {
+  return snapshot.historyColumns.length / Math.max(1, snapshot.historyHeaders.length);
 }
 
 function interruptedText(

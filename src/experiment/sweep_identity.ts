@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import fs from 'node:fs';
 import { FIELDS } from '../engine/settings/fields';
 import { ENGINE_FORMAT_VERSION } from '../engine/run/engine_version';
 import type { Shard } from './shard';
@@ -21,8 +22,8 @@ export interface ResultsIdentity {
 
 /**
  * The normalised sweep: every value that decides a run's rows, in a fixed order and with defaults filled
- * in, so that two files that write the same runs hash alike however they were spelled. A new kind of
- * sweep input (a saved world to start from, say) adds its own entry here.
+ * in, so that two files that write the same runs hash alike however they were spelled. Every new kind
+ * of sweep input adds its own entry here, as the saved world to start from does.
  */
 export function normalisedSweep(sweep: Sweep): Record<string, unknown> {
   return {
@@ -32,7 +33,25 @@ export function normalisedSweep(sweep: Sweep): Record<string, unknown> {
     run_minutes: sweep.runMinutes,
     sample_seconds: sweep.sampleSeconds,
     stop_when: sweep.stopWhen,
+    // The saved world by its bytes, not its path: a world saved again under the same name is another sweep.
+    ...(sweep.from
+      ? { from: { sha256: fileHash(sweep.from.path), keep_generator: sweep.from.keepGenerator } }
+      : {}),
   };
+}
+
+/** sha256 of a file, read a chunk at a time. */
+function fileHash(filePath: string): string {
+  const hash = createHash('sha256');
+  const fd = fs.openSync(filePath, 'r');
+  try {
+    const chunk = Buffer.alloc(1 << 20);
+    for (let read; (read = fs.readSync(fd, chunk, 0, chunk.length, null)) > 0;)
+      hash.update(chunk.subarray(0, read));
+  } finally {
+    fs.closeSync(fd);
+  }
+  return hash.digest('hex');
 }
 
 export function sweepHash(sweep: Sweep): string {

@@ -11,6 +11,7 @@ import { DEFAULT_ECOSYSTEM_PARAMETERS } from '../engine/worlds/parameters';
 import { simulateRun } from './simulate_run';
 import { planRuns } from './sweep';
 import { loadSweepFile, SweepFileError } from './sweep_file';
+import { runCli } from '../testing/sweep_cli';
 
 const VALUES = {
   ...DEFAULT_ECOSYSTEM_PARAMETERS,
@@ -92,5 +93,37 @@ describe('sweeps from a saved world', () => {
     [{ from: 'missing.world', run_minutes: 1 }, 'from ("missing.world"): It cannot be opened.'],
   ])('refuse %j with a message', (content, message) => {
     expect(problemsOf(content).join('\n')).toContain(message);
+  });
+});
+
+describe('sweeps from a saved world, on the command line', { timeout: 120_000 }, () => {
+  it('resume a file cut off mid-run to the same bytes, and refuse it once the world file holds another world', async () => {
+    fs.copyFileSync(path.join(directory, 'saved.world'), path.join(directory, 'copy.world'));
+    const sweepPath = sweepFile({
+      from: 'copy.world',
+      run_minutes: 0.5,
+      seeds: [1, 2, 3],
+      sample_seconds: 5,
+    });
+    const whole = path.join(directory, 'whole.csv');
+    expect(runCli([sweepPath, '--out', whole]).code).toBe(0);
+    const reference = fs.readFileSync(whole, 'utf8');
+    const lines = reference.split('\n');
+    // The identity line, the header, run 1 (6 rows) and run 2 cut off in its third row.
+    const cut = path.join(directory, 'cut.csv');
+    fs.writeFileSync(cut, lines.slice(0, 2 + 6 + 2).join('\n') + '\n' + lines[10].slice(0, 12));
+    const resumed = runCli([sweepPath, '--out', cut, '--resume']);
+    expect(resumed.stderr).toContain('1 runs already in');
+    expect(fs.readFileSync(cut, 'utf8')).toBe(reference);
+
+    const other = new EcosystemRun({ values: VALUES, seed: 6, tickerHost: new ManualTickerHost() });
+    other.start();
+    runTo(other, SAVED_AT);
+    fs.writeFileSync(path.join(directory, 'copy.world'), await worldFileBytes(snapshotRun(other)));
+    const refused = runCli([sweepPath, '--out', whole, '--resume']);
+    expect(refused.code).toBe(2);
+    expect(refused.stderr).toMatch(
+      /whole.csv holds sweep [0-9a-f]{12} shard 0\/1 .*, not sweep [0-9a-f]{12}/,
+    );
   });
 });
