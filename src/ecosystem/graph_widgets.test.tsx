@@ -7,6 +7,8 @@ import type { SimulationOverlayProps } from '../platform/widgets/simulation_over
 import { RecordingCanvas } from '../testing/recording_canvas';
 import { EcosystemSimulationVisualizer } from './ecosystem_visualizer';
 import { GraphWidgets } from './graph_widgets';
+import { RunHistory } from '../engine/run/run_history';
+import userEvent from '@testing-library/user-event';
 import { makeBoid, makePredator, makeWorld } from '../testing/test_support';
 
 vi.mock('uplot', () => ({ default: class {} }));
@@ -72,6 +74,25 @@ describe('GraphWidgets', () => {
       expect(screen.getByText(`Boids: ${frame}.0`)).toBeInTheDocument();
     }
     expect(renders).toBe(rendersAtMount);
+  });
+
+  it('switches between the live charts and the whole run, which adds the phase plot', async () => {
+    const { sim } = makeWorld();
+    // A beat that never comes: no chart takes a sample (uPlot is a stub here).
+    const still = { every: () => ({ cancel() {}, isActive: true }) };
+    render(<GraphWidgets simulation={sim} sampleClock={still} history={new RunHistory()} />);
+    const recent = screen.getByRole('button', { name: 'Last 40 s' });
+    const whole = screen.getByRole('button', { name: 'Whole run' });
+    expect(recent).toHaveAttribute('aria-pressed', 'true');
+    expect(document.querySelectorAll('.linechart')).toHaveLength(7);
+    await userEvent.click(whole);
+    expect(whole).toHaveAttribute('aria-pressed', 'true');
+    expect(document.querySelectorAll('.linechart')).toHaveLength(0);
+    expect(document.querySelectorAll('.history-chart:not(.phase-plot)')).toHaveLength(7);
+    expect(screen.getByText('Predators and Prey')).toBeInTheDocument();
+    expect(screen.getByText('No rows yet.')).toBeInTheDocument();
+    await userEvent.click(recent);
+    expect(document.querySelectorAll('.linechart')).toHaveLength(7);
   });
 
   it('stops listening when it goes', () => {
