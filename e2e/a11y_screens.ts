@@ -14,13 +14,21 @@ export async function openColorDialog(page: Page): Promise<void> {
   await expect(page.getByRole('dialog', { name: 'Edit Boid Healthy Color' })).toBeVisible();
 }
 
-/** A run of a small world, so that a phone shows the frame too. */
-export async function startRun(page: Page): Promise<void> {
+/** The first run of the page load, of a small world (so that a phone shows the frame too), with its tip. */
+export async function openTip(page: Page): Promise<void> {
   await openForm(page);
   await page.getByLabel('World Width', { exact: true }).fill('600');
   await page.getByLabel('World Height', { exact: true }).fill('400');
   await page.getByRole('button', { name: 'Start Simulaton' }).first().click();
   await expect(page.getByTestId('viewport')).toBeVisible();
+  await expect(page.getByTestId('run-tip')).toBeVisible();
+}
+
+/** A run of a small world, its tip closed. */
+export async function startRun(page: Page): Promise<void> {
+  await openTip(page);
+  await page.getByTestId('run-tip').getByRole('button', { name: 'Got it' }).click();
+  await expect(page.getByTestId('run-tip')).toHaveCount(0);
 }
 
 export async function openDrawer(page: Page): Promise<void> {
@@ -81,6 +89,7 @@ export const SCREENS: ReadonlyArray<readonly [string, (page: Page) => Promise<vo
   ['menu', (page) => page.goto('/').then(() => undefined)],
   ['form', openForm],
   ['colour dialog', openColorDialog],
+  ['tip card', openTip],
   ['running world', startRun],
   ['drawer', openDrawer],
   ['docked panel', dockPanel],

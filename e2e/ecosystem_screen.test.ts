@@ -58,6 +58,8 @@ async function startEcosystem(page: Page): Promise<void> {
   await page.getByLabel('World Height', { exact: true }).fill('400');
   await page.getByRole('button', { name: 'Start Simulaton' }).first().click();
   await expect(page.getByTestId('viewport')).toBeVisible();
+  // The first world's tip lies over the frame's top edge, which the pixel checks read.
+  await page.getByTestId('run-tip').getByRole('button', { name: 'Got it' }).click();
   // A few frames, so that every agent has a heading and the canvas is painted.
   await waitForFrames(page, 24);
 }

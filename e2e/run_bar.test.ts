@@ -158,7 +158,7 @@ test.describe('at Max', () => {
     for (let i = 0; i < 7; i++) await page.keyboard.press(']');
     await expect(bar(page).getByRole('group', { name: 'Speed' })).toContainText('Max');
     await page.waitForTimeout(1500);
-    const reached = Number((await page.getByTestId('run-reached').textContent())!.slice(1));
+    const reached = Number.parseFloat((await page.getByTestId('run-reached').textContent())!);
     expect(reached).toBeGreaterThan(4);
     // The click lands between two frames of at most ~12 ms of stepping.
     const answeredMs = await page.evaluate(

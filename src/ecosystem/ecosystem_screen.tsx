@@ -22,6 +22,7 @@ import { CountsLine, useCountsShown } from './world_counts';
 import { RunDataButtons, RunDataMenu, RunDataNotice, useRunData } from './run_data';
 import { HelpCard, RestartConfirmation } from './run_dialogs';
 import { isDebugToggleKey, runKeyAction, type RunKeyAction } from './run_keys';
+import { RunTip } from './run_tip';
 import { AgentCard } from './selection/agent_card';
 import { AgentSelection } from './selection/agent_selection';
 import { selectionKeyAction } from './selection/selection_keys';
@@ -247,6 +248,7 @@ function RunningView({ running, values, longPress, onRestart, onHelp, onBranch }
         drawerActions={<RunDataButtons actions={data} link={false} />}
       />
       <AgentCard world={run.simulation} selection={running.selection} />
+      <RunTip selection={running.selection} />
       <RunBar
         loop={run.loop}
         onRestart={onRestart}

@@ -136,7 +136,7 @@ describe('the run bar of the ecosystem screen', () => {
       wait(5000 + 16);
       expect(calls.replicateBoidsTick).toBe(4);
       expect(screen.getByTestId('run-time')).toHaveTextContent('0:00:20');
-      expect(screen.getByTestId('run-reached')).toHaveTextContent('x4');
+      expect(screen.getByTestId('run-reached')).toHaveTextContent(/^4(\.\d)?x$/);
     },
   );
 

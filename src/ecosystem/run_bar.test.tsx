@@ -37,7 +37,7 @@ describe('the run bar’s notice of a world that cannot keep up', () => {
     const { runFrames } = slowRun(0);
     runFrames(60);
     expect(screen.getByRole('status')).toBeEmptyDOMElement();
-    expect(screen.getByTestId('run-reached')).toHaveTextContent('x1');
+    expect(screen.getByTestId('run-reached')).toHaveTextContent('1x');
   });
 
   it('says how far behind a heavy world is, at 1x, at a faster speed and at Max, and not while paused', () => {
@@ -45,7 +45,7 @@ describe('the run bar’s notice of a world that cannot keep up', () => {
     runFrames(30);
     expect(screen.getByRole('status')).toHaveTextContent('Slower than real time');
     // One 40 ms step per frame, each followed by a frame that only paints: 1000/60 ms of world per 73.3 ms.
-    expect(screen.getByTestId('run-reached')).toHaveTextContent('x0.23');
+    expect(screen.getByTestId('run-reached')).toHaveTextContent('0.23x');
     act(() => loop.setSpeed(4));
     expect(screen.getByRole('status')).toBeEmptyDOMElement();
     runFrames(30);
@@ -55,5 +55,25 @@ describe('the run bar’s notice of a world that cannot keep up', () => {
     expect(screen.getByRole('status')).toHaveTextContent('Slower than real time');
     act(() => loop.setPaused(true));
     expect(screen.getByRole('status')).toBeEmptyDOMElement();
+  });
+});
+
+describe('the run bar’s readout', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('names the chosen and the reached speed, and while paused the step count that Step moves on', () => {
+    const { loop, runFrames } = slowRun(0);
+    runFrames(60);
+    const readout = screen.getByLabelText('Simulation time, chosen speed and speed reached');
+    expect(readout).toHaveTextContent('0:00:01');
+    expect(readout).toHaveTextContent(/1x set · 1x reached$/);
+    expect(screen.queryByTestId('run-steps')).toBeNull();
+
+    act(() => loop.setPaused(true));
+    const steps = loop.stepCount;
+    expect(screen.getByTestId('run-steps')).toHaveTextContent(`step ${steps}`);
+    act(() => screen.getByRole('button', { name: 'Step' }).click());
+    expect(screen.getByTestId('run-steps')).toHaveTextContent(`step ${steps + 1}`);
   });
 });

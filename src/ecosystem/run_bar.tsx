@@ -27,6 +27,8 @@ interface BarState {
   time: string;
   reached: string;
   behind: boolean;
+  /** Steps run so far; shown while paused, where Step adds one. */
+  steps: number;
 }
 
 function stateOf(loop: RunLoop): BarState {
@@ -36,6 +38,7 @@ function stateOf(loop: RunLoop): BarState {
     time: formatSimulationTime(loop.elapsedMs),
     reached: formatReachedSpeed(loop.reachedSpeed),
     behind: loop.behind && !loop.paused,
+    steps: loop.stepCount,
   };
 }
 
@@ -45,7 +48,8 @@ function sameState(a: BarState, b: BarState): boolean {
     a.speed === b.speed &&
     a.time === b.time &&
     a.reached === b.reached &&
-    a.behind === b.behind
+    a.behind === b.behind &&
+    (!a.paused || a.steps === b.steps)
   );
 }
 
@@ -75,7 +79,7 @@ function useBarState(loop: RunLoop): BarState {
  * chosen speed (a heavy world steps less often than asked so that the page stays responsive).
  */
 export function RunBar({ loop, onRestart, onHelp, menu, timeline, onTogglePause }: RunBarProps) {
-  const { paused, speed, time, reached, behind } = useBarState(loop);
+  const { paused, speed, time, reached, behind, steps } = useBarState(loop);
   const speedIndex = SPEEDS.indexOf(speed);
   return (
     <div
@@ -127,9 +131,14 @@ export function RunBar({ loop, onRestart, onHelp, menu, timeline, onTogglePause 
           <ChevronsRight aria-hidden="true" />
         </IconButton>
       </div>
-      <p className="run-bar__readout" aria-label="Simulation time and speed reached">
-        <span data-testid="run-time">{time}</span>
-        <span data-testid="run-reached">{reached}</span>
+      <p className="run-bar__readout" aria-label="Simulation time, chosen speed and speed reached">
+        <span>
+          <span data-testid="run-time">{time}</span>
+          {paused ? <span data-testid="run-steps"> · step {steps.toLocaleString('en-US')}</span> : null}
+        </span>
+        <span>
+          {formatSpeed(speed)} set · <span data-testid="run-reached">{reached}</span> reached
+        </span>
       </p>
       {menu ? <span className="run-bar__break" aria-hidden="true" /> : null}
       {timeline}

@@ -24,14 +24,14 @@ describe('the run readout', () => {
   });
 
   it.each([
-    [0, 'x0'],
-    [Number.NaN, 'x0'],
-    [0.2493, 'x0.25'],
-    [0.999, 'x1'],
-    [1.04, 'x1'],
-    [3.96, 'x4'],
-    [7.75, 'x7.8'],
-    [23.4, 'x23'],
+    [0, '0x'],
+    [Number.NaN, '0x'],
+    [0.2493, '0.25x'],
+    [0.999, '1x'],
+    [1.04, '1x'],
+    [3.96, '4x'],
+    [7.75, '7.8x'],
+    [23.4, '23x'],
   ])('shows a reached speed of %d as %s', (reached, text) => {
     expect(formatReachedSpeed(reached)).toBe(text);
   });

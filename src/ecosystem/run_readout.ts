@@ -20,12 +20,12 @@ export function formatSpeed(speed: Speed): string {
   return SPEED_LABELS.get(speed) ?? `${String(speed)}x`;
 }
 
-/** The speed actually reached: x23 from 10 up, x1.5 from 1, x0.25 below. */
+/** The speed actually reached, as a speed: 23x from 10 up, 1.5x from 1, 0.25x below. */
 export function formatReachedSpeed(reached: number): string {
-  if (!Number.isFinite(reached) || reached <= 0) return 'x0';
-  if (reached >= 10) return `x${Math.round(reached)}`;
+  if (!Number.isFinite(reached) || reached <= 0) return '0x';
+  if (reached >= 10) return `${Math.round(reached)}x`;
   const digits = reached >= 1 ? 1 : 2;
-  return `x${Number(reached.toFixed(digits))}`;
+  return `${Number(reached.toFixed(digits))}x`;
 }
 
 /** What the run bar says while the world reaches less than the chosen speed (at Max: than real time). */
