@@ -62,6 +62,25 @@ test.describe('timeline on a wide screen', () => {
   });
 });
 
+test.describe('timeline and the whole-run charts', () => {
+  test.use({ viewport: { width: 1440, height: 900 } });
+
+  test('the whole-run charts mark the moment shown', async ({ page }) => {
+    await startSeededRun(page);
+    await runAtMaxPast(page, 40);
+    await page.keyboard.press('Home');
+    await page.keyboard.press('Shift+ArrowRight');
+    await page.keyboard.press('Shift+ArrowRight');
+    await expect(page.getByTestId('run-time')).toHaveText('0:00:20');
+    await page.getByRole('button', { name: 'Statistics' }).click();
+    const drawer = page.getByRole('dialog');
+    await drawer.getByRole('button', { name: 'Whole run' }).click();
+    await expect(drawer.locator('.history-chart__tick--x').first()).toBeVisible();
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: 'test-results/timeline-whole-run-1440.png' });
+  });
+});
+
 test.describe('timeline on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 

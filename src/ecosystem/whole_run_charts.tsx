@@ -17,8 +17,8 @@ const PURPLE = 0xff9c27b0;
 const RED = 0xfff44336;
 const WHITE = 0xffffffff;
 
-/** How often the charts look for new rows, in wall ms. */
-export const WHOLE_RUN_REFRESH_MS = 1000;
+/** How often the charts look for new rows or a moment the timeline moved to, in wall ms. */
+export const WHOLE_RUN_REFRESH_MS = 500;
 
 /**
  * The history as the charts read it: straight from its columns (a span is copied only when a chart reads
@@ -26,16 +26,20 @@ export const WHOLE_RUN_REFRESH_MS = 1000;
  */
 export class RunHistoryFeed extends ChangeNotifier implements HistoryFeed {
   private _length: number;
+  private _cursor: number;
 
   constructor(private readonly _history: RunHistory) {
     super();
     this._length = _history.length;
+    this._cursor = _history.cursor;
   }
 
-  /** Notifies when rows arrived since the last look. */
+  /** Notifies when rows arrived since the last look, or the timeline moved to another moment. */
   refresh(): void {
-    if (this._history.length === this._length) return;
-    this._length = this._history.length;
+    const history = this._history;
+    if (history.length === this._length && history.cursor === this._cursor) return;
+    this._length = history.length;
+    this._cursor = history.cursor;
     this.notifyListeners();
   }
 
@@ -47,6 +51,8 @@ export class RunHistoryFeed extends ChangeNotifier implements HistoryFeed {
       value: (column, row) => history.value(row, column),
       slice: (column, from, to) => history.column(column, from, to),
       summary: (column) => history.summary(column),
+      // Rows come one a second: the moment shown lies at the cursor's second.
+      markSeconds: this._cursor < length ? this._cursor : null,
     };
   }
 }

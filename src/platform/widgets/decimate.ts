@@ -18,6 +18,8 @@ export interface HistoryColumns {
   slice(column: number, from: number, to: number): ArrayLike<number>;
   /** The block summary of a column; blocks past `length` are not read. */
   summary(column: number): ColumnSummary;
+  /** The moment shown, in seconds, when the run shows a past moment (the timeline): a line marks it. */
+  readonly markSeconds?: number | null;
 }
 
 /** The lowest and highest value of each full block of 64 rows of one column. */

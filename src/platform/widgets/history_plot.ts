@@ -43,6 +43,9 @@ function bandFill(color: number): string {
   return argbToCss((color & 0x00ffffff) | 0x38000000);
 }
 
+/** The timeline's moment on a chart: the slider's blue. */
+const MARK_COLOR = '#60a5fa';
+
 export class HistoryPlot {
   private _plot: uPlot | null = null;
   private _columns: HistoryColumns | null = null;
@@ -193,11 +196,29 @@ export class HistoryPlot {
         fill: bandFill(band.color),
       })),
       hooks: {
-        draw: [(u: uPlot) => this._placeLabels(u)],
+        draw: [(u: uPlot) => this._placeLabels(u), (u: uPlot) => this._drawMark(u)],
         setCursor: [(u: uPlot) => this._showTooltip(u)],
         setScale: [(u: uPlot, key: string) => this._onScale(u, key)],
       },
     };
+  }
+
+  /** The timeline's moment: a vertical line across the plot at its time. */
+  private _drawMark(u: uPlot): void {
+    const seconds = this._columns?.markSeconds;
+    if (seconds == null) return;
+    const x = Math.round(u.valToPos(seconds, 'x', true));
+    const { left, top, width, height } = u.bbox;
+    if (x < left || x > left + width) return;
+    const ctx = u.ctx;
+    ctx.save();
+    ctx.strokeStyle = MARK_COLOR;
+    ctx.lineWidth = Math.max(1, uPlot.pxRatio * 1.5);
+    ctx.beginPath();
+    ctx.moveTo(x, top);
+    ctx.lineTo(x, top + height);
+    ctx.stroke();
+    ctx.restore();
   }
 
   private _placeLabels(u: uPlot): void {
