@@ -18,7 +18,7 @@ const RED = 0xfff44336;
 const WHITE = 0xffffffff;
 
 /** How often the charts look for new rows or a moment the timeline moved to, in wall ms. */
-export const WHOLE_RUN_REFRESH_MS = 500;
+export const WHOLE_RUN_REFRESH_MS = 1000;
 
 /**
  * The history as the charts read it: straight from its columns (a span is copied only when a chart reads
