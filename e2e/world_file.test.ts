@@ -7,6 +7,7 @@ import { restoreRun } from '../src/engine/snapshot/restore_snapshot';
 import { ecosystemFingerprint } from '../src/engine/run/ecosystem_fingerprint';
 import { ManualTickerHost } from '../src/engine/time/ticker';
 import { historyCsv } from '../src/engine/run/run_history';
+import { createRun } from '../src/engine/index';
 import { loadSweepFile } from '../src/experiment/sweep_file';
 import { planRuns } from '../src/experiment/sweep';
 import { simulateRun } from '../src/experiment/simulate_run';
@@ -141,4 +142,23 @@ test('leaving a run that went on over a minute unsaved asks "Leave site?"; after
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Start Ecosystem Simulation' })).toBeVisible();
   expect(dialogs).toEqual(['beforeunload']);
+});
+
+test('a branch from the run bar that changes nothing and keeps the generator goes on as the run would have', async ({
+  page,
+}) => {
+  await startSeededRun(page);
+  await page.keyboard.press(' ');
+  await stepTo(page, 300);
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'Branch from here' }).click();
+  await expect(page.getByRole('heading', { name: 'Branch from 0:00:05 (step 300)' })).toBeVisible();
+  await expect(page.getByLabel('Boids Start Count', { exact: true }).last()).not.toBeEditable();
+  await page.getByRole('button', { name: 'Start Simulaton' }).last().click();
+  // The branch runs at once; paused here to step it to the compared step.
+  await expect(page.getByRole('button', { name: 'Pause', exact: true }).last()).toBeVisible();
+  await page.keyboard.press(' ');
+  await stepTo(page, COMPARED_AT);
+  const reference = createRun({ seed: SEED }).step(COMPARED_AT);
+  expect(await stepAndPrint(page)).toBe(`step ${reference.steps} · ${reference.fingerprint()}`);
 });
