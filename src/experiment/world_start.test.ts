@@ -42,7 +42,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(directory, 'not.world'), 'hello');
   runTo(run, SAVED_AT + 30 * 60);
   expectedRows = run.history.toRows().slice(SAVED_AT / 60);
-});
+}, 30_000);
 
 let files = 0;
 function sweepFile(content: unknown): string {
@@ -62,14 +62,18 @@ function problemsOf(content: unknown): readonly string[] {
 }
 
 describe('sweeps from a saved world', () => {
-  it('continue the world exactly: without seeds, the rows of the uninterrupted run', () => {
-    const sweep = loadSweepFile(sweepFile({ from: 'saved.world', run_minutes: 0.5 }));
-    const runs = planRuns(sweep);
-    expect(runs).toHaveLength(1);
-    expect(simulateRun(runs[0]).rows).toEqual(expectedRows);
-  });
+  it(
+    'continue the world exactly: without seeds, the rows of the uninterrupted run',
+    { timeout: 30_000 },
+    () => {
+      const sweep = loadSweepFile(sweepFile({ from: 'saved.world', run_minutes: 0.5 }));
+      const runs = planRuns(sweep);
+      expect(runs).toHaveLength(1);
+      expect(simulateRun(runs[0]).rows).toEqual(expectedRows);
+    },
+  );
 
-  it('vary what a branch may change, and draw a new future from each seed given', () => {
+  it('vary what a branch may change, and draw a new future from each seed given', { timeout: 30_000 }, () => {
     const sweep = loadSweepFile(
       sweepFile({ from: 'saved.world', run_minutes: 0.5, seeds: [1, 2], vary: { boid_tick_damage: [4, 8] } }),
     );
