@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
 /** Controls that float over the world, painted over in the world's black for the screenshot. */
-const CONTROLS = '.simulation-overlay__menu, .fps-overlay, .viewport__indicator, .run-bar__behind, .run-tip';
+const CONTROLS =
+  '.simulation-overlay__menu, .fps-overlay, .viewport__indicator, .run-bar__behind, .run-tip, .demo-hint';
 
 /**
  * The top route's viewport as the screen shows it. A screen rebuilds its viewport when the debug

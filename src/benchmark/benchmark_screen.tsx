@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { DemoHint } from '../platform/widgets/demo_hint';
 import { SimulationOverlay } from '../platform/widgets/simulation_overlay';
 import { FpsOverlay } from '../platform/fps_overlay';
 import { useSimulationAfterFirstFrame } from '../platform/use_simulation_after_first_frame';
@@ -24,6 +25,7 @@ export function BenchmarkSimulationScreen({ benchmarkBoidCount }: { benchmarkBoi
   return (
     <FpsOverlay>
       <SimulationOverlay content={view} worldSize={BENCHMARK_WORLD_SIZE} />
+      <DemoHint>Watch the frame rate at the top right; leave and try another count to compare.</DemoHint>
     </FpsOverlay>
   );
 }

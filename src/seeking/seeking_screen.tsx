@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import { DemoHint } from '../platform/widgets/demo_hint';
 import { SimulationOverlay } from '../platform/widgets/simulation_overlay';
 import { useSimulationAfterFirstFrame } from '../platform/use_simulation_after_first_frame';
 import { readWindowSize, useWindowSize } from '../platform/use_window_size';
@@ -32,7 +33,12 @@ export function SeekingScreen() {
   );
 
   if (!view) return null;
-  return <SimulationOverlay content={view} worldSize={screenSize} />;
+  return (
+    <>
+      <SimulationOverlay content={view} worldSize={screenSize} />
+      <DemoHint>Touch or drag anywhere: the white agent chases the target, the red ones flee it.</DemoHint>
+    </>
+  );
 }
 
 function seekingWorldView(simulation: SeekingSimulation, pointer: PointerPosition): WorldView {
