@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_ECOSYSTEM_PARAMETERS } from '../engine/worlds/parameters';
+import { runsInOrder } from './run_order';
 import { planRuns, type Sweep } from './sweep';
 
 const sweep = (overrides: Partial<Sweep>): Sweep => ({
@@ -55,5 +56,24 @@ describe('planRuns', () => {
       [3, 2, []],
     ]);
     expect(runs[0]).toMatchObject({ runMinutes: 2, sampleSeconds: 1, stopWhen: ['prey_extinct'] });
+  });
+});
+
+describe('runsInOrder', () => {
+  it('hands out the costliest settings first when the sweep varies a count, each setting over its seeds', () => {
+    const counts = sweep({
+      varied: [{ key: 'boid_start_count', parameter: 'boidStartCount', values: [10, 200, 50] }],
+      seeds: [1, 2],
+    });
+    expect([...runsInOrder(counts, null)]).toEqual([2, 3, 4, 5, 0, 1]);
+    expect([...runsInOrder(counts, { index: 1, count: 2 })]).toEqual([3, 5, 1]);
+  });
+
+  it('keeps the sweep order when nothing it varies changes the cost', () => {
+    const damage = sweep({
+      varied: [{ key: 'boid_tick_damage', parameter: 'boidTickDamage', values: [8, 2] }],
+      seeds: [1, 2],
+    });
+    expect([...runsInOrder(damage, null)]).toEqual([0, 1, 2, 3]);
   });
 });
