@@ -14,6 +14,11 @@ import { LINK_NOT_ACCEPTED, prefillFor, type FormPrefill } from './form/link_pre
 import { settingsFileText } from '../engine/settings/settings_file';
 import { seedRule } from './form/seed';
 import { parseShareFragment } from './form/share_link';
+import { EcosystemRun } from '../engine/run/ecosystem_run';
+import { snapshotRun } from '../engine/snapshot/ecosystem_snapshot';
+import { worldFileBytes } from '../engine/snapshot/world_file';
+import { ManualTickerHost } from '../engine/time/ticker';
+import { DEFAULT_ECOSYSTEM_PARAMETERS } from '../engine/worlds/parameters';
 
 const runs: EcosystemSimulationScreenProps[] = [];
 
@@ -219,5 +224,38 @@ describe('links and settings files on the parameter form', { timeout: 30_000 }, 
       await screen.findByText('This link could not be read: it is longer than 4,000 characters.'),
     ).toBeTruthy();
     expect(formTexts()).toEqual(initialTexts());
+  });
+});
+
+describe('world files dropped on the parameter form', { timeout: 30_000 }, () => {
+  function drop(file: File) {
+    const target = screen.getAllByRole('button', { name: 'Start Simulaton' })[0];
+    fireEvent.dragOver(target, { dataTransfer: { types: ['Files'], files: [file] } });
+    fireEvent.drop(target, { dataTransfer: { types: ['Files'], files: [file] } });
+  }
+
+  it('opens a saved world paused at its step', async () => {
+    await openForm();
+    const run = new EcosystemRun({
+      values: { ...DEFAULT_ECOSYSTEM_PARAMETERS, boidStartCount: 10, worldFoodStartCount: 20 },
+      seed: 3,
+      tickerHost: new ManualTickerHost(),
+    });
+    run.start();
+    run.loop.setPaused(true);
+    for (let i = 0; i < 120; i++) run.loop.stepOnce();
+    const bytes = await worldFileBytes(snapshotRun(run));
+    drop(new File([bytes as Uint8Array<ArrayBuffer>], 'saved.world'));
+    await waitFor(() => expect(runs.length).toBeGreaterThan(0));
+    expect(runs.at(-1)!.from).toMatchObject({ mode: 'open', snapshot: { stepCount: 120, seed: 3 } });
+    expect(runs.at(-1)!.boidStartCount).toBe(10);
+  });
+
+  it('refuses a file that is not a world, and the form stays as it was', async () => {
+    await openForm();
+    drop(new File(['{"format_version": 1}'], 'notes.world'));
+    await screen.findByText('This world was not opened. It is not a world file.');
+    expect(formTexts()).toEqual(initialTexts());
+    expect(runs).toHaveLength(0);
   });
 });
