@@ -43,8 +43,11 @@ test('a seeded run reaches the same world in the browser as in Node, and as the 
   await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
 
   // Step by the step key up to STEPS, in one go inside the page (a key press per step would be slow).
+  // The world may live in a worker: the help card shows its step and print once the world has answered.
+  const printText = page.getByTestId('run-fingerprint');
   await page.keyboard.press('?');
-  const pausedAt = Number(/step (\d+)/.exec((await page.getByTestId('run-fingerprint').textContent())!)![1]);
+  await expect(printText).toHaveText(/^step \d+ · [0-9a-f]{8}$/);
+  const pausedAt = Number(/step (\d+)/.exec((await printText.textContent())!)![1]);
   await page.keyboard.press('Escape');
   expect(pausedAt).toBeLessThan(STEPS);
   await page.evaluate((count) => {
@@ -52,7 +55,8 @@ test('a seeded run reaches the same world in the browser as in Node, and as the 
       window.dispatchEvent(new KeyboardEvent('keydown', { key: '.', bubbles: true }));
   }, STEPS - pausedAt);
   await page.keyboard.press('?');
-  const inBrowser = await page.getByTestId('run-fingerprint').textContent();
+  await expect(printText).toHaveText(new RegExp(`^step ${STEPS} · `), { timeout: 30_000 });
+  const inBrowser = await printText.textContent();
 
   expect(inBrowser).toMatch(new RegExp(`^step ${STEPS} · [0-9a-f]{8}$`));
   expect(inBrowser).toBe(fingerprintInNode());

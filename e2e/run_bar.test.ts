@@ -14,6 +14,11 @@ async function startEcosystem(page: Page, fields: Record<string, string> = {}): 
 const bar = (page: Page) => page.getByRole('toolbar', { name: 'Run controls' });
 const control = (page: Page, name: string) => bar(page).getByRole('button', { name, exact: true });
 const fingerprint = (page: Page) => page.getByTestId('run-fingerprint');
+/** The help card's step and fingerprint, once the world has answered (it may live in a worker). */
+async function fingerprintText(page: Page): Promise<string | null> {
+  await expect(fingerprint(page)).toHaveText(/^step \d+ · [0-9a-f]{8}$/);
+  return fingerprint(page).textContent();
+}
 
 for (const size of [
   { width: 390, height: 844, touch: true },
@@ -56,12 +61,12 @@ for (const size of [
       await page.waitForTimeout(1200);
       await expect(page.getByTestId('run-time')).toHaveText(time!);
       await activate('Help');
-      const before = await fingerprint(page).textContent();
+      const before = await fingerprintText(page);
       await page.getByRole('button', { name: 'Close' }).click();
       await activate('Step');
       await activate('Help');
       const stepOf = (text: string | null) => Number(/step (\d+)/.exec(text ?? '')![1]);
-      expect(stepOf(await fingerprint(page).textContent())).toBe(stepOf(before) + 1);
+      expect(stepOf(await fingerprintText(page))).toBe(stepOf(before) + 1);
       await page.getByRole('button', { name: 'Close' }).click();
       await activate('Faster');
       await activate('Faster');
@@ -130,12 +135,12 @@ test.describe('a seeded run', () => {
     const pauseAtStep120 = async () => {
       await page.keyboard.press(' ');
       await page.keyboard.press('?');
-      const pausedAt = stepOf(await fingerprint(page).textContent());
+      const pausedAt = stepOf(await fingerprintText(page));
       await page.keyboard.press('Escape');
       expect(pausedAt).toBeLessThan(120);
       for (let i = pausedAt; i < 120; i++) await page.keyboard.press('.');
       await page.keyboard.press('?');
-      return fingerprint(page).textContent();
+      return fingerprintText(page);
     };
     const first = await pauseAtStep120();
     expect(first).toMatch(/^step 120 · [0-9a-f]{8}$/);

@@ -270,7 +270,8 @@ describe('EcosystemSimulationScreen', () => {
     // The world's three timers, the run history's beat and the live charts' samples.
     expect(activeSchedules()).toBe(5);
     expect(hosts).toHaveLength(1);
-    expect(hosts[0].activeCount).toBe(1);
+    // The run's frames, and the frames that run the steps asked for while paused.
+    expect(hosts[0].activeCount).toBe(2);
     events.length = 0;
     unmount();
     // The navigation host around the screen drops its own Escape handler first.

@@ -1,18 +1,24 @@
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { showDebugInfosProvider } from '../platform/debug_infos';
 import { useLongPress } from '../platform/long_press';
 import { useNavigator, useRouteInfo } from '../platform/navigation';
 import { RafTickerHost } from '../platform/raf_ticker_host';
 import type { ViewCapture } from '../platform/viewport/viewport';
 import { keyReachesWorld } from '../platform/world_keys';
-import type { PeriodicTimer } from '../engine/time/timers';
-import { EcosystemRun } from '../engine/run/ecosystem_run';
-import { debugPrint } from '../platform/debug_log';
 import type { Speed } from '../engine/time/run_clock';
+import { createWorldHost } from '../world_host/choose_host';
+import type { SelectionView, WorldHost } from '../world_host/world_host';
 import { EcosystemSimulationVisualizer } from './ecosystem_visualizer';
 import { DEFAULT_ECOSYSTEM_PARAMETERS, type EcosystemParameters } from '../engine/worlds/parameters';
-import { restoreRun } from '../engine/snapshot/restore_snapshot';
 import type { EcosystemSnapshot } from '../engine/snapshot/ecosystem_snapshot';
 import type { WorldStart } from './world_files';
 import { RunBar } from './run_bar';
@@ -24,12 +30,11 @@ import { HelpCard, RestartConfirmation } from './run_dialogs';
 import { isDebugToggleKey, runKeyAction, type RunKeyAction } from './run_keys';
 import { RunTip } from './run_tip';
 import { AgentCard } from './selection/agent_card';
-import { AgentSelection } from './selection/agent_selection';
 import { selectionKeyAction } from './selection/selection_keys';
-import { RunTimeline } from '../engine/timeline/run_timeline';
 import { ContinueConfirmation } from './timeline/continue_confirmation';
 import { timelineKeyAction } from './timeline/timeline_keys';
 import { TimelineSlider } from './timeline/timeline_slider';
+import { HostNotice } from './host_notice';
 import './ecosystem_screen.css';
 
 /**
@@ -43,7 +48,7 @@ export type EcosystemSimulationScreenProps = EcosystemParameters & {
   branchForm?: (snapshot: EcosystemSnapshot) => ReactNode;
 };
 
-/** The run's 25 values out of the screen's props. */
+/** The run's 25 values out of the screen's props (only data goes to where the world lives). */
 function parametersOf(props: EcosystemSimulationScreenProps): EcosystemParameters {
   const values = {} as EcosystemParameters;
   for (const key of Object.keys(DEFAULT_ECOSYSTEM_PARAMETERS) as (keyof EcosystemParameters)[]) {
@@ -52,27 +57,10 @@ function parametersOf(props: EcosystemSimulationScreenProps): EcosystemParameter
   return values;
 }
 
-/** A new run of the values, or the saved or branched world it starts from. */
-function makeRun(props: EcosystemSimulationScreenProps, tickerHost: RafTickerHost): EcosystemRun {
-  const from = props.from;
-  // The timers' lines go to the page's debug log, so they show in the browser console.
-  if (from === undefined) {
-    return new EcosystemRun({ values: props, seed: props.seed ?? null, tickerHost, log: debugPrint });
-  }
-  const values = parametersOf(props);
-  const run = restoreRun(from.snapshot, { tickerHost, log: debugPrint, values, newSeed: from.newSeed });
-  // An opened world waits at its step until the user plays it.
-  if (from.mode === 'open') run.loop.setPaused(true);
-  return run;
-}
-
 interface Running {
-  run: EcosystemRun;
-  worldTickTimer: PeriodicTimer;
-  selection: AgentSelection;
-  /** The seeded run's timeline (every page run is seeded); null for an unseeded one. */
-  timeline: RunTimeline | null;
-  /** Play or pause; from a past moment, play asks first. */
+  host: WorldHost;
+  seed: number | null;
+  /** Play or pause; from a past moment of the timeline, play asks first. */
   togglePause: () => void;
 }
 
@@ -104,62 +92,69 @@ export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps)
   const longPress = useLongPress(toggleDebug);
 
   const showRestart = useCallback(
-    (run: EcosystemRun) => {
+    (host: WorldHost, seed: number | null) => {
       const restart = () => {
         navigator.pop();
-        speedOfNextRun.current = run.loop.speed;
+        speedOfNextRun.current = host.run.speed;
         setRestarts((count) => count + 1);
       };
       navigator.showDialog(
-        <RestartConfirmation run={run} onCancel={() => navigator.pop()} onRestart={restart} />,
+        <RestartConfirmation host={host} seed={seed} onCancel={() => navigator.pop()} onRestart={restart} />,
+      );
+    },
+    [navigator],
+  );
+  const showContinue = useCallback(
+    (host: WorldHost) => {
+      const onContinue = () => {
+        navigator.pop();
+        host.timeline.continueFromHere();
+      };
+      navigator.showDialog(
+        <ContinueConfirmation host={host} onCancel={() => navigator.pop()} onContinue={onContinue} />,
       );
     },
     [navigator],
   );
   const showHelp = useCallback(
-    (run: EcosystemRun) => navigator.showDialog(<HelpCard run={run} onClose={() => navigator.pop()} />),
-    [navigator],
-  );
-  const showContinue = useCallback(
-    (run: EcosystemRun, timeline: RunTimeline) => {
-      const onContinue = () => {
-        navigator.pop();
-        timeline.continueFromHere();
-      };
+    (host: WorldHost, seed: number | null) =>
       navigator.showDialog(
-        <ContinueConfirmation
-          run={run}
-          timeline={timeline}
-          onCancel={() => navigator.pop()}
-          onContinue={onContinue}
-        />,
-      );
-    },
-    [navigator],
+        <HelpCard host={host} seed={seed} values={values} onClose={() => navigator.pop()} />,
+      ),
+    [navigator, values],
   );
 
   useEffect(() => {
     const tickerHost = new RafTickerHost();
-    const run = makeRun(values, tickerHost);
-    run.loop.setSpeed(speedOfNextRun.current);
-    const selection = new AgentSelection(run.simulation, () => run.simulation.clock.now());
-    const selectedId = values.from?.snapshot.view.selectedAgentId;
-    if (selectedId != null) selection.select(agentWithId(run, selectedId));
-    // Listening before the view does, the selection knows of a death before the frame is painted.
-    run.simulation.addListener(selection.observe);
-    let timeline: RunTimeline | null = null;
+    const seed = values.seed ?? null;
+    const host = createWorldHost(
+      {
+        kind: 'ecosystem',
+        values: parametersOf(values),
+        seed,
+        speed: speedOfNextRun.current,
+        from: values.from && {
+          snapshot: values.from.snapshot,
+          mode: values.from.mode,
+          newSeed: values.from.newSeed,
+        },
+      },
+      tickerHost,
+    );
+    const selection = host.selection;
+    const run = host.run;
+    const timeline = host.timeline;
     const togglePause = () => {
-      if (run.loop.paused && timeline !== null && timeline.targetStep < timeline.latestStep) {
-        showContinue(run, timeline);
-      } else run.loop.setPaused(!run.loop.paused);
+      if (run.paused && timeline.present && timeline.targetStep < timeline.latestStep) showContinue(host);
+      else run.setPaused(!run.paused);
     };
-    const act: Record<RunKeyAction, () => void> = {
+    const act: Record<RunKeyAction, (event: KeyboardEvent) => void> = {
       togglePause,
-      step: () => run.loop.stepOnce(),
-      slower: () => run.loop.shiftSpeed(-1),
-      faster: () => run.loop.shiftSpeed(1),
-      restart: () => showRestart(run),
-      help: () => showHelp(run),
+      step: (event) => run.stepOnce(event.repeat),
+      slower: () => run.shiftSpeed(-1),
+      faster: () => run.shiftSpeed(1),
+      restart: () => showRestart(host, seed),
+      help: () => showHelp(host, seed),
     };
     // Under a dialog or the drawer, or in a text field, keys are theirs. Tab is never consumed, so it moves
     // focus as well; the run keys are taken.
@@ -167,30 +162,32 @@ export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps)
       if (!isTopNow.current || !keyReachesWorld(event)) return;
       if (isDebugToggleKey(event)) toggleDebug();
       if (actOnSelection(event, selection)) return;
-      if (timeline !== null && moveTimeline(event, timeline)) return;
+      if (timeline.present && moveTimeline(event, timeline)) return;
       const action = runKeyAction(event);
       if (action === null) return;
       event.preventDefault();
-      act[action]();
+      act[action](event);
     };
     window.addEventListener('keydown', onKey);
 
-    const followVisibility = () => run.loop.setHidden(document.visibilityState === 'hidden');
+    const followVisibility = () => host.setHidden(document.visibilityState === 'hidden');
     followVisibility();
     document.addEventListener('visibilitychange', followVisibility);
     // The world becomes available on the next frame, so the loading view shows for about one frame.
+    // The run shows with the world's first frame, after its start (and the start's log lines).
+    const showRun = () => {
+      host.removeListener(showRun);
+      setRunning({ host, seed, togglePause });
+    };
     const frame = requestAnimationFrame(() => {
-      const timers = run.start();
-      if (run.seed !== null) timeline = followedTimeline(run, tickerHost, selection);
-      setRunning({ run, worldTickTimer: timers.worldTickTimer, selection, timeline, togglePause });
+      host.addListener(showRun);
+      host.start();
     });
 
     return () => {
       cancelAnimationFrame(frame);
       document.removeEventListener('visibilitychange', followVisibility);
-      timeline?.dispose();
-      selection.dispose();
-      run.dispose();
+      host.dispose();
       window.removeEventListener('keydown', onKey);
       tickerHost.disposeAll();
       // No setRunning(null): an update queued on a screen that is going away stays in React's queue,
@@ -204,8 +201,8 @@ export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps)
       running={running}
       values={values}
       longPress={longPress}
-      onRestart={() => showRestart(running.run)}
-      onHelp={() => showHelp(running.run)}
+      onRestart={() => showRestart(running.host, running.seed)}
+      onHelp={() => showHelp(running.host, running.seed)}
       onBranch={
         values.branchForm
           ? (snapshot: EcosystemSnapshot) => navigator.push(values.branchForm!(snapshot))
@@ -226,33 +223,36 @@ interface RunningViewProps {
 
 /** The world, its run bar with the data menu, and the line that says what an export did. */
 function RunningView({ running, values, longPress, onRestart, onHelp, onBranch }: RunningViewProps) {
-  const { run } = running;
+  const { host, seed } = running;
   const captureRef = useRef<ViewCapture | null>(null);
   const view = useCallback(
-    () => ({ camera: null, selectedAgentId: running.selection.agent?.id ?? null }),
-    [running.selection],
+    () => ({ camera: null, selectedAgentId: host.selection.agent?.id ?? null }),
+    [host],
   );
-  const data = useRunData(run, values, captureRef, { view, onBranch });
+  const data = useRunData(host, seed, values, captureRef, { view, onBranch });
   const [countsShown, setCountsShown] = useCountsShown();
-  const clip = useClipRecording(captureRef, run.seed);
+  const clip = useClipRecording(captureRef, seed);
+  const worldSize = useMemo(
+    () => ({ width: values.worldWidth, height: values.worldHeight }),
+    [values.worldWidth, values.worldHeight],
+  );
   return (
     <div className="ecosystem-screen" {...longPress}>
       <EcosystemSimulationVisualizer
-        simulation={run.simulation}
-        worldTickTimer={running.worldTickTimer}
-        sampleClock={run.loop}
-        recentSamples={run.recentSamples}
-        history={run.history}
-        selection={running.selection}
+        host={host}
+        worldSize={worldSize}
         captureRef={captureRef}
         drawerActions={<RunDataButtons actions={data} link={false} />}
       />
-      <AgentCard world={run.simulation} selection={running.selection} />
-      <RunTip selection={running.selection} />
+      <AgentCard world={host} selection={host.selection} />
+      <RunTip selection={host.selection} />
+      <HostNotice host={host} />
       <RunBar
-        loop={run.loop}
+        loop={host.run}
         onRestart={onRestart}
         onHelp={onHelp}
+        timeline={<HostTimeline host={host} />}
+        onTogglePause={running.togglePause}
         menu={
           <RunDataMenu
             actions={data}
@@ -266,28 +266,28 @@ function RunningView({ running, values, longPress, onRestart, onHelp, onBranch }
             )}
           />
         }
-        timeline={running.timeline ? <TimelineSlider timeline={running.timeline} /> : null}
-        onTogglePause={running.togglePause}
       />
-      {countsShown ? <CountsLine simulation={run.simulation} /> : null}
+      {countsShown ? <CountsLine host={host} /> : null}
       <RecordingMark clip={clip} />
       <RunDataNotice notice={clip.notice ?? data.notice} />
     </div>
   );
 }
 
-/** N, P and Escape act on the selection; true when the key was taken. Escape with nothing selected is not. */
-function actOnSelection(event: KeyboardEvent, selection: AgentSelection): boolean {
-  const action = selectionKeyAction(event);
-  if (action === null || (action === 'clear' && selection.agent === null)) return false;
-  event.preventDefault();
-  if (action === 'clear') selection.clear();
-  else selection.step(action === 'next' ? 1 : -1);
-  return true;
+/** The timeline slider once the world has reported its timeline (every seeded run has one). */
+function HostTimeline({ host }: { host: WorldHost }) {
+  const present = useSyncExternalStore(
+    (onChange) => {
+      host.timeline.addListener(onChange);
+      return () => host.timeline.removeListener(onChange);
+    },
+    () => host.timeline.present,
+  );
+  return present ? <TimelineSlider timeline={host.timeline} /> : null;
 }
 
 /** Shift+Left, Shift+Right, Home and End move the timeline; true when the key was taken. */
-function moveTimeline(event: KeyboardEvent, timeline: RunTimeline): boolean {
+function moveTimeline(event: KeyboardEvent, timeline: WorldHost['timeline']): boolean {
   const move = timelineKeyAction(event);
   if (move === null) return false;
   event.preventDefault();
@@ -297,22 +297,14 @@ function moveTimeline(event: KeyboardEvent, timeline: RunTimeline): boolean {
   return true;
 }
 
-/** The run's timeline; once a seek arrives, the selection moves to its agent at that moment. */
-function followedTimeline(run: EcosystemRun, tickerHost: RafTickerHost, selection: AgentSelection) {
-  const timeline = new RunTimeline(run, { tickerHost });
-  let arrivals = timeline.arrivals;
-  timeline.addListener(() => {
-    if (timeline.arrivals === arrivals) return;
-    arrivals = timeline.arrivals;
-    selection.reselect((id) => agentWithId(run, id));
-  });
-  return timeline;
-}
-
-/** The living agent with the world's number `id`, or null. */
-function agentWithId(run: EcosystemRun, id: number) {
-  const { boids, predators } = run.simulation;
-  return boids.find((agent) => agent.id === id) ?? predators.find((agent) => agent.id === id) ?? null;
+/** N, P and Escape act on the selection; true when the key was taken. Escape with nothing selected is not. */
+function actOnSelection(event: KeyboardEvent, selection: SelectionView): boolean {
+  const action = selectionKeyAction(event);
+  if (action === null || (action === 'clear' && selection.agent === null)) return false;
+  event.preventDefault();
+  if (action === 'clear') selection.clear();
+  else selection.step(action === 'next' ? 1 : -1);
+  return true;
 }
 
 function LoadingView() {

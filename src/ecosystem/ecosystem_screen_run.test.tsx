@@ -9,13 +9,16 @@ import { ecosystemFingerprint } from '../engine/run/ecosystem_fingerprint';
 import { EcosystemSimulationScreen, type EcosystemSimulationScreenProps } from './ecosystem_screen';
 import { EcosystemSimulation } from '../engine/worlds/ecosystem_sim';
 import { DEFAULT_ECOSYSTEM_PARAMETERS } from '../engine/worlds/parameters';
+import type { EcosystemSession } from '../world_host/ecosystem_session';
+import type { PageWorldHost } from '../world_host/page_world_host';
 
 // The overlay (viewport, canvas, charts) has its own tests; here the run bar and its keys are under test.
-// It only records the world it was given.
+// It only records the world it was given (which lives on the page's thread here: jsdom has no workers).
 let shownWorlds: EcosystemSimulation[] = [];
 vi.mock('../platform/widgets/simulation_overlay', () => ({
   SimulationOverlay(props: SimulationOverlayProps) {
-    const world = props.content.model as EcosystemSimulation;
+    const host = props.content.model as PageWorldHost;
+    const world = (host.session as EcosystemSession).run.simulation;
     if (shownWorlds.at(-1) !== world) shownWorlds.push(world);
     return <div data-testid="overlay" />;
   },
@@ -135,7 +138,8 @@ describe('the run bar of the ecosystem screen', () => {
       calls.replicateBoidsTick = 0;
       wait(5000 + 16);
       expect(calls.replicateBoidsTick).toBe(4);
-      expect(screen.getByTestId('run-time')).toHaveTextContent('0:00:20');
+      // The readout shows the time of the last frame the world reported: 20 s, or a frame short of it.
+      expect(screen.getByTestId('run-time')).toHaveTextContent(/^0:00:(19|20)$/);
       expect(screen.getByTestId('run-reached')).toHaveTextContent(/^4(\.\d)?x$/);
     },
   );
@@ -262,7 +266,7 @@ describe('restart and help', () => {
   it(
     'opens a help card with the colours, gestures, keys, the seed and the step with its fingerprint',
     { timeout: SCREEN_TEST_TIMEOUT_MS },
-    () => {
+    async () => {
       renderRunning({ ...VALUES, seed: 7 });
       fireEvent.click(button('Pause'));
       for (let i = 0; i < 5; i++) press('.');
@@ -272,6 +276,8 @@ describe('restart and help', () => {
         expect(card.getByRole('region', { name })).toBeVisible();
       expect(card.getByText('Prey, from healthy to unhealthy')).toBeInTheDocument();
       expect(card.getByText(/^Seed 7: the same settings and seed give the same world/)).toBeInTheDocument();
+      // The world answers the question for the print in a task of its own.
+      await act(async () => {});
       expect(card.getByTestId('run-fingerprint').textContent).toMatch(/^step 5 · [0-9a-f]{8}$/);
     },
   );

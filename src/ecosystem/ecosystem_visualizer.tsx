@@ -1,97 +1,86 @@
 import { useAtomValue } from 'jotai';
-import { useMemo, type ReactNode, type RefObject } from 'react';
+import { useEffect, useMemo, type ReactNode, type RefObject } from 'react';
 import { showDebugInfosProvider } from '../platform/debug_infos';
-import type { SampleClock } from '../platform/widgets/sample_clock';
 import { SimulationOverlay } from '../platform/widgets/simulation_overlay';
-import type { PeriodicTimer } from '../engine/time/timers';
 import type { ViewCapture } from '../platform/viewport/viewport';
 import type { WorldView } from '../platform/world_view';
-import { EcosystemSimulationPainter } from './ecosystem_painter';
-import type { EcosystemSimulation } from '../engine/worlds/ecosystem_sim';
-import { GraphWidgets } from './graph_widgets';
+import type { WorldSize } from '../engine/agents/world_object';
+import type { WorldHost } from '../world_host/world_host';
+import { renderPredatorDebug, renderPreyDebug } from './drawing/agent_debug';
 import { paintSelectionRing } from './drawing/selection_ring';
-import type { AgentSelection } from './selection/agent_selection';
-import { pickAgent, pickRadiusAt } from './selection/hit_test';
-import type { RecentSamples } from '../engine/run/recent_samples';
-import type { RunHistory } from '../engine/run/run_history';
+import { fillShapeBuffer } from './drawing/shape_buffer_canvas';
+import { paintWorldFrame } from './drawing/world_frame';
+import { GraphWidgets } from './graph_widgets';
+import { pickRadiusAt } from './selection/hit_test';
 
 export interface EcosystemSimulationVisualizerProps {
-  simulation: EcosystemSimulation;
-  /** Handed to the overlay, whose exit flow cancels it before leaving. */
-  worldTickTimer?: PeriodicTimer;
-  /** The beat of the charts: the run's simulation clock. */
-  sampleClock?: SampleClock;
-  /** The agent the user picked; without one, taps select nothing. */
-  selection?: AgentSelection;
+  host: WorldHost;
+  worldSize: WorldSize;
   /** Set to the view's picture maker while the world shows. */
   captureRef?: RefObject<ViewCapture | null>;
   /** Buttons at the top of the statistics drawer. */
   drawerActions?: ReactNode;
-  /** The run's last 40 s of chart samples, which the charts open with. */
-  recentSamples?: RecentSamples;
-  /** The run's history, for the charts of the whole run. */
-  history?: RunHistory;
 }
 
 /**
- * The world view of an ecosystem: every notification paints a fresh painter with this debug flag, and the
- * selected agent's ring over it. Taps pick the nearest agent; a new selection is brought clear of its card,
- * and the camera follows the selection when asked.
+ * The world view of an ecosystem, wherever the world lives: every frame report paints the bodies and dots
+ * it brought (through the raster layer), then over them the debug layer when on, the frame around the
+ * world and the selected agent's ring. Taps pick the nearest agent; a new selection is brought clear of
+ * its card, and the camera follows the selection when asked.
  */
-export function ecosystemWorldView(
-  simulation: EcosystemSimulation,
-  debug: boolean,
-  selection?: AgentSelection,
-): WorldView {
-  const paintRing = (ctx: CanvasRenderingContext2D) => {
-    const agent = selection?.agent;
+export function ecosystemWorldView(host: WorldHost, worldSize: WorldSize, debug: boolean): WorldView {
+  const selection = host.selection;
+  const paintOverlay = (ctx: CanvasRenderingContext2D) => {
+    const records = debug ? host.frame.debug() : null;
+    if (records) {
+      const { record, prey, predators } = records;
+      for (let i = 0; i < prey; i++) renderPreyDebug(ctx, record.at(i));
+      for (let i = 0; i < predators; i++) renderPredatorDebug(ctx, record.at(prey + i));
+    }
+    paintWorldFrame(ctx, worldSize.width, worldSize.height);
+    const agent = selection.agent;
     if (!agent || selection.death) return;
     // The context maps world units to device pixels; the ring is sized in CSS pixels.
     const cssPxPerUnit = ctx.getTransform().a / (window.devicePixelRatio || 1);
     paintSelectionRing(ctx, agent, cssPxPerUnit);
   };
   // The agent whose place was last brought into sight; a new selection is revealed once.
-  let revealed = selection?.agent ?? null;
+  let revealed = selection.agent?.id ?? null;
   return {
-    model: simulation,
+    model: host,
     // The ring appears and goes at once when the selection changes, also while the world is paused.
-    alsoShows: selection ? [selection] : [],
+    alsoShows: [selection],
     label: 'The ecosystem world: prey, predators, food and poison',
     paint(ctx, shapes) {
-      const painter = new EcosystemSimulationPainter(
-        simulation.boids,
-        simulation.predators,
-        simulation.foods,
-        simulation.poisons,
-        simulation.worldSize,
-        debug,
-      );
       if (!shapes) {
-        painter.paint(ctx);
-      } else {
-        painter.paintShapes(shapes);
-        painter.paintOverlay(ctx);
+        // No raster layer: the bodies and dots are filled here.
+        const lent = host.frame.takeShapes();
+        if (lent) {
+          fillShapeBuffer(ctx, lent.shapes);
+          lent.giveBack(lent.shapes);
+        }
       }
-      paintRing(ctx);
+      paintOverlay(ctx);
     },
+    lendShapes: () => host.frame.takeShapes(),
+    onViewRect: (rect) => host.setView(rect),
     // Drags that start on the world belong to the world, which does nothing with them.
     onPointer() {},
     onTap(worldX, worldY, scale) {
-      selection?.select(
-        pickAgent([simulation.boids, simulation.predators], worldX, worldY, pickRadiusAt(scale)),
-      );
+      selection.selectAt(worldX, worldY, pickRadiusAt(scale));
     },
     takeRevealTarget() {
-      const agent = selection?.agent ?? null;
-      if (agent === revealed) return null;
-      revealed = agent;
-      return agent && !selection?.following ? agent.position : null;
+      const agent = selection.agent;
+      const id = agent?.id ?? null;
+      if (id === revealed) return null;
+      revealed = id;
+      return agent && !selection.following ? agent.position : null;
     },
     followTarget() {
-      return selection?.following && selection.agent ? selection.agent.position : null;
+      return selection.following && selection.agent && !selection.death ? selection.agent.position : null;
     },
     onUserMovedView() {
-      selection?.setFollowing(false);
+      if (selection.following) selection.setFollowing(false);
     },
   };
 }
@@ -101,47 +90,27 @@ export function ecosystemWorldView(
  * of the debug switch makes a new world view, which rebuilds the overlay's page afresh.
  */
 export function EcosystemSimulationVisualizer({
-  simulation,
-  worldTickTimer,
-  sampleClock,
-  selection,
+  host,
+  worldSize,
   captureRef,
   drawerActions,
-  recentSamples,
-  history,
 }: EcosystemSimulationVisualizerProps) {
   const debug = useAtomValue(showDebugInfosProvider);
-  const content = useMemo(
-    () => ecosystemWorldView(simulation, debug, selection),
-    [simulation, debug, selection],
-  );
+  useEffect(() => host.setDebug(debug), [host, debug]);
+  const content = useMemo(() => ecosystemWorldView(host, worldSize, debug), [host, worldSize, debug]);
   return (
     <SimulationOverlay
       content={content}
       drawer={
         <>
           {drawerActions ? <div className="run-data-drawer-actions">{drawerActions}</div> : null}
-          <GraphWidgets
-            simulation={simulation}
-            sampleClock={sampleClock}
-            selection={selection}
-            recentSamples={recentSamples}
-            history={history}
-          />
+          <GraphWidgets source={host.panel} history={host.history} />
         </>
       }
-      statisticsPanel={
-        <GraphWidgets
-          simulation={simulation}
-          sampleClock={sampleClock}
-          selection={selection}
-          recentSamples={recentSamples}
-          history={history}
-        />
-      }
-      timer={worldTickTimer}
+      statisticsPanel={<GraphWidgets source={host.panel} history={host.history} />}
+      timer={host.worldTickTimer}
       askOnBack
-      worldSize={simulation.worldSize}
+      worldSize={worldSize}
       captureRef={captureRef}
     />
   );

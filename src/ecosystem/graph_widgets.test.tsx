@@ -9,7 +9,8 @@ import { EcosystemSimulationVisualizer } from './ecosystem_visualizer';
 import { GraphWidgets } from './graph_widgets';
 import { RunHistory } from '../engine/run/run_history';
 import userEvent from '@testing-library/user-event';
-import { makeBoid, makePredator, makeWorld } from '../testing/test_support';
+import { makeBoid, makePredator } from '../testing/test_support';
+import { emptyPageHost } from '../testing/page_host';
 
 vi.mock('uplot', () => ({ default: class {} }));
 
@@ -23,8 +24,8 @@ vi.mock('../platform/widgets/simulation_overlay', () => ({
 
 describe('GraphWidgets', () => {
   it('shows the heading, the seven chart titles in order, then the genome map', () => {
-    const { sim } = makeWorld();
-    render(<GraphWidgets simulation={sim} />);
+    const { host } = emptyPageHost();
+    render(<GraphWidgets source={host.panel} />);
     expect(screen.getByRole('heading', { name: 'Graphs' })).toBeInTheDocument();
     const titles = [...document.querySelectorAll('.graph-widgets__title')].map((p) => p.textContent);
     expect(titles).toEqual([
@@ -39,10 +40,10 @@ describe('GraphWidgets', () => {
     ]);
   });
 
-  it('recomputes the legends on every notification of the simulation', () => {
-    const { sim } = makeWorld({ worldFoodStartCount: 4, worldPoisonStartCount: 1 });
+  it('recomputes the legends on every frame the world reports', () => {
+    const { host, sim, reportNow } = emptyPageHost({ worldFoodStartCount: 4, worldPoisonStartCount: 1 });
     sim.predators.push(makePredator(1, 1), makePredator(2, 2), makePredator(3, 3));
-    render(<GraphWidgets simulation={sim} />);
+    render(<GraphWidgets source={host.panel} />);
     // No prey: counts read 0.0 and the averages NaN.
     expect(screen.getByText('Boids: 0.0')).toBeInTheDocument();
     expect(screen.getByText('Predators: 3.0')).toBeInTheDocument();
@@ -52,35 +53,33 @@ describe('GraphWidgets', () => {
     expect(screen.getByText('Poison: 1.0')).toBeInTheDocument();
 
     for (let i = 0; i < 25; i++) sim.boids.push(makeBoid(i, i));
-    act(() => sim.notifyListeners());
+    act(() => reportNow());
     expect(screen.getByText('Boids: 25.0')).toBeInTheDocument();
     expect(screen.getByText('Speed: 1.0')).toBeInTheDocument();
     expect(screen.getByText('Food Affinity: 1.0')).toBeInTheDocument();
     expect(screen.getByText('Predator Affinity: -1.0')).toBeInTheDocument();
   });
 
-  it('follows the notifications without rendering again in React', () => {
-    const { sim } = makeWorld();
+  it('follows the frames without rendering again in React', () => {
+    const { host, sim, reportNow } = emptyPageHost();
     let renders = 0;
     render(
       <Profiler id="panel" onRender={() => renders++}>
-        <GraphWidgets simulation={sim} />
+        <GraphWidgets source={host.panel} />
       </Profiler>,
     );
     const rendersAtMount = renders;
     for (let frame = 1; frame <= 3; frame++) {
       sim.boids.push(makeBoid(frame, frame));
-      act(() => sim.notifyListeners());
+      act(() => reportNow());
       expect(screen.getByText(`Boids: ${frame}.0`)).toBeInTheDocument();
     }
     expect(renders).toBe(rendersAtMount);
   });
 
   it('switches between the live charts and the whole run, which adds the phase plot', async () => {
-    const { sim } = makeWorld();
-    // A beat that never comes: no chart takes a sample (uPlot is a stub here).
-    const still = { every: () => ({ cancel() {}, isActive: true }) };
-    render(<GraphWidgets simulation={sim} sampleClock={still} history={new RunHistory()} />);
+    const { host } = emptyPageHost();
+    render(<GraphWidgets source={host.panel} history={new RunHistory()} />);
     const recent = screen.getByRole('button', { name: 'Last 40 s' });
     const whole = screen.getByRole('button', { name: 'Whole run' });
     expect(recent).toHaveAttribute('aria-pressed', 'true');
@@ -95,29 +94,40 @@ describe('GraphWidgets', () => {
     expect(document.querySelectorAll('.linechart')).toHaveLength(7);
   });
 
-  it('stops listening when it goes', () => {
-    const { sim } = makeWorld();
-    const { unmount } = render(<GraphWidgets simulation={sim} />);
-    expect(sim.hasListeners).toBe(true);
+  it('stops listening when it goes, and the world stops computing its figures', () => {
+    const { host, reportNow } = emptyPageHost();
+    const { unmount } = render(<GraphWidgets source={host.panel} />);
+    expect(host.panel.hasListeners).toBe(true);
+    act(() => reportNow());
     unmount();
-    expect(sim.hasListeners).toBe(false);
+    expect(host.panel.hasListeners).toBe(false);
+    const figures: unknown[] = [];
+    const take = host.panel.take.bind(host.panel);
+    host.panel.take = (report) => {
+      figures.push(report.panel);
+      take(report);
+    };
+    act(() => reportNow());
+    expect(figures).toEqual([null]);
   });
 });
 
 describe('EcosystemSimulationVisualizer', () => {
   it('makes a new world view when the debug switch changes, painting with the current flag', () => {
-    const { sim } = makeWorld();
+    const { host, sim } = emptyPageHost();
     sim.boids.push(makeBoid(10, 10));
+    host.start();
     const store = createStore();
     overlays.length = 0;
+    const worldSize = { width: 600, height: 400 };
     render(
       <Provider store={store}>
-        <EcosystemSimulationVisualizer simulation={sim} />
+        <EcosystemSimulationVisualizer host={host} worldSize={worldSize} />
       </Provider>,
     );
     const first = overlays.at(-1)!;
-    expect(first.worldSize).toBe(sim.worldSize);
-    expect(first.content.model).toBe(sim);
+    expect(first.worldSize).toBe(worldSize);
+    expect(first.content.model).toBe(host);
     const plain = new RecordingCanvas();
     first.content.paint(plain.ctx);
     expect(plain.calls.some((c) => c.op === 'fillText')).toBe(false);

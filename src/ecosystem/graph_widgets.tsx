@@ -3,19 +3,16 @@ import type { RunHistory } from '../engine/run/run_history';
 import { WholeRunCharts } from './whole_run_charts';
 import { ChartValues } from '../platform/widgets/chart_values';
 import { LineChart, type ChartSeries } from '../platform/widgets/line_chart';
-import { SharedSampleClock, WALL_SAMPLE_CLOCK, type SampleClock } from '../platform/widgets/sample_clock';
-import type { EcosystemSimulation } from '../engine/worlds/ecosystem_sim';
+import { SharedSampleClock, type SampleClock } from '../platform/widgets/sample_clock';
+import type { PanelSource } from '../world_host/world_host';
 import { GenomeMap } from './genome_map/genome_map';
-import type { AgentSelection } from './selection/agent_selection';
-import { panelSnapshotOf, type PanelSnapshot, type RecentSamples } from '../engine/run/recent_samples';
+import type { PanelSnapshot } from './panel_snapshot';
 import './graph_widgets.css';
 
 const GREEN = 0xff4caf50;
 const PURPLE = 0xff9c27b0;
 const RED = 0xfff44336;
 const WHITE = 0xffffffff;
-
-const snapshotOf = panelSnapshotOf;
 
 interface ChartSpec {
   title: string;
@@ -82,104 +79,56 @@ const CHARTS: readonly ChartSpec[] = [
   },
 ];
 
-/**
- * One snapshot of the statistics per beat of the charts' samples, shared by all seven. With the run's
- * recent samples the beat is theirs: the charts start from the stored samples and take each new one.
- */
+/** One snapshot of the statistics per beat of the charts' samples, shared by all seven. */
 class ChartBeat {
   readonly clock: SampleClock;
   private _latest: PanelSnapshot;
 
-  constructor(
-    simulation: EcosystemSimulation,
-    source: SampleClock,
-    private readonly _recent: RecentSamples | undefined,
-  ) {
-    const recent = _recent;
-    this._latest = recent?.latest ?? snapshotOf(simulation);
-    if (recent === undefined) {
-      this.clock = new SharedSampleClock(source, () => {
-        this._latest = snapshotOf(simulation);
-      });
-      return;
-    }
-    this.clock = {
-      every: (_periodMs, onFire) => {
-        const listener = () => {
-          this._latest = recent.latest ?? this._latest;
-          onFire();
-        };
-        recent.addListener(listener);
-        let active = true;
-        return {
-          cancel: () => {
-            active = false;
-            recent.removeListener(listener);
-          },
-          get isActive() {
-            return active;
-          },
-        };
-      },
-    };
+  constructor(source: PanelSource) {
+    this._latest = source.sampled;
+    this.clock = new SharedSampleClock(source.sampleClock, () => {
+      this._latest = source.sampled;
+    });
   }
 
   valuesOf(chart: ChartSpec): () => number[] {
     return () => chart.valuesOf(this._latest);
   }
-
-  /** The stored samples of one chart, oldest first; none without the run's recent samples. */
-  earlierOf(chart: ChartSpec): () => number[][] {
-    return () => this._recent?.snapshots().map(chart.valuesOf) ?? [];
-  }
 }
 
 export interface GraphWidgetsProps {
-  simulation: EcosystemSimulation;
-  /** The beat of the charts' samples: the run's simulation clock, so they freeze while it is paused. */
-  sampleClock?: SampleClock;
-  /** The agent the user picked, which the genome map shows and sets. */
-  selection?: AgentSelection;
-  /** The run's last 40 s of samples: the charts open with them and sample on their beat. */
-  recentSamples?: RecentSamples;
+  /** The world's figures, wherever it lives: the latest each frame, and the samples on its clock. */
+  source: PanelSource;
   /** The run's history: with it, a switch shows the whole run instead of the last 40 seconds. */
   history?: RunHistory;
 }
 
 /**
- * The statistics panel of a running ecosystem: seven live charts of the population, then the genome map
- * (which selects through `selection` when given). It recomputes the
- * statistics on every notification of the simulation (every frame) and hands them to the charts, which
- * update their legends directly: nothing re-renders in React per frame. The charts sample on
- * `sampleClock`, from one snapshot per beat taken when the beat falls due (between steps at high speeds),
- * or, given the run's `recentSamples`, open with the stored 40 seconds and take each new sample.
+ * The statistics panel of a running ecosystem: seven live charts of the population, then the genome map.
+ * While mounted it asks the world for its figures: the latest ones with every frame, handed to the
+ * charts' legends directly (nothing re-renders in React per frame), and the samples that fell due on
+ * the simulation clock (between steps at high speeds), which the charts take in once per frame.
  */
-export function GraphWidgets({
-  simulation,
-  sampleClock = WALL_SAMPLE_CLOCK,
-  selection,
-  recentSamples,
-  history,
-}: GraphWidgetsProps) {
+export function GraphWidgets({ source, history }: GraphWidgetsProps) {
   const [span, setSpan] = useState<'recent' | 'whole'>('recent');
-  const beat = useMemo(
-    () => new ChartBeat(simulation, sampleClock, recentSamples),
-    [simulation, sampleClock, recentSamples],
+  const beat = useMemo(() => new ChartBeat(source), [source]);
+  const [chartValues] = useState(() =>
+    CHARTS.map((chart) => new ChartValues(chart.valuesOf(source.current))),
   );
-  const [chartValues] = useState(() => {
-    const snapshot = snapshotOf(simulation);
-    return CHARTS.map((chart) => new ChartValues(chart.valuesOf(snapshot)));
-  });
 
   useEffect(() => {
     const update = () => {
-      const snapshot = snapshotOf(simulation);
+      const snapshot = source.current;
       for (let c = 0; c < CHARTS.length; c++) chartValues[c].set(CHARTS[c].valuesOf(snapshot));
     };
+    const unwatch = source.watch();
     update();
-    simulation.addListener(update);
-    return () => simulation.removeListener(update);
-  }, [simulation, chartValues]);
+    source.addListener(update);
+    return () => {
+      source.removeListener(update);
+      unwatch();
+    };
+  }, [source, chartValues]);
 
   return (
     <div className="graph-widgets" aria-label="Statistics">
@@ -192,7 +141,7 @@ export function GraphWidgets({
           <ChartWithTitle key={chart.title} chart={chart} values={chartValues[c]} beat={beat} />
         ))
       )}
-      <GenomeMap simulation={simulation} selection={selection} />
+      <GenomeMap source={source.genome} />
     </div>
   );
 }
@@ -227,7 +176,6 @@ function ChartWithTitle({ chart, values, beat }: { chart: ChartSpec; values: Cha
         minY={chart.minY}
         sampleClock={beat.clock}
         sampleValues={beat.valuesOf(chart)}
-        initialSamples={beat.earlierOf(chart)}
       />
     </>
   );

@@ -2,7 +2,8 @@ import { ChevronsLeft, ChevronsRight, Pause, Play, RotateCcw, StepForward } from
 import { useEffect, useState, type ReactNode } from 'react';
 import { IconButton } from '../platform/kit';
 import type { Speed } from '../engine/time/run_clock';
-import { SPEEDS, type RunLoop } from '../engine/run/run_loop';
+import { SPEEDS } from '../engine/run/run_loop';
+import type { RunControls } from '../world_host/world_host';
 import { behindMessage, formatReachedSpeed, formatSimulationTime, formatSpeed } from './run_readout';
 import './run_bar.css';
 
@@ -10,7 +11,8 @@ import './run_bar.css';
 export const READOUT_REFRESH_MS = 250;
 
 export interface RunBarProps {
-  loop: RunLoop;
+  /** The run's controls: a world host's, or a run loop itself. */
+  loop: RunControls;
   onRestart: () => void;
   onHelp: () => void;
   /** The bar's menu, last on the bar. */
@@ -31,7 +33,7 @@ interface BarState {
   steps: number;
 }
 
-function stateOf(loop: RunLoop): BarState {
+function stateOf(loop: RunControls): BarState {
   return {
     paused: loop.paused,
     speed: loop.speed,
@@ -54,7 +56,7 @@ function sameState(a: BarState, b: BarState): boolean {
 }
 
 /** The bar follows the loop's control changes at once and its readout a few times a second. */
-function useBarState(loop: RunLoop): BarState {
+function useBarState(loop: RunControls): BarState {
   const [state, setState] = useState(() => stateOf(loop));
   useEffect(() => {
     const update = () => {

@@ -5,10 +5,10 @@ import { Ellipsis } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { IconButton, PrimaryButton } from '../platform/kit';
 import type { ViewCapture } from '../platform/viewport/viewport';
-import type { EcosystemRun } from '../engine/run/ecosystem_run';
+import type { WorldHost } from '../world_host/world_host';
 import type { EcosystemParameters } from '../engine/worlds/parameters';
 import { exportHistoryCsv, runShareUrl, saveWorldImage } from './run_exports';
-import { snapshotRun, type EcosystemSnapshot, type ViewState } from '../engine/snapshot/ecosystem_snapshot';
+import type { EcosystemSnapshot, ViewState } from '../engine/snapshot/ecosystem_snapshot';
 import { saveWorldFile } from './world_files';
 import { useLeaveGuard } from './leave_guard';
 import './run_data.css';
@@ -35,15 +35,16 @@ export interface RunDataOptions {
 }
 
 export function useRunData(
-  run: EcosystemRun,
+  host: WorldHost,
+  seed: number | null,
   values: EcosystemParameters,
   captureRef: RefObject<ViewCapture | null>,
   { view, onBranch }: RunDataOptions,
 ): RunDataActions {
   const [notice, setNotice] = useState<string>();
   // Simulated time of the last save; an opened world counts as saved at its step.
-  const savedAtElapsedMs = useRef(run.loop.elapsedMs);
-  const elapsedMs = useCallback(() => run.loop.elapsedMs, [run]);
+  const savedAtElapsedMs = useRef(host.run.elapsedMs);
+  const elapsedMs = useCallback(() => host.run.elapsedMs, [host]);
   useLeaveGuard(elapsedMs, savedAtElapsedMs);
   useEffect(() => {
     if (notice === undefined) return;
@@ -52,40 +53,45 @@ export function useRunData(
   }, [notice]);
 
   const exportCsv = useCallback(() => {
-    const rows = run.history.length;
-    const name = exportHistoryCsv(run.history, run.seed);
-    setNotice(`Saved ${rows} ${rows === 1 ? 'row' : 'rows'} as ${name}.`);
-  }, [run]);
+    void host.ask('history').then((history) => {
+      const rows = history.length;
+      const name = exportHistoryCsv(history, seed);
+      setNotice(`Saved ${rows} ${rows === 1 ? 'row' : 'rows'} as ${name}.`);
+    });
+  }, [host, seed]);
 
   const saveImage = useCallback(() => {
-    void saveWorldImage(captureRef.current, run.seed).then((name) =>
+    void saveWorldImage(captureRef.current, seed).then((name) =>
       setNotice(name === null ? 'The world cannot be saved as a picture yet.' : `Saved ${name}.`),
     );
-  }, [run, captureRef]);
+  }, [seed, captureRef]);
 
   const copyLink = useCallback(() => {
-    const url = runShareUrl(window.location.href, values, run.seed);
+    const url = runShareUrl(window.location.href, values, seed);
     navigator.clipboard.writeText(url).then(
       () => setNotice('Link to these settings copied.'),
       () => setNotice(`Copy this link: ${url}`),
     );
-  }, [run, values]);
+  }, [seed, values]);
 
   const saveWorld = useCallback(() => {
-    const elapsed = run.loop.elapsedMs;
-    saveWorldFile(run, view()).then(
-      ({ name, step }) => {
-        savedAtElapsedMs.current = elapsed;
-        setNotice(`Saved the world at step ${step} as ${name}.`);
-      },
-      () => setNotice('The world could not be saved.'),
-    );
-  }, [run, view]);
+    const elapsed = host.run.elapsedMs;
+    host
+      .ask('snapshot', view())
+      .then(saveWorldFile)
+      .then(
+        ({ name, step }) => {
+          savedAtElapsedMs.current = elapsed;
+          setNotice(`Saved the world at step ${step} as ${name}.`);
+        },
+        () => setNotice('The world could not be saved.'),
+      );
+  }, [host, view]);
 
   const branch = useCallback(() => {
-    run.loop.setPaused(true);
-    onBranch?.(snapshotRun(run, view()));
-  }, [run, view, onBranch]);
+    host.run.setPaused(true);
+    void host.ask('snapshot', view()).then((snapshot) => onBranch?.(snapshot));
+  }, [host, view, onBranch]);
 
   return { exportCsv, saveImage, copyLink, saveWorld, branch: onBranch ? branch : null, notice };
 }

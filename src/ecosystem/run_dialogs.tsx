@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { argbToCss } from '../platform/canvas';
 import { DialogFrame, PrimaryButton } from '../platform/kit';
-import type { EcosystemRun } from '../engine/run/ecosystem_run';
-import { ecosystemFingerprint } from '../engine/run/ecosystem_fingerprint';
+import type { EcosystemParameters } from '../engine/worlds/parameters';
+import type { WorldHost } from '../world_host/world_host';
 import { formatSimulationTime } from './run_readout';
 import './run_dialogs.css';
 
@@ -10,22 +10,23 @@ import './run_dialogs.css';
 export const FINGERPRINT_REFRESH_MS = 500;
 
 interface RestartConfirmationProps {
-  run: EcosystemRun;
+  host: WorldHost;
+  seed: number | null;
   onCancel: () => void;
   onRestart: () => void;
 }
 
 /** Asks before a restart, naming what goes: the run's time, its agents and their evolved genomes, the charts. */
-export function RestartConfirmation({ run, onCancel, onRestart }: RestartConfirmationProps) {
-  const { boids, predators } = run.simulation;
-  const same = run.seed === null ? 'the same settings' : `the same settings and seed ${run.seed}`;
+export function RestartConfirmation({ host, seed, onCancel, onRestart }: RestartConfirmationProps) {
+  const { boids, predators } = host.counts;
+  const same = seed === null ? 'the same settings' : `the same settings and seed ${seed}`;
   return (
     <DialogFrame
       title="Restart this Simulation"
       description={
         `A fresh world starts with ${same}. This world is lost: ` +
-        `${formatSimulationTime(run.loop.elapsedMs)} of evolution, its ${boids.length} prey and ` +
-        `${predators.length} predators with their genomes, and the charts.`
+        `${formatSimulationTime(host.run.elapsedMs)} of evolution, its ${boids} prey and ` +
+        `${predators} predators with their genomes, and the charts.`
       }
       actions={
         <>
@@ -37,20 +38,32 @@ export function RestartConfirmation({ run, onCancel, onRestart }: RestartConfirm
   );
 }
 
-/** "step 1800 · 3fa9c2d1": re-read while the card is open, so it follows a running world. */
-function useStepAndFingerprint(run: EcosystemRun): string {
-  const read = () => `step ${run.loop.stepCount} · ${ecosystemFingerprint(run.simulation)}`;
-  const [text, setText] = useState(read);
+/** "step 1800 · 3fa9c2d1": asked of the world while the card is open, so it follows a running world. */
+function useStepAndFingerprint(host: WorldHost): string {
+  const [text, setText] = useState('');
   useEffect(() => {
-    let lastStep = run.loop.stepCount;
-    const refresh = setInterval(() => {
-      // The print costs a pass over the lists: only when the world has moved.
-      if (run.loop.stepCount === lastStep) return;
-      lastStep = run.loop.stepCount;
-      setText(`step ${lastStep} · ${ecosystemFingerprint(run.simulation)}`);
-    }, FINGERPRINT_REFRESH_MS);
-    return () => clearInterval(refresh);
-  }, [run]);
+    let lastStep = -1;
+    let asking = false;
+    let open = true;
+    const refresh = () => {
+      // The print costs a pass over the lists: only when the world has moved, one question at a time.
+      if (asking || host.run.stepCount === lastStep) return;
+      asking = true;
+      void host.ask('fingerprint').then(({ step, print }) => {
+        asking = false;
+        lastStep = step;
+        if (open) setText(`step ${step} · ${print}`);
+      });
+    };
+    refresh();
+    const timer = setInterval(refresh, FINGERPRINT_REFRESH_MS);
+    host.run.addListener(refresh);
+    return () => {
+      open = false;
+      clearInterval(timer);
+      host.run.removeListener(refresh);
+    };
+  }, [host]);
   return text;
 }
 
@@ -79,14 +92,16 @@ const KEYS: readonly [string, string][] = [
 ];
 
 interface HelpCardProps {
-  run: EcosystemRun;
+  host: WorldHost;
+  seed: number | null;
+  values: EcosystemParameters;
   onClose: () => void;
 }
 
 /** What the colours mean, the gestures and keys, and which run this is. */
-export function HelpCard({ run, onClose }: HelpCardProps) {
-  const sim = run.simulation;
-  const where = useStepAndFingerprint(run);
+export function HelpCard({ host, seed, values, onClose }: HelpCardProps) {
+  const sim = values;
+  const where = useStepAndFingerprint(host);
   return (
     <DialogFrame
       title="Help"
@@ -134,9 +149,9 @@ export function HelpCard({ run, onClose }: HelpCardProps) {
       <section aria-label="This run">
         <h3 className="run-help__heading">This run</h3>
         <p className="run-help__run">
-          {run.seed === null
+          {seed === null
             ? 'Unseeded: real time, a new world each time.'
-            : `Seed ${run.seed}: the same settings and seed give the same world at the same step.`}
+            : `Seed ${seed}: the same settings and seed give the same world at the same step.`}
         </p>
         <p className="run-help__fingerprint" data-testid="run-fingerprint">
           {where}

@@ -2,16 +2,16 @@
 // its settings. Each goes to the browser as a download or to the clipboard; nothing is stored or sent.
 import { downloadBlob, exportFileName } from '../platform/download';
 import type { ViewCapture } from '../platform/viewport/viewport';
-import { historyCsv, type RunHistory } from '../engine/run/run_history';
+import { historyCsv, type HistoryRow } from '../engine/run/run_history';
 import { FIELDS, type FormTexts } from '../engine/settings/fields';
 import { numberToFieldText } from '../engine/settings/setting_texts';
 import { shareFragment, shareUrl } from './form/share_link';
 import type { EcosystemParameters } from '../engine/worlds/parameters';
 
 /** Downloads the whole history; says the file's name. */
-export function exportHistoryCsv(history: RunHistory, seed: number | null): string {
+export function exportHistoryCsv(rows: readonly HistoryRow[], seed: number | null): string {
   const name = exportFileName('ecosystem', Date.now(), seed, 'csv');
-  downloadBlob(new Blob([historyCsv(history.toRows())], { type: 'text/csv' }), name);
+  downloadBlob(new Blob([historyCsv(rows)], { type: 'text/csv' }), name);
   return name;
 }
 

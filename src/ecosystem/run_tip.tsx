@@ -1,6 +1,6 @@
 import { atom, useStore } from 'jotai';
 import { useEffect, useId, useState } from 'react';
-import type { AgentSelection } from './selection/agent_selection';
+import type { SelectionView } from '../world_host/world_host';
 import './run_tip.css';
 
 /** Whether this page load has shown its first world's tip; nothing is stored beyond the page. */
@@ -11,7 +11,7 @@ export const runTipShownProvider = atom(false);
  * following its first tip (selecting an agent, whose card then takes the room); no later world of the same
  * page load shows it again, closed or not.
  */
-export function RunTip({ selection }: { selection: AgentSelection }) {
+export function RunTip({ selection }: { selection: SelectionView }) {
   const store = useStore();
   const [open, setOpen] = useState(() => !store.get(runTipShownProvider));
   const titleId = useId();

@@ -2,8 +2,8 @@
 // most four times a second straight into the page (no React render). Screen readers hear it only when
 // they go to it: it is not a live region.
 import { useEffect, useRef, useState } from 'react';
-import type { EcosystemSimulation } from '../engine/worlds/ecosystem_sim';
-import type { Boid } from '../engine/agents/boid';
+import type { WorldCounts } from '../world_host/host_protocol';
+import type { WorldHost } from '../world_host/world_host';
 import './world_counts.css';
 
 /** Wall ms between two writes of the line. */
@@ -11,20 +11,10 @@ export const COUNTS_REFRESH_MS = 250;
 /** From this width on (CSS px) the line shows by default. */
 export const COUNTS_DEFAULT_MIN_WIDTH = 900;
 
-/** The highest generation among `lists` (0 when empty). */
-export function highestGeneration(lists: readonly (readonly Boid[])[]): number {
-  let highest = 0;
-  for (const list of lists) {
-    for (let i = 0; i < list.length; i++) if (list[i].generation > highest) highest = list[i].generation;
-  }
-  return highest;
-}
-
-export function countsText(simulation: EcosystemSimulation): string {
-  const generation = highestGeneration([simulation.boids, simulation.predators]);
+export function countsText(counts: WorldCounts): string {
   return (
-    `Prey ${simulation.boids.length} · Predators ${simulation.predators.length} · ` +
-    `Food ${simulation.foods.length} · Generation ${generation}`
+    `Prey ${counts.boids} · Predators ${counts.predators} · ` +
+    `Food ${counts.foods} · Generation ${counts.highestGeneration}`
   );
 }
 
@@ -37,7 +27,8 @@ export function useCountsShown(): [boolean, (shown: boolean) => void] {
   );
 }
 
-export function CountsLine({ simulation }: { simulation: EcosystemSimulation }) {
+/** The line, from the counts the world reports with every frame. */
+export function CountsLine({ host }: { host: WorldHost }) {
   const lineRef = useRef<HTMLParagraphElement>(null);
   useEffect(() => {
     const line = lineRef.current;
@@ -46,19 +37,19 @@ export function CountsLine({ simulation }: { simulation: EcosystemSimulation }) 
     const write = () => {
       if (!changed) return;
       changed = false;
-      const text = countsText(simulation);
+      const text = countsText(host.counts);
       if (line.textContent !== text) line.textContent = text;
     };
     const onChange = () => {
       changed = true;
     };
     write();
-    simulation.addListener(onChange);
+    host.addListener(onChange);
     const timer = setInterval(write, COUNTS_REFRESH_MS);
     return () => {
       clearInterval(timer);
-      simulation.removeListener(onChange);
+      host.removeListener(onChange);
     };
-  }, [simulation]);
+  }, [host]);
   return <p ref={lineRef} className="world-counts" aria-live="off" data-testid="world-counts" />;
 }

@@ -1,8 +1,7 @@
 // A running world to a file and back: "Save world" downloads its snapshot as a world file; a picked or
 // dropped world file is read (checked whole before anything is applied) into a snapshot to open.
 import { downloadBlob, fileTimeStamp } from '../platform/download';
-import type { EcosystemRun } from '../engine/run/ecosystem_run';
-import { snapshotRun, type EcosystemSnapshot, type ViewState } from '../engine/snapshot/ecosystem_snapshot';
+import type { EcosystemSnapshot } from '../engine/snapshot/ecosystem_snapshot';
 import {
   readWorldFile,
   WORLD_FILE_EXTENSION,
@@ -20,12 +19,8 @@ export function isWorldFileName(name: string): boolean {
   return name.toLowerCase().endsWith(WORLD_FILE_EXTENSION);
 }
 
-/** Downloads the run's world as it stands now; resolves to the file's name and the step it holds. */
-export async function saveWorldFile(
-  run: EcosystemRun,
-  view: ViewState,
-): Promise<{ name: string; step: number }> {
-  const snapshot = snapshotRun(run, view);
+/** Downloads a snapshot of the run's world (as it stood when taken); resolves to the file's name and the step it holds. */
+export async function saveWorldFile(snapshot: EcosystemSnapshot): Promise<{ name: string; step: number }> {
   const bytes = await worldFileBytes(snapshot);
   const name = worldFileName(Date.now(), snapshot.seed, snapshot.stepCount);
   downloadBlob(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' }), name);

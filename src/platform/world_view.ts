@@ -1,4 +1,5 @@
-import type { RasterShapes } from '../raster/shape_sink';
+import type { LentShapes } from '../raster/raster_layer';
+import type { RasterShapes, WorldRect } from '../raster/shape_sink';
 
 /** Something that says when the world changed (a simulation model). */
 export interface Repaintable {
@@ -49,4 +50,12 @@ export interface WorldView {
   followTarget?(): { x: number; y: number } | null;
   /** The user moved the view away on purpose: a drag, a pinch, an arrow key or the reset key. */
   onUserMovedView?(): void;
+  /**
+   * A world whose bodies and dots are made elsewhere (a world host) lends them here for each paint; the
+   * raster layer paints them, and `paint` gets no shape sink of its own to fill (only the overlay, with
+   * `shapes` set). Null while the last ones are still out.
+   */
+  lendShapes?(): LentShapes | null;
+  /** The world rectangle on screen, before each paint, so that the world can leave out what cannot show. */
+  onViewRect?(rect: WorldRect): void;
 }

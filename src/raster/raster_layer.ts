@@ -7,6 +7,13 @@ import { RasterFramePainter } from './raster_worker_host';
 import { ShapeBuffer } from './shape_buffer';
 import { ShapeWriter, type RasterShapes, type RasterStats, type WorldRect } from './shape_sink';
 
+/** Shapes made elsewhere (a world host's frame), lent for one paint and handed back after it. */
+export interface LentShapes {
+  readonly shapes: ShapeBuffer;
+  /** The buffer as it came back (a transfer makes a new object; a lost one is replaced by an empty one). */
+  giveBack(shapes: ShapeBuffer): void;
+}
+
 export type RasterThread = 'worker' | 'main';
 
 export interface RasterFrame {
@@ -48,6 +55,8 @@ export class RasterLayer {
   private _mainPainter: RasterFramePainter | null = null;
   private _snapshotId = 0;
   private readonly _snapshots = new Map<number, (image: CanvasImageSource | null) => void>();
+  /** Lent shapes at the worker, by frame number. */
+  private readonly _lent = new Map<number, LentShapes>();
 
   /**
    * Puts a raster canvas into `host` before `above` (the canvas drawn over it). `onReady` is called
@@ -119,6 +128,38 @@ export class RasterLayer {
     this._free.push(shapes);
   }
 
+  /** Paints shapes made elsewhere, and hands them back when done (at once on the page). */
+  paintLent(frame: RasterFrame, lent: LentShapes): void {
+    if (this._disposed) return lent.giveBack(lent.shapes);
+    const shapes = lent.shapes;
+    if (this._worker) {
+      const number = ++this._frameNumber;
+      this._lent.set(number, lent);
+      const message: ToWorker = {
+        type: 'frame',
+        frame: number,
+        width: frame.width,
+        height: frame.height,
+        camera: frame.camera,
+        count: shapes.count,
+        buffer: shapes.buffer,
+      };
+      this._worker.postMessage(message, [shapes.buffer]);
+      return;
+    }
+    const startedAt = performance.now();
+    const ctx = this._canvas.getContext('2d');
+    if (ctx && this._mainPainter) this._mainPainter.paint(ctx, frame, shapes);
+    this._stats.lastPaintMs = performance.now() - startedAt;
+    this._stats.paintedFrames++;
+    lent.giveBack(shapes);
+  }
+
+  /** A frame was left out because its shapes were still out: `onReady` calls when they are back. */
+  noteSkipped(): void {
+    this._skipped = true;
+  }
+
   /**
    * What the layer shows now, to draw into a saved picture: the canvas itself when the page paints it,
    * else a copy the worker makes of its canvas (null when there is nothing to show).
@@ -135,6 +176,7 @@ export class RasterLayer {
   dispose(): void {
     this._disposed = true;
     this._answerSnapshots();
+    this._giveBackLost();
     delete this._above.dataset.rasterPending;
     this._worker?.terminate();
     this._worker = null;
@@ -179,7 +221,10 @@ export class RasterLayer {
       this._snapshots.delete(message.id);
       return;
     }
-    this._free.push(new ShapeBuffer(message.buffer));
+    const lent = this._lent.get(message.frame);
+    this._lent.delete(message.frame);
+    if (lent) lent.giveBack(new ShapeBuffer(message.buffer));
+    else this._free.push(new ShapeBuffer(message.buffer));
     this._stats.lastPaintMs = message.paintMs;
     this._stats.paintedFrames++;
     delete this._above.dataset.rasterPending;
@@ -195,6 +240,7 @@ export class RasterLayer {
     this._worker.terminate();
     this._worker = null;
     this._answerSnapshots();
+    this._giveBackLost();
     this._canvas.remove();
     this._canvas = this._makeCanvas();
     this._free.length = 0;
@@ -202,6 +248,13 @@ export class RasterLayer {
     delete this._above.dataset.rasterPending;
     this._skipped = false;
     this._onReady();
+  }
+
+  /** Lent shapes that went down with the worker come back as empty buffers, so their owner can go on. */
+  private _giveBackLost(): void {
+    const lost = [...this._lent.values()];
+    this._lent.clear();
+    for (const lent of lost) lent.giveBack(ShapeBuffer.withCapacity(1024));
   }
 
   /** Snapshots the worker will no longer answer resolve to nothing. */

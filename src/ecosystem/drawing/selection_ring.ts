@@ -1,4 +1,4 @@
-import type { Boid } from '../../engine/agents/boid';
+import type { Point } from './looks';
 
 /** Stroke width of the ring, in CSS pixels on screen at any zoom. */
 export const RING_WIDTH_CSS_PX = 2;
@@ -12,7 +12,11 @@ const RING_EDGE_COLOR = 'rgba(0, 0, 0, 0.75)';
  * A ring around the selected agent, of the same on-screen width at any zoom: `cssPxPerUnit` is how many
  * CSS pixels one world unit spans now (the camera's scale).
  */
-export function paintSelectionRing(ctx: CanvasRenderingContext2D, agent: Boid, cssPxPerUnit: number): void {
+export function paintSelectionRing(
+  ctx: CanvasRenderingContext2D,
+  agent: { readonly r: number; readonly position: Point },
+  cssPxPerUnit: number,
+): void {
   const unitsPerCssPx = 1 / cssPxPerUnit;
   const radius = agent.r + RING_GAP_CSS_PX * unitsPerCssPx;
   ctx.save();

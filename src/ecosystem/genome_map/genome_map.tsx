@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { claimPressFromLongPress } from '../../platform/long_press';
-import type { EcosystemSimulation } from '../../engine/worlds/ecosystem_sim';
-import type { AgentSelection } from '../selection/agent_selection';
+import type { GenomeSource, GenomeView } from '../../world_host/world_host';
 import { formatTraitValue } from '../selection/agent_card_values';
 import {
   PREDATOR_POINT_COLOR,
@@ -10,19 +9,18 @@ import {
   pickPoint,
   type GenomeMapFrame,
 } from './genome_map_painter';
-import { GenomePoints, axisRange } from './genome_points';
+import { GENOME_MAP_REFRESH_MS, axisRange } from './genome_points';
 import { PointRaster } from './point_raster';
 import { GENOME_TRAITS, traitLabel, type GenomeTrait } from './genome_traits';
 import './genome_map.css';
 
-/** Simulation ms between two refreshes of the points. */
-export const GENOME_MAP_REFRESH_MS = 1000;
+export { GENOME_MAP_REFRESH_MS };
 /** How near a click must come to a point, in CSS pixels, to select its agent. */
 const PICK_RADIUS_CSS_PX = 10;
 
 export interface GenomeMapProps {
-  simulation: EcosystemSimulation;
-  selection?: AgentSelection;
+  /** The points of the world, wherever it lives, and the way to select through them. */
+  source: GenomeSource;
 }
 
 /**
@@ -31,23 +29,20 @@ export interface GenomeMapProps {
  * predators purple, the selected agent ringed; a click on a point selects its agent in the world. The
  * canvas is painted directly: React renders only when a trait selector changes.
  */
-export function GenomeMap({ simulation, selection }: GenomeMapProps) {
+export function GenomeMap({ source }: GenomeMapProps) {
   const [xTrait, setXTrait] = useState<GenomeTrait>('foodAffinity');
   const [yTrait, setYTrait] = useState<GenomeTrait>('poisonAffinity');
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const rangesRef = useRef<HTMLParagraphElement>(null);
-  const [points] = useState(() => new GenomePoints());
+  const pointsRef = useRef<GenomeView | null>(null);
   const [raster] = useState(() => new PointRaster());
   const frameRef = useRef<GenomeMapFrame | null>(null);
 
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const now = selection ? selection.now : Date.now;
-    let lastRefresh = -Infinity;
-    const refresh = () => {
-      lastRefresh = now();
-      points.fill(simulation.boids, simulation.predators, xTrait, yTrait);
+    const paint = (points: GenomeView) => {
+      pointsRef.current = points;
       const width = canvas.clientWidth || 300;
       const height = canvas.clientHeight || 240;
       const frame: GenomeMapFrame = {
@@ -70,23 +65,15 @@ export function GenomeMap({ simulation, selection }: GenomeMapProps) {
       const ctx = canvas.getContext('2d');
       if (!ctx) return;
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      paintGenomeMap(ctx, points, frame, selection?.agent ?? null, raster);
+      paintGenomeMap(ctx, points, frame, points.selectedIndex, raster);
     };
-    const onFrame = () => {
-      if (now() - lastRefresh >= GENOME_MAP_REFRESH_MS) refresh();
-    };
-    refresh();
-    simulation.addListener(onFrame);
-    selection?.addListener(refresh);
-    return () => {
-      simulation.removeListener(onFrame);
-      selection?.removeListener(refresh);
-    };
-  }, [simulation, selection, points, raster, xTrait, yTrait]);
+    return source.watch(xTrait, yTrait, paint);
+  }, [source, raster, xTrait, yTrait]);
 
   const onClick = (event: MouseEvent<HTMLCanvasElement>) => {
     const frame = frameRef.current;
-    if (!frame || !selection) return;
+    const points = pointsRef.current;
+    if (!frame || !points) return;
     const rect = event.currentTarget.getBoundingClientRect();
     const index = pickPoint(
       points,
@@ -95,11 +82,8 @@ export function GenomeMap({ simulation, selection }: GenomeMapProps) {
       event.clientY - rect.top,
       PICK_RADIUS_CSS_PX,
     );
-    if (index < 0) return;
-    const agent = points.agents[index];
-    // The points are up to a second old: an agent gone since then is not offered.
-    const list: readonly unknown[] = agent.isPredator ? simulation.predators : simulation.boids;
-    if (list.includes(agent)) selection.select(agent);
+    // The points are up to a second old: the world offers only an agent still alive.
+    if (index >= 0) source.selectPoint(points, index);
   };
 
   return (

@@ -1,5 +1,4 @@
-import type { Boid } from '../../engine/agents/boid';
-import type { AxisRange, GenomePoints } from './genome_points';
+import type { AxisRange } from './genome_points';
 import { abgrOf, type PointRaster } from './point_raster';
 
 /** Colours of the population charts: prey green, predators purple; the selection as in the world. */
@@ -11,6 +10,14 @@ const GRID_COLOR = 'rgba(255, 255, 255, 0.25)';
 export const POINT_SIZE_CSS_PX = 3;
 /** Room between the plot and the canvas edge, in CSS pixels, so edge points show whole. */
 export const PLOT_INSET_CSS_PX = 6;
+
+/** The points a map paints: x and y of every prey, then every predator. */
+export interface MapPoints {
+  readonly xs: Float64Array;
+  readonly ys: Float64Array;
+  readonly count: number;
+  readonly preyCount: number;
+}
 
 /** Where the points land: the canvas's CSS size and each axis's range. */
 export interface GenomeMapFrame {
@@ -40,9 +47,10 @@ const PREDATOR_PIXEL = abgrOf(PREDATOR_POINT_COLOR);
  */
 export function paintGenomeMap(
   ctx: CanvasRenderingContext2D,
-  points: GenomePoints,
+  points: MapPoints,
   frame: GenomeMapFrame,
-  selected: Boid | null,
+  /** The selected agent's point, or −1. */
+  selectedIndex: number,
   raster: PointRaster,
 ): void {
   const dpr = ctx.getTransform().a || 1;
@@ -51,8 +59,9 @@ export function paintGenomeMap(
   paintPoints(raster, points, points.preyCount, points.count, frame, dpr, PREDATOR_PIXEL);
   raster.end(ctx);
   paintGrid(ctx, frame);
-  const index = selected ? points.agents.indexOf(selected) : -1;
-  if (index >= 0) paintMark(ctx, screenXOf(points.xs[index], frame), screenYOf(points.ys[index], frame));
+  const index = selectedIndex;
+  if (index >= 0 && index < points.count)
+    paintMark(ctx, screenXOf(points.xs[index], frame), screenYOf(points.ys[index], frame));
 }
 
 function paintGrid(ctx: CanvasRenderingContext2D, frame: GenomeMapFrame): void {
@@ -75,7 +84,7 @@ function paintGrid(ctx: CanvasRenderingContext2D, frame: GenomeMapFrame): void {
 
 function paintPoints(
   raster: PointRaster,
-  points: GenomePoints,
+  points: MapPoints,
   from: number,
   to: number,
   frame: GenomeMapFrame,
@@ -98,7 +107,7 @@ function paintMark(ctx: CanvasRenderingContext2D, x: number, y: number): void {
 
 /** The index of the point nearest (sx, sy) within `radius` CSS pixels, or −1; predators are drawn on top, so they win ties. */
 export function pickPoint(
-  points: GenomePoints,
+  points: MapPoints,
   frame: GenomeMapFrame,
   sx: number,
   sy: number,

@@ -1,6 +1,9 @@
 import type { Boid } from '../../engine/agents/boid';
 import type { GenomeTrait } from './genome_traits';
 
+/** Simulation ms between two refreshes of the points. */
+export const GENOME_MAP_REFRESH_MS = 1000;
+
 /**
  * One snapshot of the population in trait space: x and y of every prey, then every predator, in
  * parallel arrays reused from one refresh to the next, and the agents themselves for picking.

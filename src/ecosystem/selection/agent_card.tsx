@@ -1,8 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { claimPressFromLongPress } from '../../platform/long_press';
 import type { Repaintable } from '../../platform/world_view';
-import type { Boid } from '../../engine/agents/boid';
-import type { AgentSelection } from './agent_selection';
+import type { SelectedAgentLook, SelectionView } from '../../world_host/world_host';
 import {
   formatAgeSeconds,
   formatHealth,
@@ -15,11 +14,11 @@ import './agent_card.css';
 export interface AgentCardProps {
   /** Notifies after every frame; the card then writes the agent's values into its text directly. */
   world: Repaintable;
-  selection: AgentSelection;
+  selection: SelectionView;
 }
 
 /** Counts the selection's own changes, so React renders the card only when the selection changes. */
-function useSelectionVersion(selection: AgentSelection): number {
+function useSelectionVersion(selection: SelectionView): number {
   const version = useRef(0);
   return useSyncExternalStore(
     (onChange) => {
@@ -155,7 +154,7 @@ interface LiveFields {
   offspring: HTMLElement | null;
 }
 
-function writeLiveValues(agent: Boid, selection: AgentSelection, fields: LiveFields): void {
+function writeLiveValues(agent: SelectedAgentLook, selection: SelectionView, fields: LiveFields): void {
   if (fields.healthText) fields.healthText.textContent = formatHealth(agent.health, agent.maxHealth);
   if (fields.healthBar) fields.healthBar.style.width = `${healthShare(agent.health, agent.maxHealth) * 100}%`;
   if (fields.age) fields.age.textContent = formatAgeSeconds(selection.ageMs());

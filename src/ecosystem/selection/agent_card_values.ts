@@ -1,6 +1,5 @@
 import { AFFINITY_RANGE, PERCEPTION_RADIUS_RANGE } from '../../engine/agents/dna';
-import type { Boid } from '../../engine/agents/boid';
-import { PredatorBoid } from '../../engine/agents/predator';
+import type { SelectedAgentLook } from '../../world_host/world_host';
 import { BOID_AFFINITY_RANGE, BOID_PERCEPTION_RADIUS_RANGE } from '../../engine/agents/predator_dna';
 
 /** One genome line of the agent card: the trait, its value, and the range a random genome draws it from. */
@@ -11,7 +10,7 @@ export interface GenomeRow {
 }
 
 /** The genome lines of an agent: attractions and perception radii, and for predators the hunting genome. */
-export function genomeRows(agent: Boid): GenomeRow[] {
+export function genomeRows(agent: SelectedAgentLook): GenomeRow[] {
   const dna = agent.dna;
   const rows: GenomeRow[] = [
     { label: 'Food attraction', value: dna.foodAffinity, range: AFFINITY_RANGE },
@@ -21,8 +20,8 @@ export function genomeRows(agent: Boid): GenomeRow[] {
     { label: 'Poison perception', value: dna.poisonPerceptionRadius, range: PERCEPTION_RADIUS_RANGE },
     { label: 'Predator perception', value: dna.predatorPerceptionRadius, range: PERCEPTION_RADIUS_RANGE },
   ];
-  if (agent instanceof PredatorBoid) {
-    const hunting = agent.predatorDna;
+  const hunting = agent.predatorDna;
+  if (hunting) {
     rows.push(
       { label: 'Prey attraction', value: hunting.boidAffinity, range: BOID_AFFINITY_RANGE },
       { label: 'Prey perception', value: hunting.boidPerceptionRadius, range: BOID_PERCEPTION_RADIUS_RANGE },

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingCanvas, type DrawCall } from '../../testing/recording_canvas';
-import { makeBoid, makePredator, makeWorld } from '../../testing/test_support';
+import { emptyPageHost } from '../../testing/page_host';
+import { makeBoid, makePredator } from '../../testing/test_support';
 import { ecosystemWorldView } from '../ecosystem_visualizer';
-import { AgentSelection } from './agent_selection';
 
 vi.mock('uplot', () => ({ default: class {} }));
 
@@ -10,14 +10,19 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** The view of a world on the page's thread, through its host, with a prey and a predator. */
 function viewWithSelection(debug = false) {
-  const { sim } = makeWorld();
+  const { host, session, sim, ticker } = emptyPageHost();
   const prey = makeBoid(100, 100);
   const hunter = makePredator(300, 200);
   sim.boids.push(prey);
   sim.predators.push(hunter);
-  const selection = new AgentSelection(sim, () => 0);
-  return { sim, prey, hunter, selection, view: ecosystemWorldView(sim, debug, selection) };
+  host.start();
+  host.setDebug(debug);
+  const view = ecosystemWorldView(host, sim.worldSize, debug);
+  // What the world selected, and what the page was told.
+  const selected = () => session.selection.agent;
+  return { sim, prey, hunter, host, selected, ticker, view };
 }
 
 /** The ring's strokes: the yellow one and its dark edge, as the recorder saw them in device pixels. */
@@ -32,17 +37,20 @@ function ringStrokes(canvas: RecordingCanvas) {
 
 describe('The ecosystem view with a selection', () => {
   it('a tap selects the nearest agent within 16 CSS px at the current zoom, and empty space clears', () => {
-    const { prey, hunter, selection, view } = viewWithSelection();
+    const { prey, hunter, host, selected, view } = viewWithSelection();
     view.onTap!(110, 100, 1);
-    expect(selection.agent).toBe(prey);
+    expect(selected()).toBe(prey);
+    expect(host.selection.agent).toMatchObject({ isPredator: false, position: { x: 100, y: 100 } });
     view.onTap!(306, 200, 2);
-    expect(selection.agent).toBe(hunter);
+    expect(selected()).toBe(hunter);
+    expect(host.selection.agent).toMatchObject({ isPredator: true, position: { x: 300, y: 200 } });
     view.onTap!(310, 200, 2);
-    expect(selection.agent).toBeNull();
+    expect(selected()).toBeNull();
+    expect(host.selection.agent).toBeNull();
     view.onTap!(330, 200, 0.5);
-    expect(selection.agent).toBe(hunter);
+    expect(selected()).toBe(hunter);
     view.onTap!(100, 100 + 17, 1);
-    expect(selection.agent).toBeNull();
+    expect(selected()).toBeNull();
   });
 
   it.each([
@@ -53,11 +61,11 @@ describe('The ecosystem view with a selection', () => {
     'rings a living selection 2 CSS px wide at zoom $zoom, dpr $dpr, debug $debug',
     ({ zoom, dpr, debug }) => {
       vi.stubGlobal('devicePixelRatio', dpr);
-      const { prey, selection, view } = viewWithSelection(debug);
+      const { view } = viewWithSelection(debug);
       const empty = new RecordingCanvas(dpr * zoom);
       view.paint(empty.ctx);
       expect(ringStrokes(empty)).toHaveLength(0);
-      selection.select(prey);
+      view.onTap!(100, 100, zoom);
       const canvas = new RecordingCanvas(dpr * zoom);
       view.paint(canvas.ctx);
       const [edge, ring] = ringStrokes(canvas);
@@ -68,16 +76,18 @@ describe('The ecosystem view with a selection', () => {
   );
 
   it('follows the living selection until the user moves the view, and never a dead one', () => {
-    const { sim, prey, selection, view } = viewWithSelection();
+    const { sim, prey, host, ticker, view } = viewWithSelection();
     expect(view.followTarget!()).toBeNull();
-    selection.select(prey);
-    selection.setFollowing(true);
-    expect(view.followTarget!()).toBe(prey.position);
+    view.onTap!(100, 100, 1);
+    host.selection.setFollowing(true);
+    expect(view.followTarget!()).toEqual({ x: prey.position.x, y: prey.position.y });
     view.onUserMovedView!();
     expect(view.followTarget!()).toBeNull();
-    selection.setFollowing(true);
+    host.selection.setFollowing(true);
+    expect(view.followTarget!()).not.toBeNull();
     sim.boids.length = 0;
-    selection.observe();
+    ticker.tick();
+    expect(host.selection.death).not.toBeNull();
     expect(view.followTarget!()).toBeNull();
     const canvas = new RecordingCanvas();
     view.paint(canvas.ctx);

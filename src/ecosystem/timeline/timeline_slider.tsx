@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { stepTimeMs, STEPS_PER_SECOND } from '../../engine/time/run_clock';
-import type { RunTimeline } from '../../engine/timeline/run_timeline';
+import type { TimelineView } from '../../world_host/world_host';
 import { formatSimulationTime } from '../run_readout';
 import { READOUT_REFRESH_MS } from '../run_bar';
 import { TIMELINE_KEY_SECONDS } from './timeline_keys';
@@ -14,7 +14,7 @@ interface SliderState {
   progress: number;
 }
 
-function stateOf(timeline: RunTimeline): SliderState {
+function stateOf(timeline: TimelineView): SliderState {
   return {
     first: timeline.firstStep,
     latest: timeline.latestStep,
@@ -35,7 +35,7 @@ function sameState(a: SliderState, b: SliderState): boolean {
 }
 
 /** Follows a seek at once (its target and progress) and the run's latest step a few times a second. */
-function useSliderState(timeline: RunTimeline): SliderState {
+function useSliderState(timeline: TimelineView): SliderState {
   const [state, setState] = useState(() => stateOf(timeline));
   useEffect(() => {
     const update = () => {
@@ -70,7 +70,7 @@ const SLIDER_KEY_STEPS: Readonly<Record<string, number>> = {
  * thumb. Dragging it pauses the run and shows the world at that moment; while a long replay is under way
  * the time shows how far it has come.
  */
-export function TimelineSlider({ timeline }: { timeline: RunTimeline }) {
+export function TimelineSlider({ timeline }: { timeline: TimelineView }) {
   const { first, latest, target, seeking, progress } = useSliderState(timeline);
   const span = Math.max(1, latest - first);
   const share = (target - first) / span;

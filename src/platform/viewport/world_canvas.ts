@@ -10,6 +10,13 @@ export interface CanvasView {
   viewportSize: Size;
 }
 
+/** What a view that lends its shapes is handed: the layer's statistics, and nothing to fill. */
+const LENT_SHAPES_PAINTED: RasterShapes = {
+  stats: { thread: 'main', lastPaintMs: 0, paintedFrames: 0 },
+  body() {},
+  dot() {},
+};
+
 /** Fills the backing store before the world paints: the space around the world is black. */
 const BACKGROUND = '#000';
 
@@ -82,7 +89,7 @@ export class WorldCanvas {
     ctx.save();
     this._content.paint(ctx, shapes);
     ctx.restore();
-    this._raster?.endFrame();
+    if (!this._content.lendShapes) this._raster?.endFrame();
   };
 
   /**
@@ -140,6 +147,7 @@ export class WorldCanvas {
   /**
    * Starts the raster layer's frame: the camera as one scale and offset in device pixels, and the
    * world rectangle on screen. Undefined without a raster layer, null when it cannot take a frame yet.
+   * Shapes lent by the view are painted at once; the view then draws only its overlay.
    */
   private _beginRasterFrame(
     view: CanvasView,
@@ -147,12 +155,14 @@ export class WorldCanvas {
     backingWidth: number,
     backingHeight: number,
   ): RasterShapes | null | undefined {
-    if (!this._raster) return undefined;
     const { camera, layout } = view;
     const { width, height } = view.viewportSize;
     const topLeft = screenToWorld(camera, layout, { x: 0, y: 0 });
     const bottomRight = screenToWorld(camera, layout, { x: width, y: height });
-    return this._raster.beginFrame({
+    const rect = { minX: topLeft.x, minY: topLeft.y, maxX: bottomRight.x, maxY: bottomRight.y };
+    this._content.onViewRect?.(rect);
+    if (!this._raster) return undefined;
+    const frame = {
       width: backingWidth,
       height: backingHeight,
       camera: {
@@ -160,7 +170,15 @@ export class WorldCanvas {
         offsetX: dpr * (camera.x + camera.k * layout.worldOriginX),
         offsetY: dpr * (camera.y + camera.k * layout.worldOriginY),
       },
-      view: { minX: topLeft.x, minY: topLeft.y, maxX: bottomRight.x, maxY: bottomRight.y },
-    });
+      view: rect,
+    };
+    if (!this._content.lendShapes) return this._raster.beginFrame(frame);
+    const lent = this._content.lendShapes();
+    if (!lent) {
+      this._raster.noteSkipped();
+      return null;
+    }
+    this._raster.paintLent(frame, lent);
+    return LENT_SHAPES_PAINTED;
   }
 }

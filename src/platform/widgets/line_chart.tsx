@@ -108,11 +108,14 @@ export function LineChart({
     const earlier = setup.current.initialSamples?.();
     if (earlier) chart.load(earlier);
     const read = setup.current.sampleValues;
-    const timer = setup.current.sampleClock.every(SAMPLE_PERIOD_MS, () =>
-      chart.sample(read ? read() : values.values),
-    );
+    const clock = setup.current.sampleClock;
+    // Samples that come in batches are drawn once per batch (a displayed frame), not once each.
+    const batched = clock.afterEachBatch !== undefined;
+    const timer = clock.every(SAMPLE_PERIOD_MS, () => chart.sample(read ? read() : values.values, !batched));
+    const stopBatches = clock.afterEachBatch?.(() => chart.draw());
     return () => {
       timer.cancel();
+      stopBatches?.();
       chart.dispose();
     };
   }, [values]);
@@ -147,6 +150,7 @@ class LiveChart {
   private _resize: ResizeObserver | null = null;
   private _touchTimeout: ReturnType<typeof setTimeout> | null = null;
   private _disposed = false;
+  private _undrawn = false;
 
   constructor(
     private readonly _box: HTMLDivElement,
@@ -168,26 +172,31 @@ class LiveChart {
     return this._history;
   }
 
-  sample(current: readonly number[]): void {
+  /** Takes a sample into the history, and draws it unless a batch of samples is drawn as one. */
+  sample(current: readonly number[], draw = true): void {
     if (this._disposed) return;
     this._append(current);
-    this._draw();
+    if (draw) this.draw();
   }
 
   /** Appends earlier samples as if taken one by one, and draws them once. */
   load(samples: readonly (readonly number[])[]): void {
     if (this._disposed || samples.length === 0) return;
     for (let i = 0; i < samples.length; i++) this._append(samples[i]);
-    this._draw();
+    this.draw();
   }
 
   private _append(current: readonly number[]): void {
     const values = new Array<number>(this._history.seriesCount);
     for (let s = 0; s < values.length; s++) values[s] = current[s] ?? NaN;
     this._history.sample(values);
+    this._undrawn = true;
   }
 
-  private _draw(): void {
+  /** Hands uPlot the history, once, if samples came since the last draw. */
+  draw(): void {
+    if (this._disposed || !this._undrawn) return;
+    this._undrawn = false;
     const data = this._history.plotData();
     if (this._plot === null) this._plot = this._createPlot(data);
     else this._plot.setData(data);

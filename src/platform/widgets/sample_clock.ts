@@ -3,6 +3,11 @@ import { startPeriodicTimer, type PeriodicTimer } from '../../engine/time/timers
 /** Where a chart gets its sampling beat: the wall clock by default, a run's simulation clock in a run. */
 export interface SampleClock {
   every(periodMs: number, onFire: () => void): PeriodicTimer;
+  /**
+   * Where samples come in batches (all those due in one displayed frame), calls `onBatchDone` after each
+   * batch, so a chart draws once per frame however many samples it took; returns the end of listening.
+   */
+  afterEachBatch?(onBatchDone: () => void): () => void;
 }
 
 export const WALL_SAMPLE_CLOCK: SampleClock = { every: startPeriodicTimer };
@@ -14,10 +19,14 @@ export const WALL_SAMPLE_CLOCK: SampleClock = { every: startPeriodicTimer };
 export class SharedSampleClock implements SampleClock {
   private readonly _beats = new Map<number, { timer: PeriodicTimer; listeners: Set<() => void> }>();
 
+  readonly afterEachBatch?: (onBatchDone: () => void) => () => void;
+
   constructor(
     private readonly _source: SampleClock,
     private readonly _prepare: () => void,
-  ) {}
+  ) {
+    if (_source.afterEachBatch) this.afterEachBatch = (onBatchDone) => _source.afterEachBatch!(onBatchDone);
+  }
 
   every(periodMs: number, onFire: () => void): PeriodicTimer {
     let beat = this._beats.get(periodMs);

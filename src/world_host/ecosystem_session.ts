@@ -1,0 +1,445 @@
+// The ecosystem run where it lives (a worker, or the page): the run and its timers, the selection, the
+// panel's samples and the genome map's points, reported to the page once per displayed frame.
+import { ecosystemFingerprint } from '../engine/run/ecosystem_fingerprint';
+import { EcosystemRun } from '../engine/run/ecosystem_run';
+import type { EcosystemTimers } from '../engine/run/ecosystem_timers';
+import { FRAME_BUDGET_MS } from '../engine/run/run_loop';
+import type { Ticker, TickerHost } from '../engine/time/ticker';
+import type { Speed } from '../engine/time/run_clock';
+import type { EcosystemParameters } from '../engine/worlds/parameters';
+import type { Boid } from '../engine/agents/boid';
+import { PredatorBoid } from '../engine/agents/predator';
+import { sinkBoidBodies, sinkFoodDots, sinkPoisonDots } from '../ecosystem/drawing/raster_shapes';
+import { debugBufferFor, writeDebugRecords } from '../ecosystem/drawing/debug_records';
+import { GENOME_MAP_REFRESH_MS, GenomePoints } from '../ecosystem/genome_map/genome_points';
+import type { GenomeTrait } from '../ecosystem/genome_map/genome_traits';
+import { PANEL_VALUES, writePanelValues } from '../ecosystem/panel_snapshot';
+import { panelSnapshotOf } from '../engine/run/recent_samples';
+import type { RunLog } from '../engine/run/run_log';
+import { AgentSelection } from '../ecosystem/selection/agent_selection';
+import { pickAgent } from '../ecosystem/selection/hit_test';
+import { highestGeneration } from '../ecosystem/generations';
+import type { ShapeWriter } from '../raster/shape_sink';
+import { restoreRun } from '../engine/snapshot/restore_snapshot';
+import { RunTimeline } from '../engine/timeline/run_timeline';
+import { snapshotRun, type ViewState } from '../engine/snapshot/ecosystem_snapshot';
+import type {
+  Answers,
+  GenomeReport,
+  Question,
+  SelectedGenome,
+  SelectionReport,
+  TimelineStatus,
+  ToWorld,
+  WorldInit,
+} from './host_protocol';
+import { WorldSession, type ReportExtras, type SessionPort } from './world_session';
+
+/** A saved world to open or branch from. */
+export type EcosystemSessionStart = NonNullable<Extract<WorldInit, { kind: 'ecosystem' }>['from']>;
+
+export interface EcosystemSessionOptions {
+  values: EcosystemParameters;
+  seed: number | null;
+  speed: Speed;
+  from?: EcosystemSessionStart;
+  /** Frames of the run: the display's, where the world lives. */
+  tickerHost: TickerHost;
+  /** Where the run's debug lines go: the page's debug log, or the message to the page. */
+  log: RunLog;
+  monotonicNow?: () => number;
+}
+
+export class EcosystemSession extends WorldSession {
+  readonly run: EcosystemRun;
+  readonly selection: AgentSelection;
+  private _timers: EcosystemTimers | null = null;
+  private readonly _stepTicker: Ticker;
+  private readonly _now: () => number;
+  private _debug = false;
+  private _selectionVersion = 0;
+  /** Steps asked for and not run yet; they run within the frame budget, at least one a frame. */
+  private _stepsAsked = 0;
+  private _stepMsThisFrame = 0;
+  private _panelWatchers = 0;
+  private _samples: number[] = [];
+  private _genomeTraits: { x: GenomeTrait; y: GenomeTrait } | null = null;
+  private readonly _genomePoints = new GenomePoints();
+  private _genomeRefresh = 0;
+  private _genomeAt = -Infinity;
+  private _genomeDue = false;
+  /** History rows the page has been sent. */
+  private _historySent = 0;
+  private readonly _tickerHost: TickerHost;
+  /** The seeded run's timeline, made when the run starts. */
+  timeline: RunTimeline | null = null;
+
+  constructor(port: SessionPort, options: EcosystemSessionOptions) {
+    super(port);
+    this._now = options.monotonicNow ?? (() => performance.now());
+    this.run = makeRun(options, this._now);
+    this.run.loop.setSpeed(options.speed);
+    const simulation = this.run.simulation;
+    this.selection = new AgentSelection(simulation, () => simulation.clock.now());
+    const selectedId = options.from?.snapshot.view.selectedAgentId;
+    if (selectedId != null) this.selection.select(agentWithId(this.run, selectedId));
+    // Listening before the report, the selection knows of a death before the frame is reported.
+    simulation.addListener(this.selection.observe);
+    // A frame of the run reports at once; a step while paused is reported with the command that asked.
+    simulation.addListener(() => (this.framesFlow() ? this.report() : this.changed()));
+    this.run.loop.addListener(() => this.changed());
+    this.selection.addListener(() => {
+      this._selectionVersion++;
+      this._genomeDue = true;
+      this.changed();
+    });
+    // The run keeps the charts' samples; those taken while a panel watches go with the next frame.
+    this.run.recentSamples.addListener(() => {
+      const latest = this.run.recentSamples.latest;
+      if (this._panelWatchers > 0 && latest) writePanelValues(latest, this._samples, this._samples.length);
+    });
+    this._tickerHost = options.tickerHost;
+    this._stepTicker = options.tickerHost.createTicker(() => this._onFrame());
+  }
+
+  start(): void {
+    if (this._timers) return;
+    this._timers = this.run.start();
+    if (this.run.seed !== null) this.timeline = this._followedTimeline();
+    this._stepTicker.start();
+    this.report();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.selection.dispose();
+    this._stepTicker.dispose();
+    this.timeline?.dispose();
+    this.run.dispose();
+  }
+
+  /** The answers to the page's questions. */
+  answer<Q extends Question>(question: Q, view: ViewState = NO_VIEW): Answers[Q] {
+    const answers: { [K in Question]: () => Answers[K] } = {
+      history: () => this.run.history.toRows(),
+      fingerprint: () => ({
+        step: this.run.loop.stepCount,
+        print: ecosystemFingerprint(this.run.simulation),
+      }),
+      snapshot: () => snapshotRun(this.run, view),
+    };
+    return answers[question]();
+  }
+
+  protected framesFlow(): boolean {
+    const loop = this.run.loop;
+    return this._timers !== null && !loop.paused && !loop.hidden;
+  }
+
+  protected onCommand(message: ToWorld): void {
+    const loop = this.run.loop;
+    const selection = this.selection;
+    const simulation = this.run.simulation;
+    switch (message.type) {
+      case 'paused':
+        loop.setPaused(message.paused);
+        return;
+      case 'step':
+        // A held key asks again while a step still waits: that repeat is dropped, so the steps stop with the key.
+        if (message.repeat && this._stepsAsked > 0) return;
+        this._stepsAsked++;
+        this._runAskedSteps();
+        return;
+      case 'speed':
+        loop.setSpeed(message.speed);
+        return;
+      case 'shiftSpeed':
+        loop.shiftSpeed(message.direction);
+        return;
+      case 'hidden':
+        loop.setHidden(message.hidden);
+        return;
+      case 'debug':
+        this._debug = message.on;
+        this.changed();
+        return;
+      case 'selectAt':
+        selection.select(
+          pickAgent([simulation.boids, simulation.predators], message.x, message.y, message.radius),
+        );
+        return;
+      case 'selectStep':
+        selection.step(message.direction);
+        return;
+      case 'selectPoint':
+        this._selectPoint(message.index, message.refresh);
+        return;
+      case 'clearSelection':
+        selection.clear();
+        return;
+      case 'follow':
+        selection.setFollowing(message.following);
+        return;
+      case 'charts':
+        this._watchPanel(message.watching);
+        return;
+      case 'genome':
+        this._genomeTraits = { x: message.x, y: message.y };
+        this._genomeDue = true;
+        this.changed();
+        return;
+      case 'genomeOff':
+        this._genomeTraits = null;
+        return;
+      case 'cancelWorldTick':
+        this._timers?.worldTickTimer.cancel();
+        return;
+      case 'seek':
+        this.timeline?.seek(message.step);
+        return;
+      case 'continueFromHere':
+        this.timeline?.continueFromHere();
+        return;
+      case 'ask':
+        this._port(
+          { type: 'answer', id: message.id, answer: this.answer(message.question, message.view) },
+          [],
+        );
+        return;
+      case 'restore':
+        // Worlds cannot be restored from a snapshot yet: the answer says nothing was restored.
+        this._port({ type: 'answer', id: message.id, answer: false }, []);
+        return;
+      default:
+        return;
+    }
+  }
+
+  protected writeShapes(writer: ShapeWriter): void {
+    const simulation = this.run.simulation;
+    sinkBoidBodies(writer, simulation.boids);
+    sinkBoidBodies(writer, simulation.predators);
+    sinkFoodDots(writer, simulation.foods);
+    sinkPoisonDots(writer, simulation.poisons);
+  }
+
+  protected extras(): ReportExtras {
+    const loop = this.run.loop;
+    const simulation = this.run.simulation;
+    let panel: Float64Array | null = null;
+    let samples: Float64Array | null = null;
+    if (this._panelWatchers > 0) {
+      panel = new Float64Array(PANEL_VALUES);
+      writePanelValues(panelSnapshotOf(simulation), panel);
+      samples = Float64Array.from(this._samples);
+      this._samples.length = 0;
+    }
+    return {
+      status: {
+        paused: loop.paused,
+        speed: loop.speed,
+        stepCount: loop.stepCount,
+        elapsedMs: loop.elapsedMs,
+        reachedSpeed: loop.reachedSpeed,
+        behind: loop.behind,
+      },
+      counts: {
+        boids: simulation.boids.length,
+        predators: simulation.predators.length,
+        foods: simulation.foods.length,
+        poisons: simulation.poisons.length,
+        highestGeneration: highestGeneration([simulation.boids, simulation.predators]),
+      },
+      ...this._debugRecords(),
+      selection: this._selectionReport(),
+      panel,
+      samples,
+      genome: this._genomeReport(),
+      historyRows: this._newHistoryRows(),
+      historyLength: this.run.history.length,
+      historyCursor: this.run.history.cursor,
+      timeline: this._timelineStatus(),
+      target: null,
+    };
+  }
+
+  /** A new display frame: the steps asked for while paused run within its budget. */
+  private _onFrame(): void {
+    this._stepMsThisFrame = 0;
+    this._runAskedSteps();
+    this.reportChanges();
+  }
+
+  private _runAskedSteps(): void {
+    const loop = this.run.loop;
+    if (!loop.paused) {
+      this._stepsAsked = 0;
+      return;
+    }
+    while (this._stepsAsked > 0 && this._stepMsThisFrame < FRAME_BUDGET_MS) {
+      const startedMs = this._now();
+      this._stepsAsked--;
+      loop.stepOnce();
+      this._stepMsThisFrame += this._now() - startedMs;
+    }
+  }
+
+  /** A panel that starts watching gets the run's stored samples first, so its charts open with them. */
+  private _watchPanel(watching: boolean): void {
+    const before = this._panelWatchers;
+    this._panelWatchers = Math.max(0, before + (watching ? 1 : -1));
+    if (before === 0 && this._panelWatchers > 0) {
+      const stored = this.run.recentSamples.snapshots();
+      for (let i = 0; i < stored.length; i++)
+        writePanelValues(stored[i], this._samples, this._samples.length);
+    } else if (this._panelWatchers === 0) this._samples.length = 0;
+    this.changed();
+  }
+
+  private _debugRecords(): Pick<ReportExtras, 'debug' | 'debugPrey' | 'debugPredators'> {
+    if (!this._debug) return { debug: null, debugPrey: 0, debugPredators: 0 };
+    const { boids, predators } = this.run.simulation;
+    const buffer = debugBufferFor(this._freeDebug.pop() ?? null, boids.length, predators.length);
+    writeDebugRecords(new Float64Array(buffer), boids, predators);
+    return { debug: buffer, debugPrey: boids.length, debugPredators: predators.length };
+  }
+
+  private _selectionReport(): SelectionReport | null {
+    const selection = this.selection;
+    const agent = selection.agent;
+    if (agent === null) return null;
+    return {
+      version: this._selectionVersion,
+      genome: genomeOf(agent),
+      health: agent.health,
+      offspringCount: agent.offspringCount,
+      ageMs: selection.ageMs(),
+      x: agent.position.x,
+      y: agent.position.y,
+      following: selection.following,
+      deathAgeMs: selection.death ? selection.death.ageMs : null,
+    };
+  }
+
+  private _genomeReport(): GenomeReport | null {
+    const traits = this._genomeTraits;
+    if (traits === null) return null;
+    const now = this.selection.now();
+    if (!this._genomeDue && now - this._genomeAt < GENOME_MAP_REFRESH_MS) return null;
+    this._genomeDue = false;
+    this._genomeAt = now;
+    const points = this._genomePoints;
+    const { boids, predators } = this.run.simulation;
+    points.fill(boids, predators, traits.x, traits.y);
+    const agent = this.selection.agent;
+    return {
+      xs: points.xs.slice(0, points.count),
+      ys: points.ys.slice(0, points.count),
+      count: points.count,
+      preyCount: points.preyCount,
+      selectedIndex: agent ? points.agents.indexOf(agent) : -1,
+      refresh: ++this._genomeRefresh,
+    };
+  }
+
+  private _newHistoryRows(): number[][] | null {
+    const history = this.run.history;
+    // Continuing from a past moment dropped rows the page has: it drops them too (by the length).
+    this._historySent = Math.min(this._historySent, history.length);
+    if (history.length === this._historySent) return null;
+    const rows: number[][] = [];
+    for (let r = this._historySent; r < history.length; r++) rows.push(history.row(r));
+    this._historySent = history.length;
+    return rows;
+  }
+
+  private _timelineStatus(): TimelineStatus | null {
+    const timeline = this.timeline;
+    if (timeline === null) return null;
+    const target = timeline.targetStep;
+    return {
+      firstStep: timeline.firstStep,
+      latestStep: timeline.latestStep,
+      targetStep: target,
+      seeking: timeline.seeking,
+      progress: timeline.progress,
+      keyframesAhead: timeline.keyframes.steps().filter((step) => step > target).length,
+    };
+  }
+
+  /** The run's timeline; once a seek arrives, the selection moves to its agent at that moment. */
+  private _followedTimeline(): RunTimeline {
+    const timeline = new RunTimeline(this.run, { tickerHost: this._tickerHost });
+    let arrivals = timeline.arrivals;
+    timeline.addListener(() => {
+      if (timeline.arrivals !== arrivals) {
+        arrivals = timeline.arrivals;
+        this.selection.reselect((id) => agentWithId(this.run, id));
+      }
+      this.changed();
+    });
+    return timeline;
+  }
+
+  private _selectPoint(index: number, refresh: number): void {
+    const points = this._genomePoints;
+    if (refresh !== this._genomeRefresh || index < 0 || index >= points.count) return;
+    const agent = points.agents[index];
+    const { boids, predators } = this.run.simulation;
+    // The points are up to a second old: an agent gone since then is not offered.
+    const list: readonly Boid[] = agent.isPredator ? predators : boids;
+    if (list.includes(agent)) this.selection.select(agent);
+  }
+}
+
+function genomeOf(agent: Boid): SelectedGenome {
+  const dna = agent.dna;
+  return {
+    id: agent.id,
+    isPredator: agent.isPredator,
+    generation: agent.generation,
+    maxHealth: agent.maxHealth,
+    r: agent.r,
+    dna: {
+      foodAffinity: dna.foodAffinity,
+      poisonAffinity: dna.poisonAffinity,
+      predatorAversion: dna.predatorAversion,
+      foodPerceptionRadius: dna.foodPerceptionRadius,
+      poisonPerceptionRadius: dna.poisonPerceptionRadius,
+      predatorPerceptionRadius: dna.predatorPerceptionRadius,
+    },
+    predatorDna:
+      agent instanceof PredatorBoid
+        ? {
+            boidAffinity: agent.predatorDna.boidAffinity,
+            boidPerceptionRadius: agent.predatorDna.boidPerceptionRadius,
+          }
+        : null,
+  };
+}
+
+const NO_VIEW: ViewState = { camera: null, selectedAgentId: null };
+
+/** A new run of the values, or the saved or branched world it starts from. */
+function makeRun(options: EcosystemSessionOptions, monotonicNow: () => number): EcosystemRun {
+  const { from, tickerHost, log } = options;
+  if (from === undefined) {
+    return new EcosystemRun({ values: options.values, seed: options.seed, tickerHost, monotonicNow, log });
+  }
+  const run = restoreRun(from.snapshot, {
+    tickerHost,
+    monotonicNow,
+    log,
+    values: options.values,
+    newSeed: from.newSeed,
+  });
+  // An opened world waits at its step until the user plays it.
+  if (from.mode === 'open') run.loop.setPaused(true);
+  return run;
+}
+
+/** The living agent with the world's number `id`, or null. */
+function agentWithId(run: EcosystemRun, id: number): Boid | null {
+  const { boids, predators } = run.simulation;
+  return boids.find((agent) => agent.id === id) ?? predators.find((agent) => agent.id === id) ?? null;
+}

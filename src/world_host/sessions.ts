@@ -1,0 +1,20 @@
+import type { RunLog } from '../engine/run/run_log';
+import type { TickerHost } from '../engine/time/ticker';
+import { EcosystemSession } from './ecosystem_session';
+import type { WorldInit } from './host_protocol';
+import type { SessionPort, WorldSession } from './world_session';
+
+/** The session of a kind of world. */
+export function createSession(
+  init: WorldInit,
+  port: SessionPort,
+  tickerHost: TickerHost,
+  log: RunLog,
+): WorldSession {
+  switch (init.kind) {
+    case 'ecosystem':
+      return new EcosystemSession(port, { ...init, tickerHost, log });
+    default:
+      throw new Error(`no session for ${init.kind} yet`);
+  }
+}
