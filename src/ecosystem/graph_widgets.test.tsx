@@ -9,7 +9,7 @@ import { EcosystemSimulationVisualizer } from './ecosystem_visualizer';
 import { GraphWidgets } from './graph_widgets';
 import { RunHistory } from '../engine/run/run_history';
 import userEvent from '@testing-library/user-event';
-import { makeBoid, makePredator } from '../testing/test_support';
+import { makeBoid, makePredator, worldOf } from '../testing/test_support';
 import { emptyPageHost } from '../testing/page_host';
 
 vi.mock('uplot', () => ({ default: class {} }));
@@ -42,7 +42,11 @@ describe('GraphWidgets', () => {
 
   it('recomputes the legends on every frame the world reports', () => {
     const { host, sim, reportNow } = emptyPageHost({ worldFoodStartCount: 4, worldPoisonStartCount: 1 });
-    sim.predators.push(makePredator(1, 1), makePredator(2, 2), makePredator(3, 3));
+    sim.predators.push(
+      makePredator(1, 1, worldOf(sim)),
+      makePredator(2, 2, worldOf(sim)),
+      makePredator(3, 3, worldOf(sim)),
+    );
     render(<GraphWidgets source={host.panel} />);
     // No prey: counts read 0.0 and the averages NaN.
     expect(screen.getByText('Boids: 0.0')).toBeInTheDocument();
@@ -52,7 +56,7 @@ describe('GraphWidgets', () => {
     expect(screen.getByText('Food: 4.0')).toBeInTheDocument();
     expect(screen.getByText('Poison: 1.0')).toBeInTheDocument();
 
-    for (let i = 0; i < 25; i++) sim.boids.push(makeBoid(i, i));
+    for (let i = 0; i < 25; i++) sim.boids.push(makeBoid(i, i, worldOf(sim)));
     act(() => reportNow());
     expect(screen.getByText('Boids: 25.0')).toBeInTheDocument();
     expect(screen.getByText('Speed: 1.0')).toBeInTheDocument();
@@ -70,7 +74,7 @@ describe('GraphWidgets', () => {
     );
     const rendersAtMount = renders;
     for (let frame = 1; frame <= 3; frame++) {
-      sim.boids.push(makeBoid(frame, frame));
+      sim.boids.push(makeBoid(frame, frame, worldOf(sim)));
       act(() => reportNow());
       expect(screen.getByText(`Boids: ${frame}.0`)).toBeInTheDocument();
     }
@@ -115,7 +119,7 @@ describe('GraphWidgets', () => {
 describe('EcosystemSimulationVisualizer', () => {
   it('makes a new world view when the debug switch changes, painting with the current flag', () => {
     const { host, sim } = emptyPageHost();
-    sim.boids.push(makeBoid(10, 10));
+    sim.boids.push(makeBoid(10, 10, worldOf(sim)));
     host.start();
     const store = createStore();
     overlays.length = 0;

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { emptyPageHost } from '../../testing/page_host';
-import { makeBoid, makePredator } from '../../testing/test_support';
+import { makeBoid, makePredator, worldOf } from '../../testing/test_support';
 import { GenomeMap } from './genome_map';
 
 describe('GenomeMap', () => {
   it('shows a point per agent of the world, at once on a new trait, then once per simulation second', () => {
     const { host, sim, ticker, reportNow } = emptyPageHost();
-    sim.boids.push(makeBoid(1, 1), makeBoid(2, 2));
-    sim.predators.push(makePredator(3, 3));
+    sim.boids.push(makeBoid(1, 1, worldOf(sim)), makeBoid(2, 2, worldOf(sim)));
+    sim.predators.push(makePredator(3, 3, worldOf(sim)));
     host.start();
     render(<GenomeMap source={host.panel.genome} />);
     const canvas = screen.getByRole('img');
@@ -16,7 +16,7 @@ describe('GenomeMap', () => {
     expect(counts()).toEqual(['2', '1']);
 
     // Frames within the second bring no new points; the second's frame does.
-    sim.boids.push(makeBoid(4, 4));
+    sim.boids.push(makeBoid(4, 4, worldOf(sim)));
     act(() => reportNow());
     expect(counts()).toEqual(['2', '1']);
     act(() => {

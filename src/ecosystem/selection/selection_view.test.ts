@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingCanvas, type DrawCall } from '../../testing/recording_canvas';
 import { emptyPageHost } from '../../testing/page_host';
-import { makeBoid, makePredator } from '../../testing/test_support';
+import { makeBoid, makePredator, worldOf } from '../../testing/test_support';
 import { ecosystemWorldView } from '../ecosystem_visualizer';
 
 vi.mock('uplot', () => ({ default: class {} }));
@@ -13,8 +13,8 @@ afterEach(() => {
 /** The view of a world on the page's thread, through its host, with a prey and a predator. */
 function viewWithSelection(debug = false) {
   const { host, session, sim, ticker } = emptyPageHost();
-  const prey = makeBoid(100, 100);
-  const hunter = makePredator(300, 200);
+  const prey = makeBoid(100, 100, worldOf(sim));
+  const hunter = makePredator(300, 200, worldOf(sim));
   sim.boids.push(prey);
   sim.predators.push(hunter);
   host.start();
