@@ -11,26 +11,20 @@ const STEPS = 600;
 
 /** The same run as the page's, in this Node process: "step N · print" after every step up to `STEPS`. */
 function fingerprintsInNode(): string[] {
-  const log = console.log;
-  console.log = () => {}; // the timers log every firing
-  try {
-    const run = new EcosystemRun({
-      values: DEFAULT_ECOSYSTEM_PARAMETERS,
-      seed: SEED,
-      tickerHost: new ManualTickerHost(),
-    });
-    run.start();
-    run.loop.setPaused(true);
-    const prints = [`step 0 · ${ecosystemFingerprint(run.simulation)}`];
-    while (run.loop.stepCount < STEPS) {
-      run.loop.stepOnce();
-      prints.push(`step ${run.loop.stepCount} · ${ecosystemFingerprint(run.simulation)}`);
-    }
-    run.dispose();
-    return prints;
-  } finally {
-    console.log = log;
+  const run = new EcosystemRun({
+    values: DEFAULT_ECOSYSTEM_PARAMETERS,
+    seed: SEED,
+    tickerHost: new ManualTickerHost(),
+  });
+  run.start();
+  run.loop.setPaused(true);
+  const prints = [`step 0 · ${ecosystemFingerprint(run.simulation)}`];
+  while (run.loop.stepCount < STEPS) {
+    run.loop.stepOnce();
+    prints.push(`step ${run.loop.stepCount} · ${ecosystemFingerprint(run.simulation)}`);
   }
+  run.dispose();
+  return prints;
 }
 
 /** The help card's "step N · print", once the world has answered. */
