@@ -28,20 +28,27 @@ async function startSeededRun(page: Page) {
   await expect(page.getByRole('toolbar', { name: 'Run controls' })).toBeVisible();
 }
 
-/** The help card's "step N · print". */
+/** The help card's "step N · print", once the world (which may live in a worker) has answered. */
 async function stepAndPrint(page: Page): Promise<string> {
   await page.keyboard.press('?');
-  const text = (await page.getByTestId('run-fingerprint').textContent())!;
+  const print = page.getByTestId('run-fingerprint');
+  await expect(print).toHaveText(/^step \d+ · [0-9a-f]{8}$/);
+  const text = (await print.textContent())!;
   await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Help' })).toHaveCount(0);
   return text;
 }
 
+const stepOf = (print: string) => Number(/step (\d+)/.exec(print)![1]);
+
+/** Steps on by separate presses in one go; they run within the frame budget, over as many frames as it takes. */
 async function stepTo(page: Page, step: number) {
-  const at = Number(/step (\d+)/.exec(await stepAndPrint(page))![1]);
+  const at = stepOf(await stepAndPrint(page));
   await page.evaluate((count) => {
     for (let i = 0; i < count; i++)
       window.dispatchEvent(new KeyboardEvent('keydown', { key: '.', bubbles: true }));
   }, step - at);
+  await expect.poll(async () => stepOf(await stepAndPrint(page)), { timeout: 60_000 }).toBe(step);
 }
 
 async function download(page: Page, button: string) {
