@@ -99,3 +99,27 @@ for (const size of SIZES) {
     });
   });
 }
+
+test.describe('the agent card on a phone in landscape (844x390)', () => {
+  test.use({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
+
+  test('Follow, Previous, Next and Close are all on screen, clear of the run bar', async ({ page }) => {
+    await startPausedCalmRun(page);
+    await page.keyboard.press('n');
+    const card = page.getByTestId('agent-card');
+    await expect(card).toBeVisible();
+    const runBar = (await page.getByRole('toolbar', { name: 'Run controls' }).boundingBox())!;
+    for (const name of ['Follow', 'Previous', 'Next', 'Close']) {
+      const button = card.getByRole('button', { name, exact: true });
+      await expect(button).toBeInViewport({ ratio: 1 });
+      const box = (await button.boundingBox())!;
+      expect(box.y + box.height, name).toBeLessThanOrEqual(runBar.y);
+    }
+    await card.getByRole('button', { name: 'Next', exact: true }).tap();
+    await card.getByRole('button', { name: 'Follow', exact: true }).tap();
+    await expect(card.getByRole('button', { name: 'Follow', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+  });
+});

@@ -92,30 +92,33 @@ export function AgentCard({ world, selection }: AgentCardProps) {
       <p className="agent-card__status" role="status">
         {death ? `${agent.health > 0 ? 'Eaten' : 'Died'} at the age of ${formatAgeSeconds(death.ageMs)}` : ''}
       </p>
-      <div className="agent-card__health">
-        <span>Health</span>
-        <div className="agent-card__bar" aria-hidden="true">
-          <div ref={healthBarRef} className="agent-card__bar-fill" />
+      {/* The values scroll inside a short card (a phone in landscape); the buttons below always show. */}
+      <div className="agent-card__values">
+        <div className="agent-card__health">
+          <span>Health</span>
+          <div className="agent-card__bar" aria-hidden="true">
+            <div ref={healthBarRef} className="agent-card__bar-fill" />
+          </div>
+          <span ref={healthTextRef} data-testid="agent-health" />
         </div>
-        <span ref={healthTextRef} data-testid="agent-health" />
+        <p className="agent-card__age">
+          Age <b ref={ageRef} data-testid="agent-age" />
+        </p>
+        <table className="agent-card__genome">
+          <caption>Genome (range of a random genome)</caption>
+          <tbody>
+            {genomeRows(agent).map((row) => (
+              <tr key={row.label}>
+                <th scope="row">{row.label}</th>
+                <td>{formatTraitValue(row.value)}</td>
+                <td className="agent-card__range">
+                  {formatTraitValue(row.range[0])} to {formatTraitValue(row.range[1])}
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
       </div>
-      <p className="agent-card__age">
-        Age <b ref={ageRef} data-testid="agent-age" />
-      </p>
-      <table className="agent-card__genome">
-        <caption>Genome (range of a random genome)</caption>
-        <tbody>
-          {genomeRows(agent).map((row) => (
-            <tr key={row.label}>
-              <th scope="row">{row.label}</th>
-              <td>{formatTraitValue(row.value)}</td>
-              <td className="agent-card__range">
-                {formatTraitValue(row.range[0])} to {formatTraitValue(row.range[1])}
-              </td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
       <div className="agent-card__actions">
         <button
           type="button"
