@@ -196,7 +196,9 @@ test.describe('repeated screens', () => {
       test.setTimeout(150_000);
       await page.addInitScript(instrument);
       page.on('console', () => {});
-      await page.goto('/');
+      // The counters and the heap are the page's: the ecosystem's world runs on the page's thread here
+      // (the worker's own going is tested below).
+      await page.goto(name === 'ecosystem' ? '/?world=page' : '/');
       await expect(page.getByRole('heading', { name: 'Ecosystem Simulation' })).toBeVisible();
       const atMenu = await liveCounts(page);
 
@@ -232,6 +234,24 @@ test.describe('repeated screens', () => {
 
 // ---- What a big world leaves behind ------------------------------------------------------------------
 
+test.describe("the world's worker", () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('goes with the screen, by the exit confirmation and by Back', async ({ page }) => {
+    page.on('console', () => {});
+    await page.goto('/');
+    const worldWorkers = () => page.workers().filter((worker) => /world_worker/.test(worker.url())).length;
+    for (const how of ['exit', 'back'] as const) {
+      await SCREENS.ecosystem.prepare(page);
+      await SCREENS.ecosystem.open(page);
+      await expect.poll(worldWorkers).toBe(1);
+      await leave(page, how);
+      await SCREENS.ecosystem.finish(page);
+      await expect.poll(worldWorkers).toBe(0);
+    }
+  });
+});
+
 test.describe('leaving a big world', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -240,7 +260,8 @@ test.describe('leaving a big world', () => {
   }) => {
     test.setTimeout(90_000);
     page.on('console', () => {});
-    await page.goto('/');
+    // The page's heap holds the world only where the world lives on the page's thread.
+    await page.goto('/?world=page');
     await page.getByRole('button', { name: 'Start Ecosystem Simulation' }).click();
     for (const [label, value] of [
       ['Boids Start Count', '20000'],
