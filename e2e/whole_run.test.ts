@@ -128,3 +128,55 @@ test.describe('over the world', () => {
     await expect(mark).toHaveCount(0);
   });
 });
+
+test.describe('whole-run charts on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('a pinch and a one-finger drag zoom into a span, a double tap shows the whole run, the drawer stays', async ({
+    page,
+  }) => {
+    await startEcosystem(page);
+    for (let i = 0; i < 4; i++) await page.getByRole('button', { name: 'Faster' }).click();
+    await expect(page.getByTestId('run-time')).toHaveText(/^0:0[1-9]:\d\d$/, { timeout: 30_000 });
+    await page.getByRole('button', { name: 'Statistics' }).click();
+    const drawer = page.getByRole('dialog', { name: 'Statistics' });
+    await drawer.getByRole('button', { name: 'Whole run' }).click();
+    const ticks = drawer.locator('.history-chart').first().locator('.history-chart__tick--x:visible');
+    await expect.poll(() => ticks.count()).toBeGreaterThan(1);
+    const seconds = (text: string) => text.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
+    const step = async () => {
+      const texts = await ticks.allTextContents();
+      return seconds(texts[1]) - seconds(texts[0]);
+    };
+    const whole = await step();
+    const box = (await drawer.locator('.history-chart .u-over').first().boundingBox())!;
+    const y = box.y + box.height / 2;
+    const cx = box.x + box.width / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const fingers = (d: number) => [
+      { x: cx - d, y, id: 1 },
+      { x: cx + d, y, id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+    for (let d = 25; d <= 120; d += 5) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(d) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(step).toBeLessThan(whole);
+
+    for (let tap = 0; tap < 2; tap++) await page.touchscreen.tap(cx, y);
+    await expect.poll(step).toBe(whole);
+
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: cx - 60, y, id: 3 }],
+    });
+    for (let x = cx - 50; x <= cx; x += 10) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 3 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(step).toBeLessThan(whole);
+    // A sideways drag on a chart is the chart's, not the drawer's swipe.
+    await expect(drawer).toBeVisible();
+  });
+});

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ColumnSummary } from '../../engine/run/run_history';
 import { decimate, type HistoryColumns } from './decimate';
-import { formatHms, formatTick, ticksOf, TIME_STEPS_S, VALUE_STEPS } from './history_axes';
+import { formatHms, formatTick, pinchedSpan, ticksOf, TIME_STEPS_S, VALUE_STEPS } from './history_axes';
 
 /** Columns over plain lists: the time first. */
 function columnsOf(lists: readonly (readonly number[])[]): HistoryColumns {
@@ -103,5 +103,18 @@ describe('whole-run axes', () => {
     const { ticks, step } = ticksOf(-0.37, 0.52, 200, 36, VALUE_STEPS);
     expect(step).toBe(0.2);
     expect(ticks.map((t) => formatTick(t, step))).toEqual(['-0.2', '0.0', '0.2', '0.4']);
+  });
+});
+
+describe('pinch on a whole-run chart', () => {
+  it.each([
+    // Times 100 and 200 under fingers at 100 and 200 px of 400: spread to 0 and 400 → 100 … 200.
+    { values: [100, 200], xs: [0, 400], expected: [100, 200] },
+    // Pinched in past the whole run: the whole run.
+    { values: [100, 200], xs: [190, 210], expected: null },
+    // A span that would start before the run slides to its start.
+    { values: [10, 20], xs: [200, 400], expected: [1, 21] },
+  ] as const)('puts the times under the fingers: $values at $xs px', ({ values, xs, expected }) => {
+    expect(pinchedSpan(values, xs, 400, 1, 1000)).toEqual(expected);
   });
 });

@@ -86,3 +86,23 @@ export class AxisLabels {
     }
   }
 }
+
+/**
+ * The time span that puts `values` (the times under two fingers when the pinch began) under the fingers'
+ * x now (CSS px from the plot's left), kept within the run; null for the whole run.
+ */
+export function pinchedSpan(
+  values: readonly [number, number],
+  xs: readonly [number, number],
+  widthPx: number,
+  first: number,
+  last: number,
+): [number, number] | null {
+  const dx = xs[1] - xs[0];
+  if (Math.abs(dx) < 1 || widthPx <= 0) return null;
+  const span = ((values[1] - values[0]) * widthPx) / dx;
+  if (!(span > 0) || span >= last - first) return null;
+  let min = values[0] - (xs[0] / widthPx) * span;
+  min = Math.max(first, Math.min(min, last - span));
+  return [min, min + span];
+}

@@ -7,7 +7,15 @@ import { argbToCss } from '../canvas';
 import { legibleTint } from '../utils/contrast';
 import { formatDouble } from '../../engine/settings/format_double';
 import { decimate, type HistoryColumns, type PlotColumns } from './decimate';
-import { AxisLabels, formatHms, formatTick, ticksOf, TIME_STEPS_S, VALUE_STEPS } from './history_axes';
+import {
+  AxisLabels,
+  pinchedSpan,
+  formatHms,
+  formatTick,
+  ticksOf,
+  TIME_STEPS_S,
+  VALUE_STEPS,
+} from './history_axes';
 
 /** One series of a whole-run chart: which column it draws, and how. */
 export interface HistorySeries {
@@ -274,14 +282,32 @@ export class HistoryPlot {
     tooltip.style.right = onRight ? '14px' : '';
   }
 
+  private _pinchTo(plot: uPlot, values: [number, number], xs: [number, number]): void {
+    const columns = this._columns;
+    if (!columns || columns.length < 2) return;
+    const span = pinchedSpan(
+      values,
+      xs,
+      plot.over.clientWidth,
+      columns.value(0, 0),
+      columns.value(0, columns.length - 1),
+    );
+    if (span === null) this.resetZoom();
+    else plot.setScale('x', { min: span[0], max: span[1] });
+  }
+
   /**
    * A finger: a tap shows the values under it, a sideways drag selects a time span and zooms into it on
-   * lift, a double tap shows the whole run. Vertical drags scroll the drawer (touch-action: pan-y).
+   * lift, a double tap shows the whole run, two fingers pinch the time span. Vertical drags scroll the
+   * drawer (touch-action: pan-y).
    */
   private _listenToTouch(plot: uPlot): void {
     const over = plot.over;
     over.style.touchAction = 'pan-y';
     let start: { id: number; x: number; y: number; dragging: boolean } | null = null;
+    // Fingers down (x in CSS px) and, with two, the pinch: the times under them when it began.
+    const fingers = new Map<number, number>();
+    let pinch: { ids: [number, number]; values: [number, number] } | null = null;
     const at = (event: PointerEvent) => {
       const rect = over.getBoundingClientRect();
       return { x: event.clientX - rect.left, y: event.clientY - rect.top };
@@ -289,10 +315,28 @@ export class HistoryPlot {
     over.addEventListener('pointerdown', (event) => {
       if (event.pointerType !== 'touch') return;
       const p = at(event);
+      fingers.set(event.pointerId, p.x);
+      over.setPointerCapture?.(event.pointerId);
+      if (fingers.size === 2) {
+        // A second finger: a pinch, never a drag or a tap.
+        start = null;
+        plot.setSelect({ left: 0, top: 0, width: 0, height: 0 }, false);
+        const ids = [...fingers.keys()] as [number, number];
+        pinch = {
+          ids,
+          values: [plot.posToVal(fingers.get(ids[0])!, 'x'), plot.posToVal(fingers.get(ids[1])!, 'x')],
+        };
+        return;
+      }
       start = { id: event.pointerId, ...p, dragging: false };
       plot.setCursor({ left: p.x, top: p.y });
     });
     over.addEventListener('pointermove', (event) => {
+      if (fingers.has(event.pointerId)) fingers.set(event.pointerId, at(event).x);
+      if (pinch) {
+        this._pinchTo(plot, pinch.values, [fingers.get(pinch.ids[0])!, fingers.get(pinch.ids[1])!]);
+        return;
+      }
       if (!start || event.pointerId !== start.id) return;
       const p = at(event);
       if (!start.dragging && Math.abs(p.x - start.x) > TOUCH_DRAG_PX) {
@@ -307,6 +351,11 @@ export class HistoryPlot {
       plot.setCursor({ left: p.x, top: p.y });
     });
     const lift = (event: PointerEvent) => {
+      fingers.delete(event.pointerId);
+      if (pinch) {
+        if (fingers.size < 2) pinch = null;
+        return;
+      }
       if (!start || event.pointerId !== start.id) return;
       const began = start;
       start = null;
