@@ -43,6 +43,8 @@ export interface EcosystemSessionOptions {
   seed: number | null;
   speed: Speed;
   from?: EcosystemSessionStart;
+  /** World B of a comparison, stepped to world A's step (see `follow`). */
+  follower?: boolean;
   /** Frames of the run: the display's, where the world lives. */
   tickerHost: TickerHost;
   /** Where the run's debug lines go: the page's debug log, or the message to the page. */
@@ -73,12 +75,18 @@ export class EcosystemSession extends WorldSession {
   private readonly _tickerHost: TickerHost;
   /** The seeded run's timeline, made when the run starts. */
   timeline: RunTimeline | null = null;
+  /** The step a follower goes to (world A's); null for a world on its own clock. */
+  private _followStep: number | null = null;
 
   constructor(port: SessionPort, options: EcosystemSessionOptions) {
     super(port);
     this._now = options.monotonicNow ?? (() => performance.now());
     this.run = makeRun(options, this._now);
     this.run.loop.setSpeed(options.speed);
+    if (options.follower) {
+      this.run.loop.setPaused(true);
+      this._followStep = this.run.loop.stepCount;
+    }
     const simulation = this.run.simulation;
     this.selection = new AgentSelection(simulation, () => simulation.clock.now());
     const selectedId = options.from?.snapshot.view.selectedAgentId;
@@ -200,6 +208,9 @@ export class EcosystemSession extends WorldSession {
       case 'continueFromHere':
         this.timeline?.continueFromHere();
         return;
+      case 'followStep':
+        this._follow(message.step);
+        return;
       case 'ask':
         this._port(
           { type: 'answer', id: message.id, answer: this.answer(message.question, message.view) },
@@ -267,7 +278,47 @@ export class EcosystemSession extends WorldSession {
   private _onFrame(): void {
     this._stepMsThisFrame = 0;
     this._runAskedSteps();
+    if (this._followStep !== null) this._follow(this._followStep);
     this.reportChanges();
+  }
+
+  /**
+   * World A stands at `step`: a follower goes there, forward by steps within the frame budget, back (or
+   * forward within a past it has) through its timeline; a follower shown in its past that must step on
+   * continues from there first, as A did.
+   */
+  private _follow(step: number): void {
+    if (this._followStep === null) return;
+    this._followStep = step;
+    const timeline = this.timeline;
+    if (timeline?.seeking) return;
+    if (timeline !== null) {
+      const shown = timeline.shownStep;
+      if (step < shown || (timeline.inPast && step <= timeline.latestStep)) {
+        if (step !== shown) timeline.seek(step);
+        return;
+      }
+      if (timeline.inPast) {
+        timeline.continueFromHere();
+        this.run.loop.setPaused(true);
+      }
+    }
+    this._runFollowedSteps();
+  }
+
+  private _runFollowedSteps(): void {
+    const target = this._followStep;
+    if (target === null) return;
+    const loop = this.run.loop;
+    let stepped = false;
+    while (loop.stepCount < target && this._stepMsThisFrame < FRAME_BUDGET_MS) {
+      const startedMs = this._now();
+      loop.replaySteps(Math.min(target - loop.stepCount, FOLLOW_STEPS_AT_ONCE));
+      this._stepMsThisFrame += this._now() - startedMs;
+      stepped = true;
+    }
+    // One report for the steps of a frame, as a running world makes.
+    if (stepped) this.run.simulation.notifyListeners();
   }
 
   private _runAskedSteps(): void {
@@ -417,6 +468,9 @@ function genomeOf(agent: Boid): SelectedGenome {
         : null,
   };
 }
+
+/** Steps a follower runs between two looks at the frame budget. */
+const FOLLOW_STEPS_AT_ONCE = 8;
 
 const NO_VIEW: ViewState = { camera: null, selectedAgentId: null };
 

@@ -154,6 +154,10 @@ export class HostMirror extends ChangeNotifier implements WorldHost {
     });
   }
 
+  follow(step: number): void {
+    this.send({ type: 'followStep', step });
+  }
+
   restore(snapshot: unknown): Promise<boolean> {
     const id = ++this._nextQuestion;
     return new Promise((resolve) => {

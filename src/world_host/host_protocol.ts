@@ -17,6 +17,11 @@ export type WorldInit =
       speed: Speed;
       /** A saved world to open (paused at its step) or branch from, instead of a new world. */
       from?: { snapshot: EcosystemSnapshot; mode: 'open' | 'branch'; newSeed?: number };
+      /**
+       * World B of a comparison: its own clock stands still and it steps only to the step that world A
+       * reports (`followStep`), so the pair runs on A's one clock.
+       */
+      follower?: boolean;
     }
   | { kind: 'seeking'; screen: { width: number; height: number } }
   | { kind: 'benchmark'; count: number };
@@ -149,6 +154,7 @@ export type ToWorld =
   | { type: 'cancelWorldTick' }
   | { type: 'seek'; step: number }
   | { type: 'continueFromHere' }
+  | { type: 'followStep'; step: number }
   | { type: 'return'; shapes: ArrayBuffer | null; debug: ArrayBuffer | null }
   | { type: 'ask'; id: number; question: Question; view?: ViewState }
   | { type: 'restore'; id: number; snapshot: unknown }

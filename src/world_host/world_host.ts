@@ -144,6 +144,8 @@ export interface WorldHost extends Repaintable {
   setScreen(width: number, height: number): void;
   /** Asks the world; a snapshot keeps `view`, what the user looks at. */
   ask<Q extends Question>(question: Q, view?: ViewState): Promise<Answers[Q]>;
+  /** World B of a comparison goes to `step`, world A's (a host made as a follower only). */
+  follow(step: number): void;
   /** Puts a world back as a snapshot had it; false where that is not possible (yet). */
   restore(snapshot: unknown): Promise<boolean>;
   /** Notifies when `notice` or `thread` changes. */

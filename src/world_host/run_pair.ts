@@ -1,0 +1,83 @@
+// Two worlds on one clock: world A runs as it would alone, and world B (made as a follower) steps to the
+// step A reports, after every frame A reports. Each world keeps its own host, thread and store, so A in a
+// comparison is exactly A alone; pausing, stepping, the speed and the timeline act on A, and B follows.
+import type { EcosystemSnapshot } from '../engine/snapshot/ecosystem_snapshot';
+import type { Speed } from '../engine/time/run_clock';
+import type { EcosystemParameters } from '../engine/worlds/parameters';
+import type { WorldInit } from './host_protocol';
+import type { WorldHost } from './world_host';
+
+/** What world B is: its values and seed, from A's start or branched from A's state now. */
+export interface ComparisonSpec {
+  values: EcosystemParameters;
+  seed: number;
+  /** A's state when B branched from it ("from now"); absent: B starts where A started. */
+  fromNow?: EcosystemSnapshot;
+  /** The changed values, named for the legend (`boidStartCount 60`, `seed 7`). */
+  changes: readonly string[];
+}
+
+/** World B's start for a host. */
+export function comparisonInit(spec: ComparisonSpec, speed: Speed): WorldInit {
+  const fromNow = spec.fromNow;
+  return {
+    kind: 'ecosystem',
+    values: spec.values,
+    seed: spec.seed,
+    speed,
+    follower: true,
+    from: fromNow && {
+      snapshot: fromNow,
+      mode: 'branch',
+      newSeed: spec.seed === fromNow.seed ? undefined : spec.seed,
+    },
+  };
+}
+
+export class RunPair {
+  private _sent = -1;
+  private _disposed = false;
+
+  constructor(
+    readonly a: WorldHost,
+    readonly b: WorldHost,
+    readonly spec: ComparisonSpec,
+  ) {
+    a.addListener(this._onA);
+  }
+
+  /** Starts B and sends it to where A stands. */
+  start(): void {
+    this.b.start();
+    this._onA();
+  }
+
+  /** Closes B; A runs on untouched. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this.a.removeListener(this._onA);
+    this.b.dispose();
+  }
+
+  private readonly _onA = () => {
+    const step = this.a.run.stepCount;
+    if (step === this._sent) return;
+    this._sent = step;
+    this.b.follow(step);
+  };
+}
+
+/** The values of `b` that differ from `a`, and the seed if it does, as the legend names them. */
+export function changesBetween(
+  a: EcosystemParameters,
+  aSeed: number | null,
+  b: EcosystemParameters,
+  bSeed: number,
+): string[] {
+  const changes: string[] = [];
+  for (const key of Object.keys(a) as (keyof EcosystemParameters)[])
+    if (a[key] !== b[key]) changes.push(`${key} ${b[key]}`);
+  if (aSeed !== bSeed) changes.push(`seed ${bSeed}`);
+  return changes;
+}
