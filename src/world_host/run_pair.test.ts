@@ -121,7 +121,7 @@ describe('Two runs on one clock', () => {
     const a = hostA();
     for (let f = 0; f < 150; f++) a.ticker.tick(16);
     const snapshot = (await a.host.ask('snapshot')) as EcosystemSnapshot;
-    const bValues = { ...VALUES, foodNutrition: VALUES.foodNutrition * 2 };
+    const bValues = { ...VALUES, worldFoodNutrition: VALUES.worldFoodNutrition * 2 };
     const { b, ticker } = pairWith(a.host, {
       values: bValues,
       seed: SEED,
