@@ -29,12 +29,28 @@ function hostA() {
   return { host, ticker };
 }
 
-function pairWith(a: PageWorldHost, spec: ComparisonSpec) {
+/**
+ * A pair on manual frames. A loaded machine may leave a frame's painting to the next frame, so the tests
+ * go by steps: `untilA` runs frames until A has reported a step, `catchUp` until B stands there.
+ */
+function pairWith(a: { host: PageWorldHost; ticker: ManualTickerHost }, spec: ComparisonSpec) {
   const ticker = new ManualTickerHost();
   const b = new PageWorldHost(comparisonInit(spec, 1), ticker);
-  const pair = new RunPair(a, b, spec);
+  const pair = new RunPair(a.host, b, spec);
   pair.start();
-  return { pair, b, ticker };
+  const frame = () => {
+    a.ticker.tick(16);
+    ticker.tick(16);
+  };
+  const catchUp = () => {
+    for (let f = 0; f < 200 && printOf(b).step !== a.host.run.stepCount; f++) ticker.tick(16);
+  };
+  const untilA = (step: number) => {
+    // B goes to the step A reported, which a frame that left its painting to the next one has not yet.
+    for (let f = 0; f < 4 * step && a.host.run.stepCount < step; f++) frame();
+    catchUp();
+  };
+  return { pair, b, frame, catchUp, untilA };
 }
 
 const printOf = (host: PageWorldHost) => {
@@ -64,7 +80,7 @@ describe('Two runs on one clock', () => {
     for (const [, change, seed] of table) {
       const a = hostA();
       const bValues = { ...VALUES, ...change };
-      const { b, ticker } = pairWith(a.host, {
+      const { b, untilA } = pairWith(a, {
         values: bValues,
         seed,
         changes: changesBetween(VALUES, SEED, bValues, seed),
@@ -72,10 +88,7 @@ describe('Two runs on one clock', () => {
       const aloneA = plain(VALUES, SEED);
       const aloneB = plain(bValues, seed);
       for (let second = 1; second <= 5; second++) {
-        for (let f = 0; f < SECOND; f++) {
-          a.ticker.tick(16);
-          ticker.tick(16);
-        }
+        untilA(second * SECOND);
         const printA = printOf(a.host);
         const printB = printOf(b);
         expect(printA.step).toBe(second * SECOND);
@@ -91,27 +104,28 @@ describe('Two runs on one clock', () => {
 
   it('follows A while paused, stepping, back on the timeline and on again; closing B leaves A running', () => {
     const a = hostA();
-    const { pair, b, ticker } = pairWith(a.host, { values: VALUES, seed: 12, changes: ['seed 12'] });
-    const frame = () => {
-      a.ticker.tick(16);
-      ticker.tick(16);
-    };
-    for (let f = 0; f < 400; f++) frame();
+    const { pair, b, frame, catchUp, untilA } = pairWith(a, {
+      values: VALUES,
+      seed: 12,
+      changes: ['seed 12'],
+    });
+    untilA(400);
     a.host.run.setPaused(true);
+    const paused = printOf(a.host).step;
     a.host.run.stepOnce();
-    frame();
-    expect(printOf(b).step).toBe(401);
+    catchUp();
+    expect(printOf(b).step).toBe(paused + 1);
     a.host.timeline.seek(120);
-    for (let f = 0; f < 50; f++) frame();
+    for (let f = 0; f < 100 && (a.host.timeline.seeking || printOf(b).step !== 120); f++) frame();
     expect(printOf(a.host).step).toBe(120);
     expect(printOf(b).step).toBe(120);
     expect(printOf(b).print).toBe(plain(VALUES, 12)(120));
     a.host.timeline.continueFromHere();
-    for (let f = 0; f < 30; f++) frame();
+    untilA(150);
     expect(printOf(b).step).toBe(150);
     expect(printOf(b).print).toBe(plain(VALUES, 12)(150));
     pair.dispose();
-    frame();
+    for (let f = 0; f < 60 && printOf(a.host).step < 151; f++) a.ticker.tick(16);
     expect(printOf(a.host).step).toBe(151);
     expect(printOf(a.host).print).toBe(plain(VALUES, SEED)(151));
     a.host.dispose();
@@ -119,20 +133,17 @@ describe('Two runs on one clock', () => {
 
   it('starts B "from now" as the branch of A\'s snapshot with the new values', async () => {
     const a = hostA();
-    for (let f = 0; f < 150; f++) a.ticker.tick(16);
+    for (let f = 0; f < 600 && printOf(a.host).step < 150; f++) a.ticker.tick(16);
     const snapshot = (await a.host.ask('snapshot')) as EcosystemSnapshot;
     const bValues = { ...VALUES, worldFoodNutrition: VALUES.worldFoodNutrition * 2 };
-    const { b, ticker } = pairWith(a.host, {
+    const { b, untilA } = pairWith(a, {
       values: bValues,
       seed: SEED,
       fromNow: snapshot,
       changes: changesBetween(VALUES, SEED, bValues, SEED),
     });
     const branch = plainRun(restoreRun(snapshot, { values: bValues, tickerHost: new ManualTickerHost() }));
-    for (let f = 0; f < 120; f++) {
-      a.ticker.tick(16);
-      ticker.tick(16);
-    }
+    untilA(270);
     expect(printOf(b).step).toBe(270);
     expect(printOf(b).print).toBe(branch(270));
     expect(printOf(a.host).print).toBe(plain(VALUES, SEED)(270));
