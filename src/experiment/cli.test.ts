@@ -343,3 +343,24 @@ describe('the sweep command in CSV, JSON Lines and Parquet', { timeout: 120_000 
     }
   });
 });
+
+describe('the lock of a writer on another host', { timeout: 120_000 }, () => {
+  it('is taken over once it goes unrefreshed, as the retry of a killed pod finds it', () => {
+    const dir = caseDir();
+    const sweepPath = writeJson(`${dir}/small.json`, smallSweep({ seeds: [1] }));
+    const lockPath = `${dir}/out.csv.lock`;
+    fs.writeFileSync(
+      lockPath,
+      JSON.stringify({ pid: 1, host: 'pod-that-was-killed', since: '2026-01-01T00:00:00Z' }),
+    );
+    // Last touched 25 s ago: watched for the 5 s left, not refreshed, then taken over.
+    const touched = new Date(Date.now() - 25_000);
+    fs.utimesSync(lockPath, touched, touched);
+    const result = runCli([sweepPath, '--out', 'out.csv'], { cwd: dir });
+    expect(result.code).toBe(0);
+    expect(result.stderr).toMatch(
+      /taking over the lock .*out.csv.lock of process 1 on pod-that-was-killed, which no longer runs/,
+    );
+    expect(fs.existsSync(lockPath)).toBe(false);
+  });
+});

@@ -6,10 +6,15 @@ export class OutputLockedError extends Error {
   override name = 'OutputLockedError';
 }
 
-/** A lock of another host counts as abandoned once it has not been refreshed for this long. */
-const STALE_AFTER_MS = 60_000;
-/** How often a holder touches its lock, well inside the time after which it counts as abandoned. */
-const REFRESH_EVERY_MS = 15_000;
+/** How often a holder touches its lock (its modification time), so that other hosts can tell it runs. */
+const REFRESH_EVERY_MS = 5_000;
+/**
+ * A lock of another host not refreshed for this long counts as abandoned; a younger one is watched until
+ * it is this old, and counts as held only if it is refreshed meanwhile. Several refresh periods, so a
+ * live writer whose main thread is busy a while (sorting a large file) still shows one; a killed pod's
+ * retry takes its lock over within this time instead of failing as a second writer.
+ */
+const WATCH_MS = 6 * REFRESH_EVERY_MS;
 
 interface LockOwner {
   pid: number;
@@ -20,7 +25,8 @@ interface LockOwner {
 /**
  * One writer per output: a lock file beside it (`results.csv.lock`), created exclusively (which holds on
  * network file systems too) with the writer's process id and host. A lock whose process is gone (same
- * host) or that was not refreshed for a minute (another host) is taken over with a note.
+ * host), or that is not refreshed for 30 s (another host; a younger one is watched until then), is taken
+ * over with a note.
  */
 export class OutputLock {
   private _timer: NodeJS.Timeout | undefined;
@@ -108,7 +114,29 @@ function heldBy(lockPath: string): { alive: boolean; owner: LockOwner | null } {
     // Being written this very moment, or not ours: judged by its age.
   }
   if (owner !== null && owner.host === os.hostname()) return { alive: processRuns(owner.pid), owner };
-  return { alive: ageMs < STALE_AFTER_MS, owner };
+  if (ageMs > WATCH_MS) return { alive: false, owner };
+  return { alive: refreshedWithin(lockPath, WATCH_MS - ageMs), owner };
+}
+
+/** Waits (blocking: nothing else runs before the lock is held) until the lock's time moves, or `ms` pass. */
+function refreshedWithin(lockPath: string, ms: number): boolean {
+  const sleeper = new Int32Array(new SharedArrayBuffer(4));
+  const before = mtimeOf(lockPath);
+  for (const end = Date.now() + ms; Date.now() < end;) {
+    Atomics.wait(sleeper, 0, 0, 200);
+    const now = mtimeOf(lockPath);
+    // Gone (released) counts as not held: the next attempt creates it.
+    if (now !== before) return now !== null;
+  }
+  return false;
+}
+
+function mtimeOf(lockPath: string): number | null {
+  try {
+    return fs.statSync(lockPath).mtimeMs;
+  } catch {
+    return null;
+  }
 }
 
 function processRuns(pid: number): boolean {
