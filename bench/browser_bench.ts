@@ -45,15 +45,19 @@ const CASES: Case[] = [
 ];
 
 type Raster = 'none' | 'main' | 'worker';
-const PAINTERS: { raster: Raster; name: string }[] = [
+/** The split's own count, as the app derives it from the machine's cores (its page sees the same). */
+const BAND_WORKERS = Math.max(1, Math.min(4, cpus().length - 2));
+const PAINTERS: { raster: Raster; workers?: number; name: string }[] = [
   { raster: 'none', name: 'canvas fill (reference)' },
   { raster: 'main', name: 'raster, on the page' },
-  { raster: 'worker', name: 'raster, in a worker' },
+  { raster: 'worker', workers: 1, name: 'raster, in one worker' },
+  { raster: 'worker', workers: BAND_WORKERS, name: `raster, ${BAND_WORKERS} workers' bands` },
 ];
 
 interface PageResult {
   samples: { step: number[]; mainPaint: number[]; rasterPaint: number[] };
   thread: Raster;
+  workers: number;
   agents: number;
   food: number;
   canvas: { width: number; height: number };
@@ -98,6 +102,7 @@ async function runCase(
   baseUrl: string,
   benchCase: Case,
   raster: Raster,
+  workers?: number,
 ): Promise<PageResult> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
   const config = {
@@ -106,6 +111,7 @@ async function runCase(
     warmupFrames: WARMUP_FRAMES,
     measuredFrames: MEASURED_FRAMES,
     raster,
+    rasterWorkers: workers,
   };
   await context.addInitScript({
     content: `const BENCH_CONFIG = ${JSON.stringify(config)};\n${readFileSync(HOOK_SCRIPT, 'utf8')}`,
@@ -172,20 +178,22 @@ async function main(): Promise<void> {
         'Worker paint = blend and putImageData in the worker. fps = frames shown per second.\n',
     );
     console.log(
-      'agents   food | painter                  | step ms | main-thread paint ms | worker paint ms |   fps',
+      'agents   food | painter                   | step ms | main-thread paint ms | worker paint ms |   fps',
     );
     for (const benchCase of CASES.filter((c) => !ONLY_AGENTS || c.agents === ONLY_AGENTS)) {
       let referencePaint = 0;
-      for (const { raster, name } of PAINTERS) {
-        const result = await runCase(browser, `http://127.0.0.1:${port}/`, benchCase, raster);
+      for (const { raster, workers, name } of PAINTERS) {
+        const result = await runCase(browser, `http://127.0.0.1:${port}/`, benchCase, raster, workers);
         if (raster !== 'none' && result.thread !== raster)
           throw new Error(`asked for ${raster}, got ${result.thread}`);
+        if (workers && result.workers !== workers)
+          throw new Error(`asked for ${workers} workers, got ${result.workers}`);
         const s = result.samples;
         const mainPaint = median(s.mainPaint);
         if (raster === 'none') referencePaint = mainPaint;
         const speedUp = raster === 'none' ? '' : ` (${(referencePaint / mainPaint).toFixed(0)}×)`;
         console.log(
-          `${String(result.agents).padStart(6)} ${String(result.food).padStart(6)} | ${name.padEnd(24)} |` +
+          `${String(result.agents).padStart(6)} ${String(result.food).padStart(6)} | ${name.padEnd(25)} |` +
             `${ms(median(s.step))} | ${(ms(mainPaint) + speedUp).padEnd(20)} | ` +
             `${(raster === 'worker' ? ms(median(s.rasterPaint)) : '       –').padEnd(15)} | ${result.framesPerSecond.toFixed(1).padStart(5)}`,
         );

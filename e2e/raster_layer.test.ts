@@ -60,10 +60,13 @@ test.describe('raster layer in the app', () => {
     await dialog.getByLabel('Boid Count').fill('3000');
     await dialog.getByRole('button', { name: 'Start Benchmark' }).click();
 
-    await expect.poll(() => page.workers().map((worker) => worker.url())).toHaveLength(1);
-    const workerUrl = new URL(page.workers()[0].url());
-    expect(workerUrl.origin).toBe(new URL(baseURL!).origin);
-    expect(workerUrl.pathname).toMatch(/raster_worker/);
+    // One worker, or several painting bands where the machine has cores to spare.
+    await expect.poll(() => page.workers().length).toBeGreaterThan(0);
+    for (const worker of page.workers()) {
+      const workerUrl = new URL(worker.url());
+      expect(workerUrl.origin).toBe(new URL(baseURL!).origin);
+      expect(workerUrl.pathname).toMatch(/raster_worker/);
+    }
 
     const shows = async () => {
       const { white, green } = await benchmarkColours(page);

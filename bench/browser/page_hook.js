@@ -54,6 +54,7 @@
   let shown = 0;
   const bench = {
     raster: config.raster,
+    rasterWorkers: config.rasterWorkers,
     done: false,
     result: null,
     paintFrame(ctx, painter, simulation, shapes) {
@@ -90,6 +91,7 @@
         bench.result = {
           samples,
           thread: stats ? stats.thread : 'none',
+          workers: stats ? stats.workers : 0,
           agents: simulation.boids.length,
           food: simulation.foods.length,
           canvas: { width: ctx.canvas.width, height: ctx.canvas.height },

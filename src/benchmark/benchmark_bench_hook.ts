@@ -8,11 +8,13 @@ import type { BenchmarkSimulationPainter } from './benchmark_sim_painter';
  * `bench` mode and installs the hook as `window.__ecosystemBench` before the app loads. When present,
  * the benchmark screen hands it every frame's painter instead of painting, so it can time the paint,
  * and `raster` picks the painter: 'none' for the canvas-fill painter (the reference), 'main' or
- * 'worker' for the raster layer on the page or in a worker (`shapes` is then the frame's raster
- * sink). Nothing in the app installs it.
+ * 'worker' for the raster layer on the page or in workers (`shapes` is then the frame's raster
+ * sink), with `rasterWorkers` painting bands. Nothing in the app installs it.
  */
 export interface BenchmarkPaintHook {
   readonly raster: RasterChoice;
+  /** Workers painting in bands (the machine's share when absent). */
+  readonly rasterWorkers?: number;
   paintFrame(
     ctx: CanvasRenderingContext2D,
     painter: BenchmarkSimulationPainter,

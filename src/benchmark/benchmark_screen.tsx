@@ -37,6 +37,7 @@ function benchmarkWorldView(simulation: BenchmarkSimulation): WorldView {
     model: simulation,
     label: `The benchmark world: ${simulation.boids.length} agents eating ever-growing food`,
     raster: bench?.raster ?? 'auto',
+    rasterWorkers: bench?.rasterWorkers,
     paint(ctx, shapes) {
       const painter = new BenchmarkSimulationPainter(simulation.boids, simulation.foods, simulation.poisons);
       if (bench) bench.paintFrame(ctx, painter, simulation, shapes);

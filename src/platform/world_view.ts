@@ -31,6 +31,8 @@ export interface WorldView {
   paint(ctx: CanvasRenderingContext2D, shapes?: RasterShapes): void;
   /** Where the raster layer paints; 'auto' (the default) takes a worker where the browser allows. */
   readonly raster?: RasterChoice;
+  /** Workers painting the raster in bands; by default as many as the machine has cores to spare. */
+  readonly rasterWorkers?: number;
   /**
    * One-finger input that starts on the world, in world coordinates (the camera taken out). Such drags
    * belong to the world and never pan the view. Views that ignore pointer input still claim the drags.

@@ -56,7 +56,7 @@ describe('raster layer in a worker', () => {
   it('hands the worker its canvas, then frames in two buffers; a third frame waits for one to come back', () => {
     const { host, above } = mount();
     const onReady = vi.fn();
-    const layer = new RasterLayer(host, above, onReady, 'worker');
+    const layer = new RasterLayer(host, above, onReady, 'worker', 1);
     expect(host.firstElementChild).toBe(layer.canvas);
     const worker = FakeWorker.made[0];
     expect(worker.url.pathname).toMatch(/raster_worker/);
@@ -76,7 +76,7 @@ describe('raster layer in a worker', () => {
     expect(onReady).toHaveBeenCalledTimes(1);
     expect(above.dataset.rasterPending).toBeUndefined();
     const shapes = layer.beginFrame(FRAME)!;
-    expect(shapes.stats).toEqual({ thread: 'worker', lastPaintMs: 3, paintedFrames: 1 });
+    expect(shapes.stats).toEqual({ thread: 'worker', workers: 1, lastPaintMs: 3, paintedFrames: 1 });
     layer.endFrame();
 
     layer.dispose();
@@ -86,6 +86,27 @@ describe('raster layer in a worker', () => {
     // An answer that arrives after the end changes nothing.
     worker.answer();
     expect(onReady).toHaveBeenCalledTimes(1);
+  });
+
+  it('splits the frame over band workers that the first worker talks to, and gives way to the page when any fails', () => {
+    const { host, above } = mount();
+    const layer = new RasterLayer(host, above, () => {}, 'worker', 3);
+    const [first, ...bands] = FakeWorker.made;
+    expect(FakeWorker.made).toHaveLength(3);
+    const canvas = first.received[0];
+    expect(canvas.type === 'canvas' && canvas.bands?.length).toBe(2);
+    expect(bands.map((band) => band.received.map((m) => m.type))).toEqual([['band-port'], ['band-port']]);
+    // Frames and snapshots go to the first worker only.
+    layer.beginFrame(FRAME)!.dot(10, 10, 1, 0xffffffff);
+    layer.endFrame();
+    void layer.snapshot();
+    expect(first.received.map((m) => m.type)).toEqual(['canvas', 'frame', 'snapshot']);
+    expect(layer.beginFrame(FRAME)!.stats.workers).toBe(3);
+    layer.endFrame();
+    bands[1].onerror!();
+    expect(FakeWorker.made.slice(0, 3).every((worker) => worker.terminated)).toBe(true);
+    expect(layer.thread).toBe('main');
+    layer.dispose();
   });
 
   it('asks the worker for a snapshot of its canvas, and answers the ones still open with nothing on dispose', async () => {

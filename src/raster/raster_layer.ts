@@ -1,9 +1,11 @@
 // The page's side of the raster layer: a canvas under the viewport's own canvas that shows the bodies
 // and dots. Where the browser can hand a canvas to a worker, a worker paints it and the page only
-// writes each frame's shapes into a transferred buffer; elsewhere the same painter runs on the page.
+// writes each frame's shapes into a transferred buffer (split into bands over more workers where the
+// machine has cores to spare); elsewhere the same painter runs on the page.
 import type { FromWorker, ToWorker } from './raster_protocol';
 import type { RasterCamera } from './raster_painter';
 import { RasterFramePainter } from './raster_worker_host';
+import { RasterWorkers, rasterWorkerCount } from './raster_workers';
 import { ShapeBuffer } from './shape_buffer';
 import { ShapeWriter, type RasterShapes, type RasterStats, type WorldRect } from './shape_sink';
 
@@ -45,7 +47,7 @@ export function workerRasterSupported(): boolean {
 export class RasterLayer {
   private _canvas: HTMLCanvasElement;
   private _thread: RasterThread;
-  private _worker: Worker | null = null;
+  private _worker: RasterWorkers | null = null;
   private readonly _writer = new ShapeWriter();
   private readonly _free: ShapeBuffer[] = [];
   private _frame: RasterFrame | null = null;
@@ -62,13 +64,14 @@ export class RasterLayer {
    * Puts a raster canvas into `host` before `above` (the canvas drawn over it). `onReady` is called
    * when a frame skipped because the worker was busy can be painted now. Until the worker shows its
    * first frame, `above` carries `data-raster-pending`, so that the page can keep it from showing a
-   * world without its bodies.
+   * world without its bodies. `workers` paint the frame in bands (one paints it whole).
    */
   constructor(
     private readonly _host: HTMLElement,
     private readonly _above: HTMLElement,
     private readonly _onReady: () => void,
     thread: RasterThread = workerRasterSupported() ? 'worker' : 'main',
+    private readonly _workers = rasterWorkerCount(),
   ) {
     this._thread = thread;
     this._canvas = this._makeCanvas();
@@ -195,6 +198,7 @@ export class RasterLayer {
   private _startMainThread(): void {
     this._thread = 'main';
     this._stats.thread = 'main';
+    this._stats.workers = 0;
     this._mainPainter = new RasterFramePainter(
       (pixels, width, height) => new ImageData(pixels, width, height),
     );
@@ -205,12 +209,13 @@ export class RasterLayer {
     this._stats.thread = 'worker';
     this._above.dataset.rasterPending = 'true';
     const offscreen = this._canvas.transferControlToOffscreen();
-    const worker = new Worker(new URL('./raster_worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<FromWorker>) => this._onPainted(event.data);
-    worker.onerror = () => this._fallBackToMainThread();
-    const message: ToWorker = { type: 'canvas', canvas: offscreen };
-    worker.postMessage(message, [offscreen]);
-    this._worker = worker;
+    this._worker = new RasterWorkers(
+      this._workers,
+      offscreen,
+      (message) => this._onPainted(message),
+      () => this._fallBackToMainThread(),
+    );
+    this._stats.workers = this._worker.count;
     for (let i = 0; i < BUFFERS; i++) this._free.push(ShapeBuffer.withCapacity(1024));
   }
 

@@ -1,6 +1,8 @@
 // Paints a frame's bodies and dots into one RGBA pixel array: each shape's coverage mask is blended
 // with the shape's own colour and alpha, over an opaque black background, in the shapes' order. The
-// frame is painted in bands of rows so the rows being blended stay in the processor's cache.
+// frame is painted in bands of rows so the rows being blended stay in the processor's cache. A painter
+// may paint only some rows of a frame (a band painted by one of several workers): every pixel gets the
+// same shapes, masks and order as in the whole frame, so bands stitched together are the whole frame.
 import { MaskLibrary, SUBPIXEL_STEPS, type CoverageMask, type MaskSet } from './coverage_masks';
 import { BODY, DOT, type ShapeBuffer } from './shape_buffer';
 
@@ -29,7 +31,10 @@ export class RasterPainter {
   private _bandCounts = new Int32Array(0);
   private _bandEntries = new Int32Array(0);
 
-  /** Pixels of the last frame, `width × height × 4` bytes; reused (and replaced only on a resize). */
+  /**
+   * Pixels of the last frame's rows, `width × rows × 4` bytes; reused (and replaced only on a resize,
+   * or when the buffer was transferred away and not adopted back).
+   */
   get pixels(): Uint8ClampedArray {
     return this._pixels;
   }
@@ -38,11 +43,29 @@ export class RasterPainter {
     return this._library;
   }
 
-  /** Paints the first `shapes.count` shapes; returns how many touched the frame. */
-  paint(shapes: ShapeBuffer, camera: RasterCamera, width: number, height: number): number {
-    this._resize(width, height);
+  /** Paints into `pixels` next (a buffer this painter handed out before, back from a transfer). */
+  adopt(pixels: Uint8ClampedArray<ArrayBuffer>): void {
+    this._pixels = pixels;
+    this._words = new Int32Array(pixels.buffer, pixels.byteOffset, pixels.length >> 2);
+  }
+
+  /**
+   * Paints the first `shapes.count` shapes into rows [rowStart, rowEnd) of a `width × height` frame
+   * (all of it by default); returns how many touched those rows.
+   */
+  paint(
+    shapes: ShapeBuffer,
+    camera: RasterCamera,
+    width: number,
+    height: number,
+    rowStart = 0,
+    rowEnd = height,
+  ): number {
+    rowStart = Math.max(0, Math.floor(rowStart));
+    this._resize(width, Math.min(Math.floor(height), Math.floor(rowEnd)) - rowStart);
+    height = this._height;
     this._words.fill(OPAQUE_BLACK);
-    const placed = this._place(shapes, camera);
+    const placed = this._place(shapes, camera, rowStart);
     const bands = Math.ceil(height / BAND_ROWS);
     this._sortIntoBands(placed, bands);
     let entries = 0;
@@ -57,15 +80,19 @@ export class RasterPainter {
   private _resize(width: number, height: number): void {
     width = Math.max(1, Math.floor(width));
     height = Math.max(1, Math.floor(height));
-    if (width === this._width && height === this._height) return;
+    const size = width * height * 4;
+    if (width === this._width && height === this._height && this._pixels.length === size) return;
     this._width = width;
     this._height = height;
-    this._pixels = new Uint8ClampedArray(width * height * 4);
+    this._pixels = new Uint8ClampedArray(size);
     this._words = new Int32Array(this._pixels.buffer);
   }
 
-  /** Chooses every shape's mask and place, drops those off the frame, and counts each band's shapes. */
-  private _place(shapes: ShapeBuffer, camera: RasterCamera): number {
+  /**
+   * Chooses every shape's mask and place (its rows counted from `rowStart`, the pixel array's first
+   * row), drops those off the rows painted, and counts each band's shapes.
+   */
+  private _place(shapes: ShapeBuffer, camera: RasterCamera, rowStart: number): number {
     const count = shapes.count;
     this._ensureRoom(count);
     const { scale, offsetX, offsetY } = camera;
@@ -96,7 +123,7 @@ export class RasterPainter {
       const heading = kind === BODY ? set.headingIndex(shapes.angle(i)) : 0;
       const mask = set.mask(heading, stepX, stepY);
       const left = pixelX + mask.left;
-      const top = pixelY + mask.top;
+      const top = pixelY + mask.top - rowStart;
       if (left >= width || top >= height || left + mask.width <= 0 || top + mask.height <= 0) continue;
       this._masks[placed] = mask;
       this._lefts[placed] = left;

@@ -5,6 +5,14 @@ import type { RasterCamera } from './raster_painter';
 export interface CanvasMessage {
   type: 'canvas';
   canvas: OffscreenCanvas;
+  /** Ports to band workers: each paints a horizontal band of every frame for this one. */
+  bands?: MessagePort[];
+}
+
+/** Makes a worker a band worker, answering frames on `port` (from the worker holding the canvas). */
+export interface BandPortMessage {
+  type: 'band-port';
+  port: MessagePort;
 }
 
 export interface FrameMessage {
@@ -24,7 +32,7 @@ export interface SnapshotRequest {
   id: number;
 }
 
-export type ToWorker = CanvasMessage | FrameMessage | SnapshotRequest;
+export type ToWorker = CanvasMessage | BandPortMessage | FrameMessage | SnapshotRequest;
 
 export interface PaintedMessage {
   type: 'painted';
@@ -43,3 +51,28 @@ export interface SnapshotMessage {
 }
 
 export type FromWorker = PaintedMessage | SnapshotMessage;
+
+/** Rows [rowStart, rowEnd) of a frame, to a band worker, with its own copy of the shapes. */
+export interface BandFrame {
+  type: 'band';
+  frame: number;
+  width: number;
+  height: number;
+  rowStart: number;
+  rowEnd: number;
+  camera: RasterCamera;
+  count: number;
+  shapes: ArrayBuffer;
+  /** The band's pixel buffer back from the last frame, to paint into (null at first). */
+  pixels: ArrayBuffer | null;
+}
+
+/** A band painted: its pixels (`width × (rowEnd − rowStart)` RGBA) and the shapes handed back. */
+export interface BandPainted {
+  type: 'band-painted';
+  frame: number;
+  rowStart: number;
+  rowEnd: number;
+  shapes: ArrayBuffer;
+  pixels: ArrayBuffer;
+}

@@ -1,19 +1,11 @@
 // The worker's side of the raster layer, apart from the worker global so that tests can run it.
-import type { FrameMessage, FromWorker, ToWorker } from './raster_protocol';
+import type { MakeImageData, PixelTarget } from './pixel_target';
+import type { BandFrame, FrameMessage, FromWorker, ToWorker } from './raster_protocol';
 import { RasterPainter } from './raster_painter';
+import { BandedFramePainter, bandWorkerHandler } from './raster_bands';
 import { ShapeBuffer } from './shape_buffer';
 
-/** The part of a 2D context the raster layer uses. */
-export interface PixelTarget {
-  canvas: { width: number; height: number };
-  putImageData(image: ImageData, dx: number, dy: number): void;
-}
-
-export type MakeImageData = (
-  pixels: Uint8ClampedArray<ArrayBuffer>,
-  width: number,
-  height: number,
-) => ImageData;
+export type { MakeImageData, PixelTarget };
 
 /**
  * Paints frames into a pixel target: blends the shapes, then puts the whole image with one
@@ -50,7 +42,10 @@ type Post = (message: FromWorker, transfer: Transferable[]) => void;
 /** Copies the canvas's pixels; absent where the worker cannot (tests). */
 type Snapshot = (canvas: PixelTarget['canvas']) => Promise<ImageBitmap>;
 
-/** Handles the page's messages: the canvas first, then frames, each answered with its buffer. */
+/**
+ * Handles the page's messages: the canvas first (with ports to band workers where the frame is split),
+ * then frames, each answered with its buffer once on the canvas. A band worker is told its port instead.
+ */
 export function rasterWorkerHandler(
   post: Post,
   makeImageData: MakeImageData,
@@ -59,9 +54,20 @@ export function rasterWorkerHandler(
 ): (message: ToWorker) => void {
   const framePainter = new RasterFramePainter(makeImageData);
   let target: PixelTarget | null = null;
+  let banded: BandedFramePainter | null = null;
+  const painted = (message: FrameMessage, paintMs: number) =>
+    post({ type: 'painted', frame: message.frame, buffer: message.buffer, paintMs }, [message.buffer]);
   return (message) => {
     if (message.type === 'canvas') {
       target = message.canvas.getContext('2d') as PixelTarget | null;
+      if (message.bands?.length)
+        banded = new BandedFramePainter(message.bands, makeImageData, now, () => target, painted);
+      return;
+    }
+    if (message.type === 'band-port') {
+      const port = message.port;
+      const handle = bandWorkerHandler((answer, transfer) => port.postMessage(answer, transfer));
+      port.onmessage = (event: MessageEvent<BandFrame>) => handle(event.data);
       return;
     }
     if (message.type === 'snapshot') {
@@ -72,14 +78,13 @@ export function rasterWorkerHandler(
       snapshot(canvas).then(answer, () => answer(null));
       return;
     }
+    if (banded) return banded.frame(message);
     const startedAt = now();
     if (target) {
       const shapes = new ShapeBuffer(message.buffer);
       shapes.count = message.count;
       framePainter.paint(target, message, shapes);
     }
-    post({ type: 'painted', frame: message.frame, buffer: message.buffer, paintMs: now() - startedAt }, [
-      message.buffer,
-    ]);
+    painted(message, now() - startedAt);
   };
 }

@@ -58,14 +58,22 @@ export class ShapeBuffer {
     this.kinds[i] = kind;
   }
 
+  /** This buffer's shapes copied into `into`, or into a new buffer when that has too little room. */
+  copyInto(into: ShapeBuffer | null): ShapeBuffer {
+    const count = this.count;
+    const target =
+      into && into.capacity >= count
+        ? into
+        : ShapeBuffer.withCapacity(Math.max(count, 2 * (into?.capacity ?? 0)));
+    target.values.set(this.values.subarray(0, count * VALUES_PER_SHAPE));
+    target.colours.set(this.colours.subarray(0, count));
+    target.kinds.set(this.kinds.subarray(0, count));
+    target.count = count;
+    return target;
+  }
+
   /** A buffer with room for at least `capacity` shapes holding this one's shapes. */
   grownTo(capacity: number): ShapeBuffer {
-    const grown = ShapeBuffer.withCapacity(capacity);
-    const count = this.count;
-    grown.values.set(this.values.subarray(0, count * VALUES_PER_SHAPE));
-    grown.colours.set(this.colours.subarray(0, count));
-    grown.kinds.set(this.kinds.subarray(0, count));
-    grown.count = count;
-    return grown;
+    return this.copyInto(ShapeBuffer.withCapacity(capacity));
   }
 }

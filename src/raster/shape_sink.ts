@@ -11,6 +11,8 @@ export interface ShapeSink {
 /** What the raster layer reports of its frames, for the browser benchmark. */
 export interface RasterStats {
   thread: 'worker' | 'main';
+  /** Workers painting the frame in bands (0 on the page). */
+  workers: number;
   /** Raster time of the last frame painted, where it was painted (the worker's own clock there). */
   lastPaintMs: number;
   /** Frames that reached the screen. */
@@ -41,7 +43,7 @@ const INITIAL_CAPACITY = 1024;
  * non-finite angle points up. The buffer grows (rarely: it keeps its size from frame to frame).
  */
 export class ShapeWriter implements RasterShapes {
-  readonly stats: RasterStats = { thread: 'main', lastPaintMs: 0, paintedFrames: 0 };
+  readonly stats: RasterStats = { thread: 'main', workers: 0, lastPaintMs: 0, paintedFrames: 0 };
   private _buffer: ShapeBuffer = ShapeBuffer.withCapacity(INITIAL_CAPACITY);
   private _view: WorldRect = { minX: 0, minY: 0, maxX: 0, maxY: 0 };
 

@@ -45,7 +45,13 @@ export class WorldCanvas {
     const raster = _content.raster ?? 'auto';
     if (raster !== 'none' && rasterSupported()) {
       const thread = raster !== 'main' && workerRasterSupported() ? 'worker' : 'main';
-      this._raster = new RasterLayer(host, _canvas, () => this.scheduleRepaint(), thread);
+      this._raster = new RasterLayer(
+        host,
+        _canvas,
+        () => this.scheduleRepaint(),
+        thread,
+        _content.rasterWorkers,
+      );
     }
   }
 
