@@ -43,7 +43,10 @@
       Vector = simulation.foods[0].position.constructor;
     }
     while (simulation.foods.length < count) {
-      simulation.foods.push(new Food(new Vector(Math.random() * 1000, Math.random() * 1000), 1, 0));
+      simulation.foods.push(
+        // Each world keeps its vectors in its own store.
+        new Food(new Vector(Math.random() * 1000, Math.random() * 1000), 1, 0, simulation.vectorStore),
+      );
     }
   }
 
