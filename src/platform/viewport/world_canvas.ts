@@ -12,7 +12,7 @@ export interface CanvasView {
 
 /** What a view that lends its shapes is handed: the layer's statistics, and nothing to fill. */
 const LENT_SHAPES_PAINTED: RasterShapes = {
-  stats: { thread: 'main', lastPaintMs: 0, paintedFrames: 0 },
+  stats: { thread: 'main', workers: 0, lastPaintMs: 0, paintedFrames: 0 },
   body() {},
   dot() {},
 };
