@@ -7,6 +7,7 @@ import { argbToCss } from '../canvas';
 import { legibleTint } from '../utils/contrast';
 import { formatDouble } from '../../engine/settings/format_double';
 import { decimate, type HistoryColumns, type PlotColumns } from './decimate';
+import { bandFill, fromMinimum, seriesOptions, type HistoryBand, type HistorySeries } from './history_series';
 import {
   AxisLabels,
   pinchedSpan,
@@ -17,25 +18,7 @@ import {
   VALUE_STEPS,
 } from './history_axes';
 
-/** One series of a whole-run chart: which column it draws, and how. */
-export interface HistorySeries {
-  label: string;
-  color: number;
-  /** Index of its column in the feed. */
-  column: number;
-  /** 'line' (2 px), 'thin' (1 px, dashed: an average beside a median) or 'edge' (no line: a band's edge). */
-  look?: 'line' | 'thin' | 'edge';
-}
-
-/** A filled band between two series (indices into the chart's series). */
-export interface HistoryBand {
-  upper: number;
-  lower: number;
-  color: number;
-  /** Its line in the tooltip, "label: lower to upper". */
-  label: string;
-}
-
+export type { HistoryBand, HistorySeries } from './history_series';
 export type { HistoryColumns };
 
 const HEIGHT = 220;
@@ -46,10 +29,6 @@ const TICK_GAP_X_PX = 64;
 const TICK_GAP_Y_PX = 36;
 const DOUBLE_TAP_MS = 350;
 const TOUCH_DRAG_PX = 10;
-
-function bandFill(color: number): string {
-  return argbToCss((color & 0x00ffffff) | 0x38000000);
-}
 
 /** The timeline's moment on a chart: the slider's blue. */
 const MARK_COLOR = '#60a5fa';
@@ -378,24 +357,4 @@ export class HistoryPlot {
     over.addEventListener('pointerup', lift);
     over.addEventListener('pointercancel', lift);
   }
-}
-
-function seriesOptions(s: HistorySeries): uPlot.Series {
-  const colour = argbToCss(s.color);
-  const look = s.look ?? 'line';
-  if (look === 'edge') return { label: s.label, stroke: 'transparent', width: 0, points: { show: false } };
-  return {
-    label: s.label,
-    stroke: colour,
-    width: look === 'thin' ? 1 : 2,
-    dash: look === 'thin' ? [4, 3] : undefined,
-    points: { show: false },
-  };
-}
-
-/** A y range from `minY` up to a rounded maximum above the data (one unit when there is no data). */
-function fromMinimum(minY: number, dataMax: number | null): uPlot.Range.MinMax {
-  if (dataMax == null || !Number.isFinite(dataMax) || dataMax <= minY) return [minY, minY + 1];
-  const [, max] = uPlot.rangeNum(minY, dataMax, 0.1, true);
-  return [minY, max ?? dataMax];
 }
