@@ -159,15 +159,16 @@ test.describe('touch targets with a mouse', () => {
 test.describe('the docked panel on a phone in portrait', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
-  test('docks along the bottom, about half the height, and leaves the world the top half', async ({
+  test('docks along the bottom, above the run bar, and leaves the world the top half', async ({
     page,
   }) => {
     await dockPanel(page);
     const panel = (await page.getByRole('complementary', { name: 'Statistics panel' }).boundingBox())!;
     const world = (await page.getByTestId('viewport').boundingBox())!;
+    const bar = (await page.getByRole('toolbar', { name: 'Run controls' }).boundingBox())!;
     expect(panel.width).toBe(390);
-    expect(panel.y + panel.height).toBeCloseTo(844, 0);
-    expect(panel.height).toBeGreaterThan(844 * 0.4);
+    expect(panel.y + panel.height).toBeLessThanOrEqual(bar.y);
+    expect(panel.height).toBeGreaterThan(844 * 0.3);
     expect(panel.height).toBeLessThan(844 * 0.6);
     expect(world.width).toBe(390);
     expect(world.height).toBeGreaterThan(844 * 0.4);

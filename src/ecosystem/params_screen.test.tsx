@@ -11,8 +11,6 @@ import { FIELD_HELP } from './form/field_help';
 import { FIELDS } from '../engine/settings/fields';
 import { ParameterScreen } from './params_screen';
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
 const runs: EcosystemSimulationScreenProps[] = [];
 
 vi.mock('./ecosystem_screen', async () => {
@@ -203,15 +201,19 @@ describe('ParameterScreen', () => {
 
   test('every field shows its help line, which is part of its accessible description', async () => {
     await openForm();
-    for (const spec of FIELDS) {
-      const input = screen.getAllByLabelText(spec.label)[
-        FIELDS.filter((f) => f.label === spec.label).indexOf(spec)
-      ];
-      expect(input).toHaveAccessibleDescription(
-        expect.stringMatching(new RegExp(escapeRegExp(FIELD_HELP[spec.key]))),
-      );
-      expect(screen.getAllByText(FIELD_HELP[spec.key]).length).toBeGreaterThan(0);
-    }
+    // The fields in screen order, each read once (role and label queries over the whole form are slow).
+    const inputs = [...document.querySelectorAll<HTMLInputElement>('.params-section input.kit-field__input')];
+    expect(inputs.map((input) => document.querySelector(`label[for="${input.id}"]`)?.textContent)).toEqual([
+      ...FIELDS.map((spec) => spec.label),
+      'Seed',
+    ]);
+    FIELDS.forEach((spec, index) => {
+      const help = (input: HTMLInputElement) =>
+        (input.getAttribute('aria-describedby') ?? '')
+          .split(' ')
+          .map((id) => document.getElementById(id)?.textContent);
+      expect(help(inputs[index])).toContain(FIELD_HELP[spec.key]);
+    });
   });
 
   test('a scenario fills the form and still waits for Start; Reset to defaults puts the defaults back', async () => {

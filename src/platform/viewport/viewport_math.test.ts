@@ -6,6 +6,7 @@ import {
   indicatorThumb,
   initialCamera,
   isOnWorld,
+  START_VIEW_MARGIN,
   minScale,
   screenToWorld,
   wheelZoom,
@@ -83,6 +84,20 @@ describe('initialCamera', () => {
     const camera = initialCamera(layout, phone, phone);
     expect(camera.k).toBe(1);
     expect(worldToScreen(camera, layout, { x: 0, y: 0 })).toEqual({ x: 0, y: 0 });
+  });
+});
+
+describe('initialCamera on a wide view that the world does not fit (a panel docked beside it)', () => {
+  it('shows the whole world with its frame clear of every edge', () => {
+    const view = { width: 1040, height: 836 };
+    const big = { width: 1300, height: 730 };
+    const layout = contentLayout(big, view);
+    const camera = initialCamera(layout, view, big);
+    const topLeft = worldToScreen(camera, layout, { x: 0, y: 0 });
+    const bottomRight = worldToScreen(camera, layout, { x: big.width, y: big.height });
+    expect(topLeft.x).toBeCloseTo(START_VIEW_MARGIN, 9);
+    expect(bottomRight.x).toBeCloseTo(view.width - START_VIEW_MARGIN, 9);
+    expect(topLeft.y).toBeGreaterThan(START_VIEW_MARGIN);
   });
 });
 

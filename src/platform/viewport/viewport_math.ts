@@ -70,11 +70,24 @@ export function clampScale(k: number, min: number, max: number = MAX_SCALE): num
 }
 
 /**
+ * A wide view (a desktop, also with a panel docked beside the world) zoomed out to show the whole world
+ * keeps this much room (CSS px) around it, so the world's frame shows on every side; a phone's view
+ * gives the world its whole width.
+ */
+export const START_VIEW_MARGIN = 24;
+const START_VIEW_MARGIN_FROM_WIDTH = 600;
+
+/**
  * The start view: the world centred in the viewport at scale 1 or, where it is larger than the
- * viewport (a phone), zoomed out just enough that all of it is in sight.
+ * viewport (a phone, a docked panel beside it), zoomed out just enough that all of it is in sight.
  */
 export function initialCamera(layout: ContentLayout, viewportSize: Size, worldSize: Size): Camera {
-  const fit = Math.min(1, viewportSize.width / worldSize.width, viewportSize.height / worldSize.height);
+  const margin = viewportSize.width > START_VIEW_MARGIN_FROM_WIDTH ? START_VIEW_MARGIN : 0;
+  const fit = Math.min(
+    1,
+    (viewportSize.width - 2 * margin) / worldSize.width,
+    (viewportSize.height - 2 * margin) / worldSize.height,
+  );
   const k = clampScale(fit > 0 ? fit : 1, minScale(layout, viewportSize));
   const worldCentreX = layout.worldOriginX + worldSize.width / 2;
   const worldCentreY = layout.worldOriginY + worldSize.height / 2;

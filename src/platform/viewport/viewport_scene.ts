@@ -51,6 +51,8 @@ export class ViewportScene {
   private _viewportSize: Size = { width: 0, height: 0 };
   private _layout: ContentLayout;
   private _camera: Camera | null = null;
+  /** The camera of the last start view shown; while the camera still equals it, nothing moved the view. */
+  private _startView: Camera | null = null;
   private _lastTouchZoomAt = -Infinity;
   private _reveal: { target: Point; framesLeft: number; frame: number } | null = null;
 
@@ -142,8 +144,9 @@ export class ViewportScene {
         [this._layout.contentWidth, this._layout.contentHeight],
       ])
       .scaleExtent([minScale(this._layout, this._viewportSize), MAX_SCALE]);
-    if (this._camera === null) {
-      this._setCamera(initialCamera(this._layout, this._viewportSize, this._worldSize));
+    if (this._camera === null || this._isStartView(this._camera)) {
+      // Untouched, the view keeps showing the whole world at the new size (a panel docked beside it).
+      this._showStartView();
     } else {
       // Re-applying the camera puts it back within the new limits.
       this._zoom.scaleBy(select(this._canvas), 1);
@@ -245,9 +248,20 @@ export class ViewportScene {
       const centre: [number, number] = [this._viewportSize.width / 2, this._viewportSize.height / 2];
       this._zoom.scaleBy(selection, action.factor, centre);
     } else {
-      this._setCamera(initialCamera(this._layout, this._viewportSize, this._worldSize));
+      this._showStartView();
     }
   };
+
+  private _showStartView(): void {
+    const camera = initialCamera(this._layout, this._viewportSize, this._worldSize);
+    this._setCamera(camera);
+    this._startView = this._camera;
+  }
+
+  private _isStartView(camera: Camera): boolean {
+    const start = this._startView;
+    return start !== null && start.x === camera.x && start.y === camera.y && start.k === camera.k;
+  }
 
   /** Decides which input d3-zoom may take: drags that start on the world are left to the world. */
   private _letZoomHandle(event: Event): boolean {
