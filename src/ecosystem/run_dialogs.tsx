@@ -89,6 +89,8 @@ const KEYS: readonly [string, string][] = [
   ['Tab', 'debug drawing'],
   ['N and P', 'next, previous agent of the kind'],
   ['Esc', 'close a dialog, clear the selection'],
+  ['Shift+← and →', 'timeline: 10 s back, on'],
+  ['Home and End', 'timeline: start, latest'],
 ];
 
 interface HelpCardProps {

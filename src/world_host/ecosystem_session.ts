@@ -104,7 +104,10 @@ export class EcosystemSession extends WorldSession {
     // The run keeps the charts' samples; those taken while a panel watches go with the next frame.
     this.run.recentSamples.addListener(() => {
       const latest = this.run.recentSamples.latest;
-      if (this._panelWatchers > 0 && latest) writePanelValues(latest, this._samples, this._samples.length);
+      // A seek's replay records samples the charts do not show: they get the 40 s of its moment on arrival.
+      if (this._panelWatchers > 0 && latest && !this.timeline?.seeking) {
+        writePanelValues(latest, this._samples, this._samples.length);
+      }
     });
     this._tickerHost = options.tickerHost;
     this._stepTicker = options.tickerHost.createTicker(() => this._onFrame());
@@ -336,6 +339,14 @@ export class EcosystemSession extends WorldSession {
   }
 
   /** A panel that starts watching gets the run's stored samples first, so its charts open with them. */
+  /** The live charts take the stored 40 s again (the world moved to another moment), replacing theirs. */
+  private _resendStoredSamples(): void {
+    if (this._panelWatchers === 0) return;
+    this._samples.length = 0;
+    const stored = this.run.recentSamples.snapshots();
+    for (let i = 0; i < stored.length; i++) writePanelValues(stored[i], this._samples, this._samples.length);
+  }
+
   private _watchPanel(watching: boolean): void {
     const before = this._panelWatchers;
     this._panelWatchers = Math.max(0, before + (watching ? 1 : -1));
@@ -426,6 +437,7 @@ export class EcosystemSession extends WorldSession {
       if (timeline.arrivals !== arrivals) {
         arrivals = timeline.arrivals;
         this.selection.reselect((id) => agentWithId(this.run, id));
+        this._resendStoredSamples();
       }
       this.changed();
     });
