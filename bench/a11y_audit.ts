@@ -41,7 +41,7 @@ const STEPS: ReadonlyArray<readonly [string, (page: Page) => Promise<void>]> = [
   ['parameter form', (page) => click(page, 'Start Ecosystem Simulation')],
   ['colour dialog', (page) => click(page, 'Edit')],
   [
-    'running world',
+    'running world with its tip card',
     async (page) => {
       await page.keyboard.press('Escape');
       await fill(page, 'World Width', '600');
@@ -49,7 +49,23 @@ const STEPS: ReadonlyArray<readonly [string, (page: Page) => Promise<void>]> = [
       await click(page, 'Start Simulaton');
     },
   ],
-  ['statistics drawer', (page) => click(page, 'Statistics')],
+  [
+    'agent card and More menu',
+    async (page) => {
+      await click(page, 'Got it');
+      await page.keyboard.press('n');
+      await pause(300);
+      await click(page, 'More');
+    },
+  ],
+  [
+    'statistics drawer',
+    async (page) => {
+      await click(page, 'More');
+      await page.keyboard.press('Escape');
+      await click(page, 'Statistics');
+    },
+  ],
   [
     'exit dialog',
     async (page) => {
