@@ -88,7 +88,10 @@ test('the heaviest accepted world answers a tap on the menu within 250 ms and op
   for (let i = 0; i < 4; i++) await page.keyboard.press(']');
   await expect(page.getByTestId('run-speed')).toHaveText('16x');
   const bar = page.getByRole('toolbar', { name: 'Run controls' });
-  await expect(bar.getByRole('status')).toHaveText('Slower than 16x', { timeout: 10_000 });
+  // The bar's other status (the timeline's replay progress) stays empty here.
+  await expect(bar.getByRole('status').filter({ hasText: 'Slower' })).toHaveText('Slower than 16x', {
+    timeout: 10_000,
+  });
 
   const answers: number[] = [];
   const drawers: number[] = [];
