@@ -15,6 +15,7 @@ import { startPreview as startAppPreview, stopPreview } from './browser/preview'
 import { BENCH_BUILD_MODE } from '../src/benchmark/benchmark_bench_hook';
 import { comparePixelScenes } from './browser/pixel_bundle';
 import type { PixelComparison } from './browser/pixel_scenes';
+import { timeRasterSplit } from './browser/raster_split';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = join(ROOT, 'node_modules', '.cache', 'bench-browser', 'dist');
@@ -34,6 +35,10 @@ interface Case {
   /** Food list filled up to this many pieces before the first measured frame (0: as the demo grows it). */
   food: number;
 }
+
+/** `BENCH_SPLIT_ONLY=1` runs the raster split's own comparison alone. */
+const SPLIT_ONLY = process.env.BENCH_SPLIT_ONLY === '1';
+const SPLIT_ROUNDS = Number(process.env.BENCH_SPLIT_ROUNDS ?? 60);
 
 /** `BENCH_AGENTS=20000` runs that case alone. */
 const ONLY_AGENTS = Number(process.env.BENCH_AGENTS ?? 0);
@@ -158,6 +163,32 @@ function printPixels(title: string, rows: PixelComparison[], tolerance: number):
   for (const row of rows) console.log(pixelLine(row));
 }
 
+/** The raster worker's script in the built app, as the page loads it. */
+function rasterWorkerPath(): string {
+  const name = readdirSync(join(OUT_DIR, 'assets')).find((file) => /^raster_worker.*\.js$/.test(file));
+  if (!name) throw new Error('no raster worker in the build');
+  return `/assets/${name}`;
+}
+
+async function printRasterSplit(browser: Browser, baseUrl: string): Promise<void> {
+  const counts = [...new Set([1, 2, BAND_WORKERS])];
+  const split = await timeRasterSplit(browser, baseUrl, baseUrl + rasterWorkerPath(), counts, SPLIT_ROUNDS);
+  console.log(
+    `\nRaster alone: one 1280×1280 frame of 20000 bodies and 20000 dots, sent ${SPLIT_ROUNDS} times to each ` +
+      'count of workers, interleaved (medians):',
+  );
+  console.log('workers | frame ms (sent to answered) | worker paint ms | fps bound');
+  const one = split.timings[0].frameMs;
+  for (const t of split.timings)
+    console.log(
+      `${String(t.workers).padStart(7)} | ${ms(t.frameMs)} (${(one / t.frameMs).toFixed(2)}×)`.padEnd(38) +
+        ` | ${ms(t.paintMs)}        | ${(1000 / t.frameMs).toFixed(1).padStart(5)}`,
+    );
+  console.log(
+    `Pixels of the split against one worker: ${split.differingBytes} bytes differ (${split.litPixels} lit pixels).`,
+  );
+}
+
 async function main(): Promise<void> {
   await buildAppIfNeeded();
   const port = findFreePort();
@@ -180,7 +211,8 @@ async function main(): Promise<void> {
     console.log(
       'agents   food | painter                   | step ms | main-thread paint ms | worker paint ms |   fps',
     );
-    for (const benchCase of CASES.filter((c) => !ONLY_AGENTS || c.agents === ONLY_AGENTS)) {
+    const cases = SPLIT_ONLY ? [] : CASES.filter((c) => !ONLY_AGENTS || c.agents === ONLY_AGENTS);
+    for (const benchCase of cases) {
       let referencePaint = 0;
       for (const { raster, workers, name } of PAINTERS) {
         const result = await runCase(browser, `http://127.0.0.1:${port}/`, benchCase, raster, workers);
@@ -199,6 +231,8 @@ async function main(): Promise<void> {
         );
       }
     }
+    await printRasterSplit(browser, `http://127.0.0.1:${port}`);
+    if (SPLIT_ONLY) return;
     printPixels(
       'Pixels, raster painter against canvas fill',
       await comparePixelScenes(browser, RASTER_TOLERANCE, ['raster', 'paint']),

@@ -86,7 +86,7 @@ describe('raster painter', () => {
     const painter = new RasterPainter();
     const offFrame = shapesOf((w) => w.dot(500, 500, 1, WHITE));
     expect(painter.paint(offFrame, IDENTITY, 100, 100)).toBe(0);
-    expect(painter.library.made).toBe(1);
+    expect(painter.library.made).toBe(0);
     expect(channelSum(painter.pixels, 0)).toBe(0);
   });
 

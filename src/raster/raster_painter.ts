@@ -14,6 +14,11 @@ export interface RasterCamera {
 }
 
 export const BAND_ROWS = 32;
+/**
+ * A mask lies within this many sizes of its shape's centre (a body's farthest vertex is √5·r away, a
+ * dot's polygon at most 1.56 radii), plus the pixel holding the centre.
+ */
+const CULL_REACH = 2.25;
 const OPAQUE_BLACK = 0xff000000 | 0; // little-endian RGBA words
 
 export class RasterPainter {
@@ -108,6 +113,11 @@ export class RasterPainter {
     for (let i = 0; i < count; i++) {
       const kind = shapes.kinds[i];
       const size = shapes.size(i);
+      const deviceY = shapes.y(i) * scale + offsetY;
+      // Shapes well above or below the rows painted are dropped before their mask is looked up: a band
+      // of the frame then costs little for the shapes of the other bands. The margin holds every mask.
+      const reach = Math.abs(size * scale) * CULL_REACH + 2;
+      if (deviceY + reach < rowStart || deviceY - reach > rowStart + height) continue;
       if (kind !== lastKind || size !== lastSize) {
         lastSet = this._library.set(kind === BODY ? BODY : DOT, size * scale);
         lastKind = kind;
@@ -115,7 +125,6 @@ export class RasterPainter {
       }
       const set = lastSet!;
       const deviceX = shapes.x(i) * scale + offsetX;
-      const deviceY = shapes.y(i) * scale + offsetY;
       const pixelX = Math.floor(deviceX);
       const pixelY = Math.floor(deviceY);
       const stepX = Math.min(SUBPIXEL_STEPS - 1, Math.floor((deviceX - pixelX) * SUBPIXEL_STEPS));
