@@ -70,8 +70,8 @@ export function clampScale(k: number, min: number, max: number = MAX_SCALE): num
 }
 
 /**
- * A wide view (a desktop, also with a panel docked beside the world) zoomed out to show the whole world
- * keeps this much room (CSS px) around it, so the world's frame shows on every side; a phone's view
+ * A wide view (a desktop, also with a panel docked beside the world) that has to zoom out to show the
+ * whole world keeps this much room (CSS px) around it, so the world's frame shows on every side; a phone's view
  * gives the world its whole width.
  */
 export const START_VIEW_MARGIN = 24;
@@ -82,7 +82,8 @@ const START_VIEW_MARGIN_FROM_WIDTH = 600;
  * viewport (a phone, a docked panel beside it), zoomed out just enough that all of it is in sight.
  */
 export function initialCamera(layout: ContentLayout, viewportSize: Size, worldSize: Size): Camera {
-  const margin = viewportSize.width > START_VIEW_MARGIN_FROM_WIDTH ? START_VIEW_MARGIN : 0;
+  const fitsWhole = worldSize.width <= viewportSize.width && worldSize.height <= viewportSize.height;
+  const margin = !fitsWhole && viewportSize.width > START_VIEW_MARGIN_FROM_WIDTH ? START_VIEW_MARGIN : 0;
   const fit = Math.min(
     1,
     (viewportSize.width - 2 * margin) / worldSize.width,
