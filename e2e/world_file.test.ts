@@ -72,6 +72,13 @@ test('a world saved at 1x and opened from the file input goes on exactly as the 
   await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   const savedAt = Number(/step (\d+)/.exec(await stepAndPrint(page))![1]);
   expect(savedAt).toBeGreaterThan(0);
+  // A zoomed view, which the file keeps as a courtesy.
+  const viewport = page.getByTestId('viewport');
+  const box = (await viewport.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -300);
+  await expect.poll(async () => Number(await viewport.getAttribute('data-scale'))).toBeGreaterThan(1.3);
+  const savedScale = await viewport.getAttribute('data-scale');
 
   const world = await download(page, 'Save world');
   expect(world.name).toMatch(
@@ -92,6 +99,7 @@ test('a world saved at 1x and opened from the file input goes on exactly as the 
   // Opened paused at its step.
   await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   expect(await stepAndPrint(page)).toMatch(new RegExp(`^step ${savedAt} · `));
+  await expect(page.getByTestId('viewport')).toHaveAttribute('data-scale', savedScale!);
   await stepTo(page, COMPARED_AT);
   expect(await stepAndPrint(page)).toBe(uninterrupted);
   expect(readFileSync((await download(page, 'Export CSV')).path, 'utf8')).toBe(uninterruptedCsv);

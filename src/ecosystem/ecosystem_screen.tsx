@@ -214,7 +214,7 @@ export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps)
 
 interface RunningViewProps {
   running: Running;
-  values: EcosystemParameters;
+  values: EcosystemSimulationScreenProps;
   longPress: ReturnType<typeof useLongPress>;
   onRestart: () => void;
   onHelp: () => void;
@@ -226,7 +226,10 @@ function RunningView({ running, values, longPress, onRestart, onHelp, onBranch }
   const { host, seed } = running;
   const captureRef = useRef<ViewCapture | null>(null);
   const view = useCallback(
-    () => ({ camera: null, selectedAgentId: host.selection.agent?.id ?? null }),
+    () => ({
+      camera: captureRef.current?.camera?.() ?? null,
+      selectedAgentId: host.selection.agent?.id ?? null,
+    }),
     [host],
   );
   const data = useRunData(host, seed, values, captureRef, { view, onBranch });
@@ -242,6 +245,7 @@ function RunningView({ running, values, longPress, onRestart, onHelp, onBranch }
         host={host}
         worldSize={worldSize}
         captureRef={captureRef}
+        startCamera={values.from?.snapshot.view.camera}
         drawerActions={<RunDataButtons actions={data} link={false} />}
       />
       <AgentCard world={host} selection={host.selection} />

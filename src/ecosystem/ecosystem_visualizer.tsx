@@ -3,6 +3,7 @@ import { useEffect, useMemo, type ReactNode, type RefObject } from 'react';
 import { showDebugInfosProvider } from '../platform/debug_infos';
 import { SimulationOverlay } from '../platform/widgets/simulation_overlay';
 import type { ViewCapture } from '../platform/viewport/viewport';
+import type { Camera } from '../platform/viewport/viewport_math';
 import type { WorldView } from '../platform/world_view';
 import type { WorldSize } from '../engine/agents/world_object';
 import type { WorldHost } from '../world_host/world_host';
@@ -18,6 +19,8 @@ export interface EcosystemSimulationVisualizerProps {
   worldSize: WorldSize;
   /** Set to the view's picture maker while the world shows. */
   captureRef?: RefObject<ViewCapture | null>;
+  /** The camera the view opens with (an opened world's). */
+  startCamera?: Camera | null;
   /** Buttons at the top of the statistics drawer. */
   drawerActions?: ReactNode;
 }
@@ -93,6 +96,7 @@ export function EcosystemSimulationVisualizer({
   host,
   worldSize,
   captureRef,
+  startCamera,
   drawerActions,
 }: EcosystemSimulationVisualizerProps) {
   const debug = useAtomValue(showDebugInfosProvider);
@@ -112,6 +116,7 @@ export function EcosystemSimulationVisualizer({
       askOnBack
       worldSize={worldSize}
       captureRef={captureRef}
+      startCamera={startCamera}
     />
   );
 }

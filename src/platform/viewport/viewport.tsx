@@ -1,6 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { WorldView } from '../world_view';
-import type { Size } from './viewport_math';
+import type { Camera, Size } from './viewport_math';
 import { ViewportScene } from './viewport_scene';
 import './viewport.css';
 
@@ -8,6 +8,8 @@ import './viewport.css';
 /** A PNG of the view as shown; `compose` draws the view as shown into a canvas (a clip's frame). */
 export type ViewCapture = (() => Promise<Blob | null>) & {
   compose?: (target: HTMLCanvasElement) => Promise<boolean>;
+  /** The camera as it stands (null before the view has a size), for a saved world. */
+  camera?: () => Camera | null;
 };
 
 export interface ViewportProps {
@@ -15,6 +17,8 @@ export interface ViewportProps {
   worldSize: Size;
   /** Set to the view's capture while it is mounted, null otherwise. */
   captureRef?: RefObject<ViewCapture | null>;
+  /** The camera the view opens with, instead of the whole world in view (within the zoom limits). */
+  startCamera?: Camera | null;
 }
 
 /**
@@ -24,26 +28,33 @@ export interface ViewportProps {
  * and reach `content.onPointer` in world coordinates; every other drag pans. The view mounts with its
  * initial camera; give it a new React key to reset it.
  */
-export function Viewport({ content, worldSize, captureRef }: ViewportProps) {
+export function Viewport({ content, worldSize, captureRef, startCamera }: ViewportProps) {
   const hostRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const horizontalThumbRef = useRef<HTMLDivElement>(null);
   const verticalThumbRef = useRef<HTMLDivElement>(null);
   const worldWidth = worldSize.width;
   const worldHeight = worldSize.height;
+  // Read once, when the scene is made: the camera is the user's from then on.
+  const startCameraRef = useRef(startCamera ?? null);
 
   useEffect(() => {
     const host = hostRef.current;
     const canvas = canvasRef.current;
     if (!host || !canvas) return;
     const world: Size = { width: worldWidth, height: worldHeight };
-    const scene = new ViewportScene(host, canvas, content, world, {
-      horizontal: horizontalThumbRef.current,
-      vertical: verticalThumbRef.current,
-    });
+    const scene = new ViewportScene(
+      host,
+      canvas,
+      content,
+      world,
+      { horizontal: horizontalThumbRef.current, vertical: verticalThumbRef.current },
+      startCameraRef.current,
+    );
     if (captureRef) {
       captureRef.current = Object.assign(() => scene.capture(), {
         compose: (target: HTMLCanvasElement) => scene.compose(target),
+        camera: () => scene.camera,
       });
     }
     return () => {

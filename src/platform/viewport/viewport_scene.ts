@@ -62,6 +62,7 @@ export class ViewportScene {
     private readonly _content: WorldView,
     private readonly _worldSize: Size,
     thumbs: IndicatorThumbs,
+    private readonly _startCamera: Camera | null = null,
   ) {
     this._layout = contentLayout(_worldSize, this._viewportSize);
     this._worldCanvas = new WorldCanvas(_host, _canvas, _content, () =>
@@ -105,6 +106,11 @@ export class ViewportScene {
   }
 
   /** A PNG of the view as shown (see `WorldCanvas.capture`). */
+  /** The camera as it stands; null until the view has a size. */
+  get camera(): Camera | null {
+    return this._camera && { ...this._camera };
+  }
+
   capture(): Promise<Blob | null> {
     return this._worldCanvas.capture();
   }
@@ -144,7 +150,10 @@ export class ViewportScene {
         [this._layout.contentWidth, this._layout.contentHeight],
       ])
       .scaleExtent([minScale(this._layout, this._viewportSize), MAX_SCALE]);
-    if (this._camera === null || this._isStartView(this._camera)) {
+    if (this._camera === null && this._startCamera !== null) {
+      // An opened world's view starts where it was saved.
+      this._setCamera(this._startCamera);
+    } else if (this._camera === null || this._isStartView(this._camera)) {
       // Untouched, the view keeps showing the whole world at the new size (a panel docked beside it).
       this._showStartView();
     } else {

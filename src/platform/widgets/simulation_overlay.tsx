@@ -4,6 +4,7 @@ import { useRouteInfo } from '../navigation';
 import { SlideInDrawer } from '../slide_in_drawer';
 import type { PeriodicTimer } from '../../engine/time/timers';
 import { Viewport, type ViewCapture } from '../viewport/viewport';
+import type { Camera } from '../viewport/viewport_math';
 import type { WorldView } from '../world_view';
 import { FloatingMenuButton } from './floating_menu_button';
 import './simulation_overlay.css';
@@ -22,6 +23,8 @@ export interface SimulationOverlayProps {
   worldSize: { width: number; height: number };
   /** Set to the viewport's picture maker while the world shows. */
   captureRef?: RefObject<ViewCapture | null>;
+  /** The camera the view opens with (an opened world's); default: the whole world in view. */
+  startCamera?: Camera | null;
 }
 
 // Every world view object gets a build number of its own, so a new description gives a new page key.
@@ -49,6 +52,7 @@ export function SimulationOverlay({
   askOnBack = false,
   worldSize,
   captureRef,
+  startCamera,
 }: SimulationOverlayProps) {
   const { canPopFromHere, isTop } = useRouteInfo();
   const [panelOpen, setPanelOpen] = useState(false);
@@ -76,7 +80,12 @@ export function SimulationOverlay({
             </aside>
           ) : null}
           <div className="simulation-overlay__viewport">
-            <Viewport content={content} worldSize={worldSize} captureRef={captureRef} />
+            <Viewport
+              content={content}
+              worldSize={worldSize}
+              captureRef={captureRef}
+              startCamera={startCamera}
+            />
           </div>
         </div>
         {hasDrawer ? (
