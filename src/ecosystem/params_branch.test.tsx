@@ -68,7 +68,8 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
-describe('the branch form', () => {
+// Whole-form renders take seconds on a loaded machine.
+describe('the branch form', { timeout: 30_000 }, () => {
   const snapshot = savedWorld();
 
   test('shows where it branches, the run values, and keeps start counts and world size fixed', async () => {

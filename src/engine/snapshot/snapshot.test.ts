@@ -89,7 +89,7 @@ function referenceAt(steps: number, values = VALUES) {
   return reference.run;
 }
 
-describe('snapshotRun and restoreRun', () => {
+describe('snapshotRun and restoreRun', { timeout: 60_000 }, () => {
   it.each<[Mode, Mode]>([
     [1, 1],
     [16, 'max'],

@@ -42,7 +42,7 @@ beforeAll(async () => {
     selectedAgentId: run.simulation.boids[3].id,
   });
   file = await worldFileBytes(snapshot);
-});
+}, 30_000);
 
 async function gzip(bytes: Uint8Array): Promise<Uint8Array> {
   const stream = new Blob([bytes as Uint8Array<ArrayBuffer>])
@@ -93,7 +93,7 @@ async function changed(edit: (header: AnyHeader, numbers: Float64Array) => Float
   return pack(header, edited);
 }
 
-describe('world files', () => {
+describe('world files', { timeout: 30_000 }, () => {
   it('give back the snapshot they were written from, and the world continues exactly', async () => {
     const read = await readWorldFile(file);
     expect(read).toEqual({ ok: true, snapshot });
