@@ -27,6 +27,11 @@ export interface RasterFrame {
   view: WorldRect;
 }
 
+/** How long the raster worker may take to answer a frame before the page paints instead. */
+export const RASTER_ANSWER_MS = 1000;
+/** The event a raster layer's host hears when the layer left its worker for the page. */
+export const RASTER_FALLBACK_EVENT = 'rasterfallback';
+
 /** Two buffers: the page fills one while the worker paints the other. */
 const BUFFERS = 2;
 
@@ -53,6 +58,8 @@ export class RasterLayer {
   private _frame: RasterFrame | null = null;
   private _frameNumber = 0;
   private _skipped = false;
+  /** Set while a frame is out at the worker: fires when the worker has not answered within a second. */
+  private _watchdog: ReturnType<typeof setTimeout> | null = null;
   private _disposed = false;
   private _mainPainter: RasterFramePainter | null = null;
   private _snapshotId = 0;
@@ -121,6 +128,7 @@ export class RasterLayer {
         buffer: shapes.buffer,
       };
       this._worker.postMessage(message, [shapes.buffer]);
+      this._watch();
       return;
     }
     const startedAt = performance.now();
@@ -148,6 +156,7 @@ export class RasterLayer {
         buffer: shapes.buffer,
       };
       this._worker.postMessage(message, [shapes.buffer]);
+      this._watch();
       return;
     }
     const startedAt = performance.now();
@@ -178,6 +187,7 @@ export class RasterLayer {
 
   dispose(): void {
     this._disposed = true;
+    if (this._watchdog !== null) clearTimeout(this._watchdog);
     this._answerSnapshots();
     this._giveBackLost();
     delete this._above.dataset.rasterPending;
@@ -219,11 +229,30 @@ export class RasterLayer {
     for (let i = 0; i < BUFFERS; i++) this._free.push(ShapeBuffer.withCapacity(1024));
   }
 
+  /**
+   * A worker that stops answering (a hang, not only an error) gives way to the page within a second; the
+   * page hears of it as a `rasterfallback` event on the layer's host, which bubbles.
+   */
+  private _watch(): void {
+    if (this._watchdog !== null) return;
+    this._watchdog = setTimeout(() => {
+      this._watchdog = null;
+      if (this._disposed || !this._worker) return;
+      this._fallBackToMainThread();
+      this._host.dispatchEvent(new CustomEvent(RASTER_FALLBACK_EVENT, { bubbles: true }));
+    }, RASTER_ANSWER_MS);
+  }
+
   private _onPainted(message: FromWorker): void {
+    if (this._watchdog !== null) {
+      clearTimeout(this._watchdog);
+      this._watchdog = null;
+    }
     if (this._disposed) return;
     if (message.type === 'snapshot') {
       this._snapshots.get(message.id)?.(message.bitmap);
       this._snapshots.delete(message.id);
+      if (this._lent.size > 0 || this._free.length < BUFFERS) this._watch();
       return;
     }
     const lent = this._lent.get(message.frame);
@@ -233,6 +262,8 @@ export class RasterLayer {
     this._stats.lastPaintMs = message.paintMs;
     this._stats.paintedFrames++;
     delete this._above.dataset.rasterPending;
+    // Frames still out are watched afresh.
+    if (this._lent.size > 0 || this._free.length < BUFFERS) this._watch();
     if (this._skipped) {
       this._skipped = false;
       this._onReady();
