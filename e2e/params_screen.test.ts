@@ -108,6 +108,8 @@ test.describe('parameter screen', () => {
     // Start a run, come back: the form kept its colour under the run.
     await page.getByRole('button', { name: 'Start Simulaton' }).first().click();
     await expect(page.locator('[data-route-index="2"]')).toHaveCount(1);
+    // Back asks first once the world shows (during its loading frame there is nothing to lose yet).
+    await expect(page.getByTestId('viewport')).toBeVisible();
     await page.goBack();
     await page.getByRole('button', { name: 'Exit Simulation' }).click();
     await expect(page.locator('[data-route-index="2"]')).toHaveCount(0);
