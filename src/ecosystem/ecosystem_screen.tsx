@@ -35,6 +35,7 @@ import { ContinueConfirmation } from './timeline/continue_confirmation';
 import { timelineKeyAction } from './timeline/timeline_keys';
 import { TimelineSlider } from './timeline/timeline_slider';
 import { HostNotice } from './host_notice';
+import { ComparisonPane, CompareMenuItem, useComparison } from './compare/comparison';
 import './ecosystem_screen.css';
 
 /**
@@ -235,6 +236,7 @@ function RunningView({ running, values, longPress, onRestart, onHelp, onBranch }
   const data = useRunData(host, seed, values, captureRef, { view, onBranch });
   const [countsShown, setCountsShown] = useCountsShown();
   const clip = useClipRecording(captureRef, seed);
+  const comparison = useComparison(host, seed, values);
   const worldSize = useMemo(
     () => ({ width: values.worldWidth, height: values.worldHeight }),
     [values.worldWidth, values.worldHeight],
@@ -247,6 +249,11 @@ function RunningView({ running, values, longPress, onRestart, onHelp, onBranch }
         captureRef={captureRef}
         startCamera={values.from?.snapshot.view.camera}
         drawerActions={<RunDataButtons actions={data} link={false} />}
+        beside={
+          comparison.pair ? (
+            <ComparisonPane pair={comparison.pair} worldSize={worldSize} onClose={comparison.close} />
+          ) : null
+        }
       />
       <AgentCard world={host} selection={host.selection} />
       <RunTip selection={host.selection} />
@@ -261,12 +268,15 @@ function RunningView({ running, values, longPress, onRestart, onHelp, onBranch }
           <RunDataMenu
             actions={data}
             more={(close) => (
-              <ViewMenuItems
-                countsShown={countsShown}
-                onCountsShown={setCountsShown}
-                clip={clip}
-                onChosen={close}
-              />
+              <>
+                <ViewMenuItems
+                  countsShown={countsShown}
+                  onCountsShown={setCountsShown}
+                  clip={clip}
+                  onChosen={close}
+                />
+                <CompareMenuItem comparison={comparison} onChosen={close} />
+              </>
             )}
           />
         }

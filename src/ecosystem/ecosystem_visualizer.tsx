@@ -23,6 +23,8 @@ export interface EcosystemSimulationVisualizerProps {
   startCamera?: Camera | null;
   /** Buttons at the top of the statistics drawer. */
   drawerActions?: ReactNode;
+  /** World B of a comparison, beside this world. */
+  beside?: ReactNode;
 }
 
 /**
@@ -98,6 +100,7 @@ export function EcosystemSimulationVisualizer({
   captureRef,
   startCamera,
   drawerActions,
+  beside,
 }: EcosystemSimulationVisualizerProps) {
   const debug = useAtomValue(showDebugInfosProvider);
   useEffect(() => host.setDebug(debug), [host, debug]);
@@ -117,6 +120,7 @@ export function EcosystemSimulationVisualizer({
       worldSize={worldSize}
       captureRef={captureRef}
       startCamera={startCamera}
+      beside={beside}
     />
   );
 }

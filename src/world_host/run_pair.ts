@@ -3,6 +3,7 @@
 // comparison is exactly A alone; pausing, stepping, the speed and the timeline act on A, and B follows.
 import type { EcosystemSnapshot } from '../engine/snapshot/ecosystem_snapshot';
 import type { Speed } from '../engine/time/run_clock';
+import { FIELDS } from '../engine/settings/fields';
 import type { EcosystemParameters } from '../engine/worlds/parameters';
 import type { WorldInit } from './host_protocol';
 import type { WorldHost } from './world_host';
@@ -13,7 +14,7 @@ export interface ComparisonSpec {
   seed: number;
   /** A's state when B branched from it ("from now"); absent: B starts where A started. */
   fromNow?: EcosystemSnapshot;
-  /** The changed values, named for the legend (`boidStartCount 60`, `seed 7`). */
+  /** The changed values, named for the legend (`Boids Start Count 60`, `seed 7`). */
   changes: readonly string[];
 }
 
@@ -68,6 +69,8 @@ export class RunPair {
   };
 }
 
+const LABELS = new Map<string, string>(FIELDS.map((field) => [field.parameter, field.label]));
+
 /** The values of `b` that differ from `a`, and the seed if it does, as the legend names them. */
 export function changesBetween(
   a: EcosystemParameters,
@@ -77,7 +80,7 @@ export function changesBetween(
 ): string[] {
   const changes: string[] = [];
   for (const key of Object.keys(a) as (keyof EcosystemParameters)[])
-    if (a[key] !== b[key]) changes.push(`${key} ${b[key]}`);
+    if (a[key] !== b[key]) changes.push(`${LABELS.get(key) ?? key} ${b[key]}`);
   if (aSeed !== bSeed) changes.push(`seed ${bSeed}`);
   return changes;
 }

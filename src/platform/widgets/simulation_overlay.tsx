@@ -25,6 +25,8 @@ export interface SimulationOverlayProps {
   captureRef?: RefObject<ViewCapture | null>;
   /** The camera the view opens with (an opened world's); default: the whole world in view. */
   startCamera?: Camera | null;
+  /** A second world beside this one (side by side in landscape, below it in portrait). */
+  beside?: ReactNode;
 }
 
 // Every world view object gets a build number of its own, so a new description gives a new page key.
@@ -53,6 +55,7 @@ export function SimulationOverlay({
   worldSize,
   captureRef,
   startCamera,
+  beside,
 }: SimulationOverlayProps) {
   const { canPopFromHere, isTop } = useRouteInfo();
   const [panelOpen, setPanelOpen] = useState(false);
@@ -73,7 +76,11 @@ export function SimulationOverlay({
   return (
     <div className="simulation-overlay">
       <div key={pageKey} className="simulation-overlay__page" data-page-key={pageKey}>
-        <div className="simulation-overlay__row">
+        <div
+          className={
+            beside ? 'simulation-overlay__row simulation-overlay__row--pair' : 'simulation-overlay__row'
+          }
+        >
           {showPanel ? (
             <aside className="simulation-overlay__panel" aria-label="Statistics panel" tabIndex={0}>
               {statisticsPanel}
@@ -87,6 +94,7 @@ export function SimulationOverlay({
               startCamera={startCamera}
             />
           </div>
+          {beside}
         </div>
         {hasDrawer ? (
           <SlideInDrawer
