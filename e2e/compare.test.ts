@@ -46,6 +46,8 @@ for (const size of [
       await expect(worlds).toHaveCount(2);
       const pane = page.getByRole('region', { name: 'World B' });
       await expect(pane).toContainText('B: Boids Start Count 20');
+      if (size.width > 900)
+        await expect(page.getByTestId('world-counts')).toContainText(/^A: Prey .* \| B: Prey /);
       const boxA = (await worlds.nth(0).boundingBox())!;
       const boxB = (await worlds.nth(1).boundingBox())!;
       // Side by side on a wide screen, stacked on a phone.
@@ -59,9 +61,20 @@ for (const size of [
       const results = await new AxeBuilder({ page }).analyze();
       expect(results.violations.map((violation) => [violation.id, violation.impact])).toEqual([]);
 
+      // Link views: a zoom of A's view zooms B's alike.
+      await pane.getByRole('switch', { name: 'Link views' }).check();
+      const boxAView = (await worlds.nth(0).boundingBox())!;
+      await page.mouse.move(boxAView.x + boxAView.width / 2, boxAView.y + boxAView.height / 2);
+      await page.mouse.wheel(0, -400);
+      await expect.poll(() => worlds.nth(0).getAttribute('data-scale')).not.toBe('1');
+      await expect
+        .poll(() => worlds.nth(1).getAttribute('data-scale'))
+        .toBe(await worlds.nth(0).getAttribute('data-scale'));
+
       await pane.getByRole('button', { name: 'Close B' }).click();
       await expect(worlds).toHaveCount(1);
       await expect(page.getByRole('region', { name: 'World B' })).toHaveCount(0);
+      if (size.width > 900) await expect(page.getByTestId('world-counts')).toContainText(/^Prey /);
       const alone = await canvasPicture(page, 0);
       await expect.poll(() => canvasPicture(page, 0), { timeout: 10_000 }).not.toBe(alone);
     });

@@ -249,9 +249,10 @@ function RunningView({ running, values, longPress, onRestart, onHelp, onBranch }
         captureRef={captureRef}
         startCamera={values.from?.snapshot.view.camera}
         drawerActions={<RunDataButtons actions={data} link={false} />}
+        link={comparison.link}
         beside={
           comparison.pair ? (
-            <ComparisonPane pair={comparison.pair} worldSize={worldSize} onClose={comparison.close} />
+            <ComparisonPane comparison={comparison} pair={comparison.pair} worldSize={worldSize} />
           ) : null
         }
       />
@@ -281,7 +282,7 @@ function RunningView({ running, values, longPress, onRestart, onHelp, onBranch }
           />
         }
       />
-      {countsShown ? <CountsLine host={host} /> : null}
+      {countsShown ? <CountsLine host={host} b={comparison.pair?.b} /> : null}
       <RecordingMark clip={clip} />
       <RunDataNotice notice={clip.notice ?? data.notice} />
     </div>

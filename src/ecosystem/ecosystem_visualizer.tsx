@@ -5,6 +5,7 @@ import { SimulationOverlay } from '../platform/widgets/simulation_overlay';
 import type { ViewCapture } from '../platform/viewport/viewport';
 import type { Camera } from '../platform/viewport/viewport_math';
 import type { WorldView } from '../platform/world_view';
+import type { CameraLink } from '../platform/viewport/camera_link';
 import type { WorldSize } from '../engine/agents/world_object';
 import type { WorldHost } from '../world_host/world_host';
 import { renderPredatorDebug, renderPreyDebug } from './drawing/agent_debug';
@@ -25,6 +26,8 @@ export interface EcosystemSimulationVisualizerProps {
   drawerActions?: ReactNode;
   /** World B of a comparison, beside this world. */
   beside?: ReactNode;
+  /** The cameras this world's view moves with. */
+  link?: CameraLink;
 }
 
 /**
@@ -101,6 +104,7 @@ export function EcosystemSimulationVisualizer({
   startCamera,
   drawerActions,
   beside,
+  link,
 }: EcosystemSimulationVisualizerProps) {
   const debug = useAtomValue(showDebugInfosProvider);
   useEffect(() => host.setDebug(debug), [host, debug]);
@@ -121,6 +125,7 @@ export function EcosystemSimulationVisualizer({
       captureRef={captureRef}
       startCamera={startCamera}
       beside={beside}
+      link={link}
     />
   );
 }

@@ -27,8 +27,8 @@ export function useCountsShown(): [boolean, (shown: boolean) => void] {
   );
 }
 
-/** The line, from the counts the world reports with every frame. */
-export function CountsLine({ host }: { host: WorldHost }) {
+/** The line, from the counts the world reports with every frame; with world B of a comparison, both. */
+export function CountsLine({ host, b = null }: { host: WorldHost; b?: WorldHost | null }) {
   const lineRef = useRef<HTMLParagraphElement>(null);
   useEffect(() => {
     const line = lineRef.current;
@@ -37,7 +37,7 @@ export function CountsLine({ host }: { host: WorldHost }) {
     const write = () => {
       if (!changed) return;
       changed = false;
-      const text = countsText(host.counts);
+      const text = b ? `A: ${countsText(host.counts)} | B: ${countsText(b.counts)}` : countsText(host.counts);
       if (line.textContent !== text) line.textContent = text;
     };
     const onChange = () => {
@@ -45,11 +45,13 @@ export function CountsLine({ host }: { host: WorldHost }) {
     };
     write();
     host.addListener(onChange);
+    b?.addListener(onChange);
     const timer = setInterval(write, COUNTS_REFRESH_MS);
     return () => {
       clearInterval(timer);
       host.removeListener(onChange);
+      b?.removeListener(onChange);
     };
-  }, [host]);
+  }, [host, b]);
   return <p ref={lineRef} className="world-counts" aria-live="off" data-testid="world-counts" />;
 }

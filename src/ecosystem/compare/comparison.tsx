@@ -5,6 +5,7 @@ import { PrimaryButton } from '../../platform/kit';
 import { useNavigator } from '../../platform/navigation';
 import { RafTickerHost } from '../../platform/raf_ticker_host';
 import { Viewport } from '../../platform/viewport/viewport';
+import { CameraLink } from '../../platform/viewport/camera_link';
 import type { WorldSize } from '../../engine/agents/world_object';
 import type { EcosystemSnapshot } from '../../engine/snapshot/ecosystem_snapshot';
 import { DEFAULT_ECOSYSTEM_PARAMETERS, type EcosystemParameters } from '../../engine/worlds/parameters';
@@ -20,6 +21,8 @@ export interface Comparison {
   /** Opens the compact form (only a seeded run can be compared). */
   open: (() => void) | null;
   close: () => void;
+  /** The cameras of A's and B's views, moving together while "Link views" is on. */
+  link: CameraLink;
 }
 
 /**
@@ -37,6 +40,7 @@ export function useComparison(
   const [pair, setPair] = useState<RunPair | null>(null);
   const pairRef = useRef<RunPair | null>(null);
   const tickers = useRef<RafTickerHost | null>(null);
+  const [link] = useState(() => new CameraLink());
   const close = useCallback(() => {
     pairRef.current?.dispose();
     pairRef.current = null;
@@ -87,7 +91,7 @@ export function useComparison(
               }}
             />,
           );
-  return { pair, open, close };
+  return { pair, open, close, link };
 }
 
 function runValues(from: EcosystemParameters): EcosystemParameters {
@@ -105,14 +109,16 @@ export function comparisonName(pair: RunPair): string {
 
 /** World B's own view (pan, zoom, selection) with its name and "Close B". */
 export function ComparisonPane({
+  comparison,
   pair,
   worldSize,
-  onClose,
 }: {
+  comparison: Comparison;
   pair: RunPair;
   worldSize: WorldSize;
-  onClose: () => void;
 }) {
+  const { link, close } = comparison;
+  const [linked, setLinked] = useState(link.enabled);
   const debug = useAtomValue(showDebugInfosProvider);
   const b = pair.b;
   useEffect(() => b.setDebug(debug), [b, debug]);
@@ -122,10 +128,22 @@ export function ComparisonPane({
   }, [b, worldSize, debug]);
   return (
     <section className="compare-pane" aria-label="World B">
-      <Viewport content={content} worldSize={worldSize} />
+      <Viewport content={content} worldSize={worldSize} link={link} />
       <div className="compare-pane__bar">
         <span className="compare-pane__name">{comparisonName(pair)}</span>
-        <PrimaryButton size="small" onClick={onClose}>
+        <label className="compare-pane__link">
+          <input
+            type="checkbox"
+            role="switch"
+            checked={linked}
+            onChange={(event) => {
+              link.enabled = event.target.checked;
+              setLinked(link.enabled);
+            }}
+          />
+          Link views
+        </label>
+        <PrimaryButton size="small" onClick={close}>
           Close B
         </PrimaryButton>
       </div>

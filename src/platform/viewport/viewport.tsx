@@ -3,6 +3,7 @@ import type { WorldView } from '../world_view';
 import type { Camera, Size } from './viewport_math';
 import { ViewportScene } from './viewport_scene';
 import './viewport.css';
+import type { CameraLink } from './camera_link';
 
 /** Makes a PNG of the view as shown: device resolution, current zoom, every layer. */
 /** A PNG of the view as shown; `compose` draws the view as shown into a canvas (a clip's frame). */
@@ -19,6 +20,8 @@ export interface ViewportProps {
   captureRef?: RefObject<ViewCapture | null>;
   /** The camera the view opens with, instead of the whole world in view (within the zoom limits). */
   startCamera?: Camera | null;
+  /** Views whose cameras move with this one's while the link is on. */
+  link?: CameraLink;
 }
 
 /**
@@ -28,7 +31,7 @@ export interface ViewportProps {
  * and reach `content.onPointer` in world coordinates; every other drag pans. The view mounts with its
  * initial camera; give it a new React key to reset it.
  */
-export function Viewport({ content, worldSize, captureRef, startCamera }: ViewportProps) {
+export function Viewport({ content, worldSize, captureRef, startCamera, link }: ViewportProps) {
   const hostRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const horizontalThumbRef = useRef<HTMLDivElement>(null);
@@ -50,6 +53,7 @@ export function Viewport({ content, worldSize, captureRef, startCamera }: Viewpo
       world,
       { horizontal: horizontalThumbRef.current, vertical: verticalThumbRef.current },
       startCameraRef.current,
+      link,
     );
     if (captureRef) {
       captureRef.current = Object.assign(() => scene.capture(), {
@@ -61,7 +65,7 @@ export function Viewport({ content, worldSize, captureRef, startCamera }: Viewpo
       if (captureRef) captureRef.current = null;
       scene.dispose();
     };
-  }, [content, worldWidth, worldHeight, captureRef]);
+  }, [content, worldWidth, worldHeight, captureRef, link]);
 
   return (
     <div ref={hostRef} className="viewport" data-testid="viewport" data-scale="1">

@@ -21,6 +21,7 @@ import { WorldDrags } from './world_drags';
 import { viewKeyAction } from './viewport_keys';
 import { keyReachesWorld } from '../world_keys';
 import { followFocus, isCovered, viewCovers } from './follow_focus';
+import type { CameraLink } from './camera_link';
 
 /**
  * A double click this soon after a touch zoom is the mouse-compatibility echo some browsers send after a
@@ -55,6 +56,9 @@ export class ViewportScene {
   private _startView: Camera | null = null;
   private _lastTouchZoomAt = -Infinity;
   private _reveal: { target: Point; framesLeft: number; frame: number } | null = null;
+  private readonly _link: CameraLink | null;
+  private _leaveLink: (() => void) | null = null;
+  private readonly _takeLinked = (camera: Camera) => this._setCamera(camera);
 
   constructor(
     private readonly _host: HTMLDivElement,
@@ -63,7 +67,10 @@ export class ViewportScene {
     private readonly _worldSize: Size,
     thumbs: IndicatorThumbs,
     private readonly _startCamera: Camera | null = null,
+    link?: CameraLink | null,
   ) {
+    if (link) this._leaveLink = link.join(this._takeLinked);
+    this._link = link ?? null;
     this._layout = contentLayout(_worldSize, this._viewportSize);
     this._worldCanvas = new WorldCanvas(_host, _canvas, _content, () =>
       this._camera ? { camera: this._camera, layout: this._layout, viewportSize: this._viewportSize } : null,
@@ -121,6 +128,7 @@ export class ViewportScene {
   }
 
   dispose(): void {
+    this._leaveLink?.();
     this._content.model.removeListener(this._onModelChange);
     for (const shown of this._content.alsoShows ?? []) shown.removeListener(this._onModelChange);
     window.removeEventListener('keydown', this._onKeyDown);
@@ -236,6 +244,8 @@ export class ViewportScene {
     const gesture = (event.sourceEvent as Event | null)?.type;
     if (gesture === 'mousemove' || gesture === 'touchmove') this._content.onUserMovedView?.();
     this._camera = { x, y, k };
+    // What the user did (not a camera given by the link) moves the linked views too.
+    if (event.sourceEvent) this._link?.moved(this._takeLinked, this._camera);
     this._host.dataset.scale = String(k);
     this._host.dataset.pan = `${Math.round(x)},${Math.round(y)}`;
     if (first) return;

@@ -6,6 +6,7 @@ import type { PeriodicTimer } from '../../engine/time/timers';
 import { Viewport, type ViewCapture } from '../viewport/viewport';
 import type { Camera } from '../viewport/viewport_math';
 import type { WorldView } from '../world_view';
+import type { CameraLink } from '../viewport/camera_link';
 import { FloatingMenuButton } from './floating_menu_button';
 import './simulation_overlay.css';
 
@@ -27,6 +28,8 @@ export interface SimulationOverlayProps {
   startCamera?: Camera | null;
   /** A second world beside this one (side by side in landscape, below it in portrait). */
   beside?: ReactNode;
+  /** The cameras this world's view moves with (a comparison's "Link views"). */
+  link?: CameraLink;
 }
 
 // Every world view object gets a build number of its own, so a new description gives a new page key.
@@ -56,6 +59,7 @@ export function SimulationOverlay({
   captureRef,
   startCamera,
   beside,
+  link,
 }: SimulationOverlayProps) {
   const { canPopFromHere, isTop } = useRouteInfo();
   const [panelOpen, setPanelOpen] = useState(false);
@@ -92,6 +96,7 @@ export function SimulationOverlay({
               worldSize={worldSize}
               captureRef={captureRef}
               startCamera={startCamera}
+              link={link}
             />
           </div>
           {beside}
