@@ -137,7 +137,7 @@ export function ComparisonPane({
             role="switch"
             checked={linked}
             onChange={(event) => {
-              link.enabled = event.target.checked;
+              link.setEnabled(event.target.checked);
               setLinked(link.enabled);
             }}
           />

@@ -5,8 +5,16 @@ import type { Camera } from './viewport_math';
  * the others (views of the same size show the same part of their worlds).
  */
 export class CameraLink {
-  enabled = false;
+  private _enabled = false;
   private readonly _views = new Set<(camera: Camera) => void>();
+
+  get enabled(): boolean {
+    return this._enabled;
+  }
+
+  setEnabled(enabled: boolean): void {
+    this._enabled = enabled;
+  }
 
   /** A view joins with how it takes a camera; returns its leaving. */
   join(take: (camera: Camera) => void): () => void {
@@ -16,7 +24,7 @@ export class CameraLink {
 
   /** The user moved the view `from` to `camera`. */
   moved(from: (camera: Camera) => void, camera: Camera): void {
-    if (!this.enabled) return;
+    if (!this._enabled) return;
     for (const take of this._views) if (take !== from) take(camera);
   }
 }
