@@ -293,6 +293,9 @@ class TimelineMirror extends ChangeNotifier implements TimelineView {
   }
 
   seek(step: number): void {
+    // Taken at once, so that a key pressed before the world answers moves on from here (Home, then
+    // Shift+Right, is 0:00:10, not 10 s after wherever the last frame stood).
+    this.targetStep = Math.min(Math.max(step, this.firstStep), this.latestStep);
     this._send({ type: 'seek', step });
   }
 
