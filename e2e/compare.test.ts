@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 
 async function startSmallSeededRun(page: Page) {
@@ -60,6 +61,18 @@ for (const size of [
       await page.screenshot({ path: `test-results/compare-${size.width}.png` });
       const results = await new AxeBuilder({ page }).analyze();
       expect(results.violations.map((violation) => [violation.id, violation.impact])).toEqual([]);
+
+      // Export CSV writes both runs, a `run` column saying which.
+      await expect(page.getByTestId('run-time')).not.toHaveText('0:00:00');
+      await page.getByRole('button', { name: 'More' }).click();
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        page.getByRole('button', { name: 'Export CSV' }).first().click(),
+      ]);
+      const lines = readFileSync(await download.path(), 'utf8').split('\r\n');
+      expect(lines[0]).toMatch(/^run,/);
+      expect(lines.some((line) => line.startsWith('A,'))).toBe(true);
+      expect(lines.some((line) => line.startsWith('B,'))).toBe(true);
 
       // Link views: a zoom of A's view zooms B's alike.
       await pane.getByRole('switch', { name: 'Link views' }).check();

@@ -233,10 +233,14 @@ function RunningView({ running, values, longPress, onRestart, onHelp, onBranch }
     }),
     [host],
   );
-  const data = useRunData(host, seed, values, captureRef, { view, onBranch });
+  const comparison = useComparison(host, seed, values);
+  const data = useRunData(host, seed, values, captureRef, {
+    view,
+    onBranch,
+    comparedWith: comparison.pair?.b,
+  });
   const [countsShown, setCountsShown] = useCountsShown();
   const clip = useClipRecording(captureRef, seed);
-  const comparison = useComparison(host, seed, values);
   const worldSize = useMemo(
     () => ({ width: values.worldWidth, height: values.worldHeight }),
     [values.worldWidth, values.worldHeight],

@@ -7,7 +7,7 @@ import { IconButton, PrimaryButton } from '../platform/kit';
 import type { ViewCapture } from '../platform/viewport/viewport';
 import type { WorldHost } from '../world_host/world_host';
 import type { EcosystemParameters } from '../engine/worlds/parameters';
-import { exportHistoryCsv, runShareUrl, saveWorldImage } from './run_exports';
+import { exportHistoryCsv, exportPairCsv, runShareUrl, saveWorldImage } from './run_exports';
 import type { EcosystemSnapshot, ViewState } from '../engine/snapshot/ecosystem_snapshot';
 import { saveWorldFile } from './world_files';
 import { useLeaveGuard } from './leave_guard';
@@ -32,6 +32,8 @@ export interface RunDataOptions {
   view: () => ViewState;
   /** Opens the branch form for a snapshot of the run (paused first). */
   onBranch?: (snapshot: EcosystemSnapshot) => void;
+  /** World B of an open comparison: Export CSV writes both runs. */
+  comparedWith?: WorldHost | null;
 }
 
 export function useRunData(
@@ -39,7 +41,7 @@ export function useRunData(
   seed: number | null,
   values: EcosystemParameters,
   captureRef: RefObject<ViewCapture | null>,
-  { view, onBranch }: RunDataOptions,
+  { view, onBranch, comparedWith = null }: RunDataOptions,
 ): RunDataActions {
   const [notice, setNotice] = useState<string>();
   // Simulated time of the last save; an opened world counts as saved at its step.
@@ -53,12 +55,19 @@ export function useRunData(
   }, [notice]);
 
   const exportCsv = useCallback(() => {
+    if (comparedWith) {
+      void Promise.all([host.ask('history'), comparedWith.ask('history')]).then(([a, b]) => {
+        const name = exportPairCsv(a, b, seed);
+        setNotice(`Saved ${a.length} rows of A and ${b.length} of B as ${name}.`);
+      });
+      return;
+    }
     void host.ask('history').then((history) => {
       const rows = history.length;
       const name = exportHistoryCsv(history, seed);
       setNotice(`Saved ${rows} ${rows === 1 ? 'row' : 'rows'} as ${name}.`);
     });
-  }, [host, seed]);
+  }, [host, seed, comparedWith]);
 
   const saveImage = useCallback(() => {
     void saveWorldImage(captureRef.current, seed).then((name) =>
@@ -82,11 +91,15 @@ export function useRunData(
       .then(
         ({ name, step }) => {
           savedAtElapsedMs.current = elapsed;
-          setNotice(`Saved the world at step ${step} as ${name}.`);
+          setNotice(
+            comparedWith
+              ? `Saved world A at step ${step} as ${name} (world B is not saved).`
+              : `Saved the world at step ${step} as ${name}.`,
+          );
         },
         () => setNotice('The world could not be saved.'),
       );
-  }, [host, view]);
+  }, [host, view, comparedWith]);
 
   const branch = useCallback(() => {
     host.run.setPaused(true);

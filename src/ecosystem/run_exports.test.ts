@@ -3,7 +3,8 @@ import { exportFileName } from '../platform/download';
 import { initialTexts } from '../engine/settings/fields';
 import { parseShareFragment } from './form/share_link';
 import { DEFAULT_ECOSYSTEM_PARAMETERS } from '../engine/worlds/parameters';
-import { runShareUrl } from './run_exports';
+import { HISTORY_HEADERS } from '../engine/run/run_history';
+import { pairHistoryCsv, runShareUrl } from './run_exports';
 
 describe('what a run hands out', () => {
   it('links to its values and seed as the form writes them', () => {
@@ -27,5 +28,20 @@ describe('what a run hands out', () => {
     expect(exportFileName('ecosystem-settings', at, null, 'json')).toBe(
       'ecosystem-settings-2026-12-20T10-31-05.json',
     );
+  });
+});
+
+describe('pairHistoryCsv', () => {
+  it('writes both runs under one header with a run column, A first', () => {
+    const rowOf = (t: number) => HISTORY_HEADERS.map((_, i) => (i === 0 ? t : i));
+    const csv = pairHistoryCsv([rowOf(1), rowOf(2)], [rowOf(1)]);
+    const lines = csv.split('\r\n');
+    expect(lines[0]).toBe(`run,${HISTORY_HEADERS.join(',')}`);
+    expect(lines.slice(1, 4).map((line) => line.split(',').slice(0, 2))).toEqual([
+      ['A', '1'],
+      ['A', '2'],
+      ['B', '1'],
+    ]);
+    expect(lines[4]).toBe('');
   });
 });

@@ -15,6 +15,33 @@ export function exportHistoryCsv(rows: readonly HistoryRow[], seed: number | nul
   return name;
 }
 
+/**
+ * The histories of a comparison in one table: a first column `run` (A or B), then the history's own
+ * columns, A's rows first. The history's cells are numbers, so each line takes the column as it is.
+ */
+export function pairHistoryCsv(a: readonly HistoryRow[], b: readonly HistoryRow[]): string {
+  const lines = (rows: readonly HistoryRow[]) =>
+    historyCsv(rows)
+      .split('\r\n')
+      .filter((line) => line !== '');
+  const [header, ...rowsA] = lines(a);
+  const rowsB = lines(b).slice(1);
+  return [`run,${header}`, ...rowsA.map((line) => `A,${line}`), ...rowsB.map((line) => `B,${line}`), ''].join(
+    '\r\n',
+  );
+}
+
+/** Downloads both histories of a comparison (`pairHistoryCsv`); says the file's name. */
+export function exportPairCsv(
+  a: readonly HistoryRow[],
+  b: readonly HistoryRow[],
+  seed: number | null,
+): string {
+  const name = exportFileName('ecosystem-comparison', Date.now(), seed, 'csv');
+  downloadBlob(new Blob([pairHistoryCsv(a, b)], { type: 'text/csv' }), name);
+  return name;
+}
+
 /** Downloads a PNG of the view as shown; says the file's name, or null when the view gave no picture. */
 export async function saveWorldImage(
   capture: ViewCapture | null,
