@@ -39,7 +39,11 @@ export default tseslint.config(
     // Test helpers import vitest; product code must never pull them into the bundle.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/testing/**', TEST_FILES],
-    rules: { 'no-restricted-imports': ['error', { patterns: [NO_TEST_HELPERS, NO_SWEEP_RUNNER] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [NO_TEST_HELPERS, NO_SWEEP_RUNNER] }],
+      // A product file that outgrows a few screens holds more than one idea: split it by concept.
+      'max-lines': ['error', { max: 400 }],
+    },
   },
   {
     // The engine runs the same in the page, workers, the tests and Node: no React, no DOM, no UI library.

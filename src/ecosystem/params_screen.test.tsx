@@ -204,15 +204,15 @@ describe('ParameterScreen', () => {
     // The fields in screen order, each read once (role and label queries over the whole form are slow).
     const inputs = [...document.querySelectorAll<HTMLInputElement>('.params-section input.kit-field__input')];
     expect(inputs.map((input) => document.querySelector(`label[for="${input.id}"]`)?.textContent)).toEqual([
-      ...FIELDS.map((spec) => spec.label),
+      ...FIELDS.map((field) => field.label),
       'Seed',
     ]);
-    FIELDS.forEach((spec, index) => {
+    FIELDS.forEach((field, index) => {
       const help = (input: HTMLInputElement) =>
         (input.getAttribute('aria-describedby') ?? '')
           .split(' ')
           .map((id) => document.getElementById(id)?.textContent);
-      expect(help(inputs[index])).toContain(FIELD_HELP[spec.key]);
+      expect(help(inputs[index])).toContain(FIELD_HELP[field.key]);
     });
   });
 

@@ -8,11 +8,8 @@ import type { Ticker, TickerHost } from '../engine/time/ticker';
 import type { Speed } from '../engine/time/run_clock';
 import type { EcosystemParameters } from '../engine/worlds/parameters';
 import type { Boid } from '../engine/agents/boid';
-import { PredatorBoid } from '../engine/agents/predator';
 import { sinkBoidBodies, sinkFoodDots, sinkPoisonDots } from '../ecosystem/drawing/raster_shapes';
 import { debugBufferFor, writeDebugRecords } from '../ecosystem/drawing/debug_records';
-import { GENOME_MAP_REFRESH_MS, GenomePoints } from '../ecosystem/genome_map/genome_points';
-import type { GenomeTrait } from '../ecosystem/genome_map/genome_traits';
 import { PANEL_VALUES, writePanelValues } from '../ecosystem/panel_snapshot';
 import { panelSnapshotOf } from '../engine/run/recent_samples';
 import type { RunLog } from '../engine/run/run_log';
@@ -23,16 +20,10 @@ import type { ShapeWriter } from '../raster/shape_sink';
 import { restoreRun } from '../engine/snapshot/restore_snapshot';
 import { RunTimeline } from '../engine/timeline/run_timeline';
 import { snapshotRun, type ViewState } from '../engine/snapshot/ecosystem_snapshot';
-import type {
-  Answers,
-  GenomeReport,
-  Question,
-  SelectedGenome,
-  SelectionReport,
-  TimelineStatus,
-  ToWorld,
-  WorldInit,
-} from './host_protocol';
+import type { Answers, Question, ToWorld, WorldInit } from './host_protocol';
+import { GenomeFeed } from './genome_feed';
+import { SampleFeed } from './sample_feed';
+import { selectionReportOf, timelineStatusOf } from './session_reports';
 import { WorldSession, type ReportExtras, type SessionPort } from './world_session';
 
 /** A saved world to open or branch from. */
@@ -63,13 +54,8 @@ export class EcosystemSession extends WorldSession {
   /** Steps asked for and not run yet; they run within the frame budget, at least one a frame. */
   private _stepsAsked = 0;
   private _stepMsThisFrame = 0;
-  private _panelWatchers = 0;
-  private _samples: number[] = [];
-  private _genomeTraits: { x: GenomeTrait; y: GenomeTrait } | null = null;
-  private readonly _genomePoints = new GenomePoints();
-  private _genomeRefresh = 0;
-  private _genomeAt = -Infinity;
-  private _genomeDue = false;
+  private readonly _genome = new GenomeFeed();
+  private readonly _samples: SampleFeed;
   /** History rows the page has been sent. */
   private _historySent = 0;
   private readonly _tickerHost: TickerHost;
@@ -82,6 +68,7 @@ export class EcosystemSession extends WorldSession {
     super(port);
     this._now = options.monotonicNow ?? (() => performance.now());
     this.run = makeRun(options, this._now);
+    this._samples = new SampleFeed(this.run.recentSamples);
     this.run.loop.setSpeed(options.speed);
     if (options.follower) {
       this.run.loop.setPaused(true);
@@ -98,16 +85,13 @@ export class EcosystemSession extends WorldSession {
     this.run.loop.addListener(() => this.changed());
     this.selection.addListener(() => {
       this._selectionVersion++;
-      this._genomeDue = true;
+      this._genome.markDue();
       this.changed();
     });
     // The run keeps the charts' samples; those taken while a panel watches go with the next frame.
     this.run.recentSamples.addListener(() => {
-      const latest = this.run.recentSamples.latest;
       // A seek's replay records samples the charts do not show: they get the 40 s of its moment on arrival.
-      if (this._panelWatchers > 0 && latest && !this.timeline?.seeking) {
-        writePanelValues(latest, this._samples, this._samples.length);
-      }
+      if (!this.timeline?.seeking) this._samples.takeLatest();
     });
     this._tickerHost = options.tickerHost;
     this._stepTicker = options.tickerHost.createTicker(() => this._onFrame());
@@ -192,15 +176,15 @@ export class EcosystemSession extends WorldSession {
         selection.setFollowing(message.following);
         return;
       case 'charts':
-        this._watchPanel(message.watching);
+        this._samples.watch(message.watching);
+        this.changed();
         return;
       case 'genome':
-        this._genomeTraits = { x: message.x, y: message.y };
-        this._genomeDue = true;
+        this._genome.watch(message.x, message.y);
         this.changed();
         return;
       case 'genomeOff':
-        this._genomeTraits = null;
+        this._genome.unwatch();
         return;
       case 'cancelWorldTick':
         this._timers?.worldTickTimer.cancel();
@@ -242,11 +226,10 @@ export class EcosystemSession extends WorldSession {
     const simulation = this.run.simulation;
     let panel: Float64Array | null = null;
     let samples: Float64Array | null = null;
-    if (this._panelWatchers > 0) {
+    if (this._samples.watched) {
       panel = new Float64Array(PANEL_VALUES);
       writePanelValues(panelSnapshotOf(simulation), panel);
-      samples = Float64Array.from(this._samples);
-      this._samples.length = 0;
+      samples = this._samples.drain();
     }
     return {
       status: {
@@ -265,14 +248,14 @@ export class EcosystemSession extends WorldSession {
         highestGeneration: highestGeneration([simulation.boids, simulation.predators]),
       },
       ...this._debugRecords(),
-      selection: this._selectionReport(),
+      selection: selectionReportOf(this.selection, this._selectionVersion),
       panel,
       samples,
-      genome: this._genomeReport(),
+      genome: this._genome.report(this.run.simulation, this.selection.now(), this.selection.agent),
       historyRows: this._newHistoryRows(),
       historyLength: this.run.history.length,
       historyCursor: this.run.history.cursor,
-      timeline: this._timelineStatus(),
+      timeline: this.timeline ? timelineStatusOf(this.timeline) : null,
       target: null,
     };
   }
@@ -338,70 +321,12 @@ export class EcosystemSession extends WorldSession {
     }
   }
 
-  /** A panel that starts watching gets the run's stored samples first, so its charts open with them. */
-  /** The live charts take the stored 40 s again (the world moved to another moment), replacing theirs. */
-  private _resendStoredSamples(): void {
-    if (this._panelWatchers === 0) return;
-    this._samples.length = 0;
-    const stored = this.run.recentSamples.snapshots();
-    for (let i = 0; i < stored.length; i++) writePanelValues(stored[i], this._samples, this._samples.length);
-  }
-
-  private _watchPanel(watching: boolean): void {
-    const before = this._panelWatchers;
-    this._panelWatchers = Math.max(0, before + (watching ? 1 : -1));
-    if (before === 0 && this._panelWatchers > 0) {
-      const stored = this.run.recentSamples.snapshots();
-      for (let i = 0; i < stored.length; i++)
-        writePanelValues(stored[i], this._samples, this._samples.length);
-    } else if (this._panelWatchers === 0) this._samples.length = 0;
-    this.changed();
-  }
-
   private _debugRecords(): Pick<ReportExtras, 'debug' | 'debugPrey' | 'debugPredators'> {
     if (!this._debug) return { debug: null, debugPrey: 0, debugPredators: 0 };
     const { boids, predators } = this.run.simulation;
     const buffer = debugBufferFor(this._freeDebug.pop() ?? null, boids.length, predators.length);
     writeDebugRecords(new Float64Array(buffer), boids, predators);
     return { debug: buffer, debugPrey: boids.length, debugPredators: predators.length };
-  }
-
-  private _selectionReport(): SelectionReport | null {
-    const selection = this.selection;
-    const agent = selection.agent;
-    if (agent === null) return null;
-    return {
-      version: this._selectionVersion,
-      genome: genomeOf(agent),
-      health: agent.health,
-      offspringCount: agent.offspringCount,
-      ageMs: selection.ageMs(),
-      x: agent.position.x,
-      y: agent.position.y,
-      following: selection.following,
-      deathAgeMs: selection.death ? selection.death.ageMs : null,
-    };
-  }
-
-  private _genomeReport(): GenomeReport | null {
-    const traits = this._genomeTraits;
-    if (traits === null) return null;
-    const now = this.selection.now();
-    if (!this._genomeDue && now - this._genomeAt < GENOME_MAP_REFRESH_MS) return null;
-    this._genomeDue = false;
-    this._genomeAt = now;
-    const points = this._genomePoints;
-    const { boids, predators } = this.run.simulation;
-    points.fill(boids, predators, traits.x, traits.y);
-    const agent = this.selection.agent;
-    return {
-      xs: points.xs.slice(0, points.count),
-      ys: points.ys.slice(0, points.count),
-      count: points.count,
-      preyCount: points.preyCount,
-      selectedIndex: agent ? points.agents.indexOf(agent) : -1,
-      refresh: ++this._genomeRefresh,
-    };
   }
 
   private _newHistoryRows(): number[][] | null {
@@ -415,20 +340,6 @@ export class EcosystemSession extends WorldSession {
     return rows;
   }
 
-  private _timelineStatus(): TimelineStatus | null {
-    const timeline = this.timeline;
-    if (timeline === null) return null;
-    const target = timeline.targetStep;
-    return {
-      firstStep: timeline.firstStep,
-      latestStep: timeline.latestStep,
-      targetStep: target,
-      seeking: timeline.seeking,
-      progress: timeline.progress,
-      keyframesAhead: timeline.keyframes.steps().filter((step) => step > target).length,
-    };
-  }
-
   /** The run's timeline; once a seek arrives, the selection moves to its agent at that moment. */
   private _followedTimeline(): RunTimeline {
     const timeline = new RunTimeline(this.run, { tickerHost: this._tickerHost });
@@ -437,7 +348,7 @@ export class EcosystemSession extends WorldSession {
       if (timeline.arrivals !== arrivals) {
         arrivals = timeline.arrivals;
         this.selection.reselect((id) => agentWithId(this.run, id));
-        this._resendStoredSamples();
+        this._samples.resendStored();
       }
       this.changed();
     });
@@ -445,40 +356,9 @@ export class EcosystemSession extends WorldSession {
   }
 
   private _selectPoint(index: number, refresh: number): void {
-    const points = this._genomePoints;
-    if (refresh !== this._genomeRefresh || index < 0 || index >= points.count) return;
-    const agent = points.agents[index];
-    const { boids, predators } = this.run.simulation;
-    // The points are up to a second old: an agent gone since then is not offered.
-    const list: readonly Boid[] = agent.isPredator ? predators : boids;
-    if (list.includes(agent)) this.selection.select(agent);
+    const agent = this._genome.agentAt(this.run.simulation, index, refresh);
+    if (agent) this.selection.select(agent);
   }
-}
-
-function genomeOf(agent: Boid): SelectedGenome {
-  const dna = agent.dna;
-  return {
-    id: agent.id,
-    isPredator: agent.isPredator,
-    generation: agent.generation,
-    maxHealth: agent.maxHealth,
-    r: agent.r,
-    dna: {
-      foodAffinity: dna.foodAffinity,
-      poisonAffinity: dna.poisonAffinity,
-      predatorAversion: dna.predatorAversion,
-      foodPerceptionRadius: dna.foodPerceptionRadius,
-      poisonPerceptionRadius: dna.poisonPerceptionRadius,
-      predatorPerceptionRadius: dna.predatorPerceptionRadius,
-    },
-    predatorDna:
-      agent instanceof PredatorBoid
-        ? {
-            boidAffinity: agent.predatorDna.boidAffinity,
-            boidPerceptionRadius: agent.predatorDna.boidPerceptionRadius,
-          }
-        : null,
-  };
 }
 
 /** Steps a follower runs between two looks at the frame budget. */

@@ -7,7 +7,7 @@ import { ManualTickerHost } from '../engine/time/ticker';
 import { DEFAULT_ECOSYSTEM_PARAMETERS, type EcosystemParameters } from '../engine/worlds/parameters';
 import type { EcosystemSession } from './ecosystem_session';
 import { PageWorldHost } from './page_world_host';
-import { changesBetween, comparisonInit, RunPair, type ComparisonSpec } from './run_pair';
+import { changesBetween, comparisonInit, RunPair, type ComparisonPlan } from './run_pair';
 
 const VALUES: EcosystemParameters = {
   ...DEFAULT_ECOSYSTEM_PARAMETERS,
@@ -33,10 +33,10 @@ function hostA() {
  * A pair on manual frames. A loaded machine may leave a frame's painting to the next frame, so the tests
  * go by steps: `untilA` runs frames until A has reported a step, `catchUp` until B stands there.
  */
-function pairWith(a: { host: PageWorldHost; ticker: ManualTickerHost }, spec: ComparisonSpec) {
+function pairWith(a: { host: PageWorldHost; ticker: ManualTickerHost }, plan: ComparisonPlan) {
   const ticker = new ManualTickerHost();
-  const b = new PageWorldHost(comparisonInit(spec, 1), ticker);
-  const pair = new RunPair(a.host, b, spec);
+  const b = new PageWorldHost(comparisonInit(plan, 1), ticker);
+  const pair = new RunPair(a.host, b, plan);
   pair.start();
   const frame = () => {
     a.ticker.tick(16);

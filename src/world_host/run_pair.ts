@@ -9,7 +9,7 @@ import type { WorldInit } from './host_protocol';
 import type { WorldHost } from './world_host';
 
 /** What world B is: its values and seed, from A's start or branched from A's state now. */
-export interface ComparisonSpec {
+export interface ComparisonPlan {
   values: EcosystemParameters;
   seed: number;
   /** A's state when B branched from it ("from now"); absent: B starts where A started. */
@@ -19,18 +19,18 @@ export interface ComparisonSpec {
 }
 
 /** World B's start for a host. */
-export function comparisonInit(spec: ComparisonSpec, speed: Speed): WorldInit {
-  const fromNow = spec.fromNow;
+export function comparisonInit(plan: ComparisonPlan, speed: Speed): WorldInit {
+  const fromNow = plan.fromNow;
   return {
     kind: 'ecosystem',
-    values: spec.values,
-    seed: spec.seed,
+    values: plan.values,
+    seed: plan.seed,
     speed,
     follower: true,
     from: fromNow && {
       snapshot: fromNow,
       mode: 'branch',
-      newSeed: spec.seed === fromNow.seed ? undefined : spec.seed,
+      newSeed: plan.seed === fromNow.seed ? undefined : plan.seed,
     },
   };
 }
@@ -42,7 +42,7 @@ export class RunPair {
   constructor(
     readonly a: WorldHost,
     readonly b: WorldHost,
-    readonly spec: ComparisonSpec,
+    readonly plan: ComparisonPlan,
   ) {
     a.addListener(this._onA);
   }

@@ -59,7 +59,7 @@ export function useComparison(
           })) as EcosystemSnapshot)
         : undefined;
       close();
-      const spec = {
+      const plan = {
         values: choice.values,
         seed: choice.seed,
         fromNow,
@@ -67,8 +67,8 @@ export function useComparison(
       };
       const tickerHost = new RafTickerHost();
       tickers.current = tickerHost;
-      const b = createWorldHost(comparisonInit(spec, host.run.speed), tickerHost);
-      const next = new RunPair(host, b, spec);
+      const b = createWorldHost(comparisonInit(plan, host.run.speed), tickerHost);
+      const next = new RunPair(host, b, plan);
       pairRef.current = next;
       next.start();
       setPair(next);
@@ -103,8 +103,8 @@ function runValues(from: EcosystemParameters): EcosystemParameters {
 
 /** "B: Food Nutrition 2 · from now" for the pane and the legend. */
 export function comparisonName(pair: RunPair): string {
-  const changes = pair.spec.changes.length > 0 ? pair.spec.changes.join(', ') : 'no change';
-  return `B: ${changes}${pair.spec.fromNow ? ' (from now)' : ''}`;
+  const changes = pair.plan.changes.length > 0 ? pair.plan.changes.join(', ') : 'no change';
+  return `B: ${changes}${pair.plan.fromNow ? ' (from now)' : ''}`;
 }
 
 /** World B's own view (pan, zoom, selection) with its name and "Close B". */
