@@ -20,5 +20,7 @@ export function hostThreadFor(search = typeof location === 'undefined' ? '' : lo
 
 /** A host for `init` where this page keeps its worlds; `tickerHost` gives the frames on the page's thread. */
 export function createWorldHost(init: WorldInit, tickerHost: TickerHost): WorldHost {
-  return hostThreadFor() === 'worker' ? new WorkerWorldHost(init) : new PageWorldHost(init, tickerHost);
+  return hostThreadFor() === 'worker'
+    ? new WorkerWorldHost(init, tickerHost)
+    : new PageWorldHost(init, tickerHost);
 }

@@ -22,6 +22,7 @@ import { RunTimeline } from '../engine/timeline/run_timeline';
 import { snapshotRun, type ViewState } from '../engine/snapshot/ecosystem_snapshot';
 import type { Answers, Question, ToWorld, WorldInit } from './host_protocol';
 import { GenomeFeed } from './genome_feed';
+import { WatchdogSnapshots } from './watchdog_snapshots';
 import { SampleFeed } from './sample_feed';
 import { selectionReportOf, timelineStatusOf } from './session_reports';
 import { WorldSession, type ReportExtras, type SessionPort } from './world_session';
@@ -63,6 +64,8 @@ export class EcosystemSession extends WorldSession {
   timeline: RunTimeline | null = null;
   /** The step a follower goes to (world A's); null for a world on its own clock. */
   private _followStep: number | null = null;
+  private _snapshots: WatchdogSnapshots | null = null; // for the page's watchdog, once it asks
+  private readonly _replayTo: number; // the step a world taken over from a silent worker steps on to
 
   constructor(port: SessionPort, options: EcosystemSessionOptions) {
     super(port);
@@ -94,6 +97,7 @@ export class EcosystemSession extends WorldSession {
       if (!this.timeline?.seeking) this._samples.takeLatest();
     });
     this._tickerHost = options.tickerHost;
+    this._replayTo = options.from?.replayTo ?? 0;
     this._stepTicker = options.tickerHost.createTicker(() => this._onFrame());
   }
 
@@ -101,6 +105,7 @@ export class EcosystemSession extends WorldSession {
     if (this._timers) return;
     this._timers = this.run.start();
     if (this.run.seed !== null) this.timeline = this._followedTimeline();
+    this.run.loop.replaySteps(Math.max(0, this._replayTo - this.run.loop.stepCount));
     this._stepTicker.start();
     this.report();
   }
@@ -204,6 +209,9 @@ export class EcosystemSession extends WorldSession {
           [],
         );
         return;
+      case 'keepSnapshots':
+        this._snapshots ??= new WatchdogSnapshots(this._port);
+        return;
       case 'restore':
         // Worlds cannot be restored from a snapshot yet: the answer says nothing was restored.
         this._port({ type: 'answer', id: message.id, answer: false }, []);
@@ -266,6 +274,7 @@ export class EcosystemSession extends WorldSession {
     this._runAskedSteps();
     if (this._followStep !== null) this._follow(this._followStep);
     this.reportChanges();
+    if (this._timers !== null && !this.timeline?.seeking) this._snapshots?.offer(this.run);
   }
 
   /**

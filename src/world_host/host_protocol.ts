@@ -16,7 +16,13 @@ export type WorldInit =
       seed: number | null;
       speed: Speed;
       /** A saved world to open (paused at its step) or branch from, instead of a new world. */
-      from?: { snapshot: EcosystemSnapshot; mode: 'open' | 'branch'; newSeed?: number };
+      from?: {
+        snapshot: EcosystemSnapshot;
+        mode: 'open' | 'branch';
+        newSeed?: number;
+        /** Steps on to this step once started (a world the page takes over from a silent worker). */
+        replayTo?: number;
+      };
       /**
        * World B of a comparison: its own clock stands still and it steps only to the step that world A
        * reports (`followStep`), so the pair runs on A's one clock.
@@ -158,7 +164,9 @@ export type ToWorld =
   | { type: 'return'; shapes: ArrayBuffer | null; debug: ArrayBuffer | null }
   | { type: 'ask'; id: number; question: Question; view?: ViewState }
   | { type: 'restore'; id: number; snapshot: unknown }
-  | { type: 'ping'; id: number };
+  | { type: 'ping'; id: number }
+  /** Asks for a snapshot of the run every few simulated seconds (for the page's watchdog). */
+  | { type: 'keepSnapshots' };
 
 /** What the page can ask and wait for. */
 export type Question = 'history' | 'fingerprint' | 'snapshot';
@@ -174,4 +182,6 @@ export type FromWorld =
   | FrameReport
   | { type: 'log'; line: string }
   | { type: 'answer'; id: number; answer: unknown }
-  | { type: 'pong'; id: number };
+  | { type: 'pong'; id: number }
+  /** The run as it stood at its step, sent every few simulated seconds once asked for. */
+  | { type: 'snapshot'; snapshot: EcosystemSnapshot };

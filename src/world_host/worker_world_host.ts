@@ -1,17 +1,137 @@
 // A world in a dedicated worker behind the world host: commands go as messages, frame reports come back
-// with their buffers transferred.
-import type { WorldInit } from './host_protocol';
+// with their buffers transferred. A watchdog pings the worker; if it stops answering (it hangs, not only
+// throws), the page takes the world over from the worker's last snapshot, stepped on to the last step shown.
+import type { EcosystemSnapshot } from '../engine/snapshot/ecosystem_snapshot';
+import type { TickerHost } from '../engine/time/ticker';
+import { debugPrint } from '../platform/debug_log';
+import type { FromWorld, ToWorld, WorldInit } from './host_protocol';
 import { HostMirror } from './host_mirror';
+import { createSession } from './sessions';
+
+/** What the line says once the world's worker stopped answering and the page took its world over. */
+export const WORLD_FALLBACK_NOTICE =
+  'The world’s worker stopped answering: the world runs on the page now, from where it was.';
+
+/** How long a ping may go unanswered before the worker counts as silent. */
+const SILENT_MS = 1000;
+const PING_EVERY_MS = 250;
+
+/** Commands whose last one says how the page wants the world shown; a world taken over gets them again. */
+const STANDING: ReadonlySet<ToWorld['type']> = new Set<ToWorld['type']>([
+  'view',
+  'debug',
+  'hidden',
+  'charts',
+  'genome',
+  'genomeOff',
+  'follow',
+  'cancelWorldTick',
+]);
 
 export class WorkerWorldHost extends HostMirror {
-  constructor(init: WorldInit) {
+  private readonly _worker: Worker;
+  private _snapshot: EcosystemSnapshot | null = null;
+  private _lastStep = 0;
+  private _nextPing = 0;
+  /** When the oldest unanswered ping went; null while none waits. */
+  private _pingSentAt: number | null = null;
+  private _lastCheck = 0;
+  private _watch: ReturnType<typeof setInterval> | null = null;
+  private readonly _standing = new Map<string, ToWorld>();
+
+  constructor(
+    private readonly _init: WorldInit,
+    private readonly _tickerHost: TickerHost,
+  ) {
     super('worker');
     const worker = new Worker(new URL('./world_worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (event) => this.receive(event.data);
+    this._worker = worker;
+    worker.onmessage = (event) => this._hear(event.data);
     this._channel = {
       send: (message, transfer = []) => worker.postMessage(message, transfer),
       dispose: () => worker.terminate(),
     };
-    this.send({ type: 'init', init });
+    this.send({ type: 'init', init: _init });
+    if (_init.kind === 'ecosystem') this.send({ type: 'keepSnapshots' });
+  }
+
+  override send(message: ToWorld, transfer?: Transferable[]): void {
+    if (STANDING.has(message.type))
+      this._standing.set(message.type === 'genomeOff' ? 'genome' : message.type, message);
+    super.send(message, transfer);
+  }
+
+  override dispose(): void {
+    this._stopWatching();
+    super.dispose();
+  }
+
+  protected override onOtherMessage(message: FromWorld): void {
+    if (message.type === 'snapshot') this._snapshot = message.snapshot;
+  }
+
+  private _hear(message: FromWorld): void {
+    if (this.thread !== 'worker') return;
+    this._pingSentAt = null;
+    if (message.type === 'frame') {
+      this._lastStep = message.status.stepCount;
+      // Watching starts with the first frame: making the world (a heavy saved one) may take a while.
+      if (this._watch === null && this._snapshot !== null) {
+        this._lastCheck = performance.now();
+        this._watch = setInterval(() => this._check(), PING_EVERY_MS);
+      }
+    }
+    this.receive(message);
+  }
+
+  private _check(): void {
+    if (typeof document !== 'undefined' && document.hidden) return;
+    const now = performance.now();
+    const late = now - this._lastCheck > SILENT_MS;
+    this._lastCheck = now;
+    // The page itself was busy (or throttled): the worker's answer may still wait in the queue.
+    if (late) this._pingSentAt = null;
+    if (this._pingSentAt !== null && now - this._pingSentAt > SILENT_MS) {
+      this._takeOver();
+      return;
+    }
+    this._pingSentAt ??= now;
+    this.send({ type: 'ping', id: ++this._nextPing });
+  }
+
+  private _stopWatching(): void {
+    if (this._watch !== null) clearInterval(this._watch);
+    this._watch = null;
+  }
+
+  /** The worker is silent: the page runs the world from its last snapshot, at the step last shown. */
+  private _takeOver(): void {
+    const snapshot = this._snapshot;
+    const init = this._init;
+    this._stopWatching();
+    if (snapshot === null || init.kind !== 'ecosystem') return;
+    this._worker.terminate();
+    const paused = this.run.paused;
+    const selectedAgentId = this.selection.agent?.id ?? null;
+    const session = createSession(
+      {
+        ...init,
+        speed: this.run.speed,
+        from: {
+          snapshot: { ...snapshot, view: { camera: null, selectedAgentId } },
+          mode: 'open',
+          // A follower steps on to world A's step as A tells it.
+          replayTo: init.follower ? undefined : this._lastStep,
+        },
+      },
+      (message) => this.receive(message),
+      this._tickerHost,
+      debugPrint,
+    );
+    this._channel = { send: (message) => session.command(message), dispose: () => session.dispose() };
+    this.setNotice(WORLD_FALLBACK_NOTICE, 'page');
+    session.command({ type: 'start' });
+    for (const message of this._standing.values()) session.command(message);
+    if (!paused && !init.follower) session.command({ type: 'paused', paused: false });
   }
 }

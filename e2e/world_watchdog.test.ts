@@ -1,0 +1,85 @@
+import { expect, test, type Page } from '@playwright/test';
+import { ManualTickerHost } from '../src/engine/time/ticker';
+import { DEFAULT_ECOSYSTEM_PARAMETERS } from '../src/engine/worlds/parameters';
+import { ecosystemFingerprint } from '../src/engine/run/ecosystem_fingerprint';
+import { EcosystemRun } from '../src/engine/run/ecosystem_run';
+
+// A world's worker that stops answering (it hangs; it does not throw) is noticed within about a second:
+// the page takes the world over from the worker's last snapshot, stepped on to the step it showed, says
+// so above the run bar, and the run goes on as the same seeded run.
+
+const SEED = 42;
+const STEPS = 2400;
+
+function fingerprintsInNode(): string[] {
+  const run = new EcosystemRun({
+    values: DEFAULT_ECOSYSTEM_PARAMETERS,
+    seed: SEED,
+    tickerHost: new ManualTickerHost(),
+  });
+  run.start();
+  run.loop.setPaused(true);
+  const prints = [`step 0 · ${ecosystemFingerprint(run.simulation)}`];
+  while (run.loop.stepCount < STEPS) {
+    run.loop.stepOnce();
+    prints.push(`step ${run.loop.stepCount} · ${ecosystemFingerprint(run.simulation)}`);
+  }
+  run.dispose();
+  return prints;
+}
+
+async function readFingerprint(page: Page): Promise<string> {
+  await page.keyboard.press('?');
+  const text = page.getByTestId('run-fingerprint');
+  await expect(text).toHaveText(/^step \d+ · [0-9a-f]{8}$/);
+  const print = (await text.textContent())!;
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Help' })).toHaveCount(0);
+  return print;
+}
+
+const stepOf = (print: string) => Number(/step (\d+)/.exec(print)![1]);
+
+test.use({ viewport: { width: 1440, height: 900 } });
+
+const node = fingerprintsInNode();
+
+test('a world worker that hangs gives way to the page, which runs on the same seeded world and says so', async ({
+  page,
+  context,
+}) => {
+  page.on('console', () => {});
+  // The app's own world worker, made to hang seven seconds after it starts (past its first snapshots).
+  let hung = 0;
+  await context.route(/world_worker-[^/]*\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = `${await response.text()}\nsetTimeout(() => { for (;;) {} }, 7000);\n`;
+    hung++;
+    await route.fulfill({ response, body });
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Start Ecosystem Simulation' }).click();
+  await page.getByLabel('Seed', { exact: true }).fill(String(SEED));
+  await page.getByRole('button', { name: 'Start Simulaton' }).first().click();
+  await expect(page.getByRole('toolbar', { name: 'Run controls' })).toBeVisible();
+  await expect.poll(() => hung).toBeGreaterThan(0);
+  const notice = page.getByTestId('host-notice');
+  await expect(notice).toHaveText(/The world’s worker stopped answering/, { timeout: 12_000 });
+  // Still playing, and its clock goes on.
+  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  const time = await page.getByTestId('run-time').textContent();
+  await expect.poll(() => page.getByTestId('run-time').textContent()).not.toBe(time);
+
+  await page.keyboard.press(' ');
+  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  let print = await readFingerprint(page);
+  expect(stepOf(print)).toBeGreaterThan(420);
+  expect(print).toBe(node[stepOf(print)]);
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('.');
+    const next = await readFingerprint(page);
+    expect(stepOf(next)).toBe(stepOf(print) + 1);
+    expect(next).toBe(node[stepOf(next)]);
+    print = next;
+  }
+});
