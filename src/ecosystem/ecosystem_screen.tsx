@@ -35,7 +35,7 @@ import { ContinueConfirmation } from './timeline/continue_confirmation';
 import { timelineKeyAction } from './timeline/timeline_keys';
 import { TimelineSlider } from './timeline/timeline_slider';
 import { HostNotice } from './host_notice';
-import { ComparisonPane, CompareMenuItem, useComparison } from './compare/comparison';
+import { ComparisonPane, CompareMenuItem, comparisonName, useComparison } from './compare/comparison';
 import './ecosystem_screen.css';
 
 /**
@@ -234,6 +234,11 @@ function RunningView({ running, values, longPress, onRestart, onHelp, onBranch }
     [host],
   );
   const comparison = useComparison(host, seed, values);
+  const pair = comparison.pair;
+  const compared = useMemo(
+    () => (pair ? { source: pair.b.panel, name: comparisonName(pair) } : null),
+    [pair],
+  );
   const data = useRunData(host, seed, values, captureRef, {
     view,
     onBranch,
@@ -254,6 +259,7 @@ function RunningView({ running, values, longPress, onRestart, onHelp, onBranch }
         startCamera={values.from?.snapshot.view.camera}
         drawerActions={<RunDataButtons actions={data} link={false} />}
         link={comparison.link}
+        compared={compared}
         beside={
           comparison.pair ? (
             <ComparisonPane comparison={comparison} pair={comparison.pair} worldSize={worldSize} />

@@ -12,7 +12,7 @@ import { renderPredatorDebug, renderPreyDebug } from './drawing/agent_debug';
 import { paintSelectionRing } from './drawing/selection_ring';
 import { fillShapeBuffer } from './drawing/shape_buffer_canvas';
 import { paintWorldFrame } from './drawing/world_frame';
-import { GraphWidgets } from './graph_widgets';
+import { GraphWidgets, type ComparedPanel } from './graph_widgets';
 import { pickRadiusAt } from './selection/hit_test';
 
 export interface EcosystemSimulationVisualizerProps {
@@ -28,6 +28,8 @@ export interface EcosystemSimulationVisualizerProps {
   beside?: ReactNode;
   /** The cameras this world's view moves with. */
   link?: CameraLink;
+  /** World B of an open comparison, drawn beside A on the live charts. */
+  compared?: ComparedPanel | null;
 }
 
 /**
@@ -105,6 +107,7 @@ export function EcosystemSimulationVisualizer({
   drawerActions,
   beside,
   link,
+  compared = null,
 }: EcosystemSimulationVisualizerProps) {
   const debug = useAtomValue(showDebugInfosProvider);
   useEffect(() => host.setDebug(debug), [host, debug]);
@@ -115,10 +118,10 @@ export function EcosystemSimulationVisualizer({
       drawer={
         <>
           {drawerActions ? <div className="run-data-drawer-actions">{drawerActions}</div> : null}
-          <GraphWidgets source={host.panel} history={host.history} />
+          <GraphWidgets source={host.panel} history={host.history} compared={compared} />
         </>
       }
-      statisticsPanel={<GraphWidgets source={host.panel} history={host.history} />}
+      statisticsPanel={<GraphWidgets source={host.panel} history={host.history} compared={compared} />}
       timer={host.worldTickTimer}
       askOnBack
       worldSize={worldSize}

@@ -64,6 +64,36 @@ describe('GraphWidgets', () => {
     expect(screen.getByText('Predator Affinity: -1.0')).toBeInTheDocument();
   });
 
+  it('with world B open, draws B dashed beside A, names its change, and returns to A alone when B closes', () => {
+    const a = emptyPageHost();
+    const b = emptyPageHost();
+    for (let i = 0; i < 2; i++) b.sim.boids.push(makeBoid(i, i, worldOf(b.sim)));
+    const compared = { source: b.host.panel, name: 'B: Boids Start Count 60' };
+    const { rerender } = render(<GraphWidgets source={a.host.panel} compared={compared} />);
+    act(() => b.reportNow());
+    expect(screen.getByLabelText('Solid lines: A. Dashed lines: B: Boids Start Count 60')).toHaveTextContent(
+      'AB: Boids Start Count 60',
+    );
+    const boidsA = screen.getByText('Boids (A): 0.0');
+    const boidsB = screen.getByText('Boids (B): 2.0');
+    expect(boidsA).not.toHaveClass('linechart__legend-line--dashed');
+    expect(boidsB).toHaveClass('linechart__legend-line--dashed');
+    // Every chart has its lines twice, A's then B's.
+    const legend = boidsA.parentElement!;
+    expect([...legend.children].map((line) => line.textContent)).toEqual([
+      'Boids (A): 0.0',
+      'Predators (A): 0.0',
+      'Boids (B): 2.0',
+      'Predators (B): 0.0',
+    ]);
+    expect(screen.getByText(/^Speed \(B\)/)).toBeInTheDocument();
+
+    rerender(<GraphWidgets source={a.host.panel} compared={null} />);
+    expect(screen.getByText('Boids: 0.0')).toBeInTheDocument();
+    expect(screen.queryByText(/\(B\)/)).toBeNull();
+    expect(screen.queryByLabelText(/Dashed lines/)).toBeNull();
+  });
+
   it('follows the frames without rendering again in React', () => {
     const { host, sim, reportNow } = emptyPageHost();
     let renders = 0;

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
+import { SAMPLE_PERIOD_MS } from '../platform/widgets/chart_history';
 import type { RunHistory } from '../engine/run/run_history';
 import { WholeRunCharts } from './whole_run_charts';
 import { ChartValues } from '../platform/widgets/chart_values';
@@ -83,6 +84,7 @@ const CHARTS: readonly ChartSpec[] = [
 class ChartBeat {
   readonly clock: SampleClock;
   private _latest: PanelSnapshot;
+  private _latestB: PanelSnapshot | null = null;
 
   constructor(source: PanelSource) {
     this._latest = source.sampled;
@@ -91,9 +93,54 @@ class ChartBeat {
     });
   }
 
-  valuesOf(chart: ChartSpec): () => number[] {
-    return () => chart.valuesOf(this._latest);
+  /**
+   * B's figures at A's beat are B's latest sample: B steps to A's step after every frame of A, so the two
+   * stand within a frame of each other. The 40 s each world sends when the charts open are not paired
+   * (they arrive in frames of their own), so B's line starts after both worlds' first frames.
+   */
+  followB(source: PanelSource, compared: PanelSource): () => void {
+    this._latestB = null;
+    let aReady = false;
+    let bReady = false;
+    const stopA = source.sampleClock.afterEachBatch?.(() => {
+      aReady = true;
+    });
+    const stopB = compared.sampleClock.afterEachBatch?.(() => {
+      if (bReady) this._latestB = compared.sampled;
+      bReady = true;
+    });
+    const timer = compared.sampleClock.every(SAMPLE_PERIOD_MS, () => {
+      if (bReady && aReady) this._latestB = compared.sampled;
+    });
+    return () => {
+      stopA?.();
+      stopB?.();
+      timer.cancel();
+    };
   }
+
+  valuesOf(chart: ChartSpec, compared: boolean): () => number[] {
+    if (!compared) return () => chart.valuesOf(this._latest);
+    return () => [
+      ...chart.valuesOf(this._latest),
+      ...(this._latestB ? chart.valuesOf(this._latestB) : chart.series.map(() => NaN)),
+    ];
+  }
+}
+
+/** A chart's lines in a comparison: A's solid, then B's dashed in the same colours. */
+function comparedSeries(series: readonly ChartSeries[]): ChartSeries[] {
+  return [
+    ...series.map((s) => ({ ...s, label: `${s.label} (A)` })),
+    ...series.map((s) => ({ ...s, label: `${s.label} (B)`, dashed: true })),
+  ];
+}
+
+/** World B of an open comparison, drawn dashed beside A on the live charts. */
+export interface ComparedPanel {
+  source: PanelSource;
+  /** B's legend name, "B: " and its changed values. */
+  name: string;
 }
 
 export interface GraphWidgetsProps {
@@ -101,6 +148,8 @@ export interface GraphWidgetsProps {
   source: PanelSource;
   /** The run's history: with it, a switch shows the whole run instead of the last 40 seconds. */
   history?: RunHistory;
+  /** World B of an open comparison; absent or null: A alone. */
+  compared?: ComparedPanel | null;
 }
 
 /**
@@ -109,40 +158,72 @@ export interface GraphWidgetsProps {
  * charts' legends directly (nothing re-renders in React per frame), and the samples that fell due on
  * the simulation clock (between steps at high speeds), which the charts take in once per frame.
  */
-export function GraphWidgets({ source, history }: GraphWidgetsProps) {
+export function GraphWidgets({ source, history, compared = null }: GraphWidgetsProps) {
   const [span, setSpan] = useState<'recent' | 'whole'>('recent');
+  const bSource = compared?.source ?? null;
   const beat = useMemo(() => new ChartBeat(source), [source]);
-  const [chartValues] = useState(() =>
-    CHARTS.map((chart) => new ChartValues(chart.valuesOf(source.current))),
+  useEffect(() => (bSource ? beat.followB(source, bSource) : undefined), [beat, source, bSource]);
+  // Filled from the worlds' figures as soon as the effect below watches them.
+  const chartValues = useMemo(
+    () =>
+      CHARTS.map((chart) => new ChartValues(chart.series.map(() => (bSource ? [NaN, NaN] : [NaN])).flat())),
+    [bSource],
   );
 
   useEffect(() => {
     const update = () => {
-      const snapshot = source.current;
-      for (let c = 0; c < CHARTS.length; c++) chartValues[c].set(CHARTS[c].valuesOf(snapshot));
+      for (let c = 0; c < CHARTS.length; c++)
+        chartValues[c].set(valuesOf(CHARTS[c], source.current, bSource?.current));
     };
     const unwatch = source.watch();
+    const unwatchB = bSource?.watch();
     update();
     source.addListener(update);
+    bSource?.addListener(update);
     return () => {
       source.removeListener(update);
+      bSource?.removeListener(update);
       unwatch();
+      unwatchB?.();
     };
-  }, [source, chartValues]);
+  }, [source, bSource, chartValues]);
 
+  const recent = span === 'recent' || !history;
   return (
     <div className="graph-widgets" aria-label="Statistics">
       <h2 className="h3 graph-widgets__heading">Graphs</h2>
       {history ? <SpanSwitch span={span} onChange={setSpan} /> : null}
-      {history && span === 'whole' ? (
+      {compared && recent ? <CompareKey name={compared.name} /> : null}
+      {!recent ? (
         <WholeRunCharts history={history} />
       ) : (
         CHARTS.map((chart, c) => (
-          <ChartWithTitle key={chart.title} chart={chart} values={chartValues[c]} beat={beat} />
+          // A new key when B opens or closes: a chart takes its lines at mount.
+          <ChartWithTitle
+            key={`${chart.title}${compared ? ' compared' : ''}`}
+            chart={chart}
+            values={chartValues[c]}
+            beat={beat}
+            compared={compared !== null}
+          />
         ))
       )}
       <GenomeMap source={source.genome} />
     </div>
+  );
+}
+
+function valuesOf(chart: ChartSpec, a: PanelSnapshot, b: PanelSnapshot | undefined): number[] {
+  return b ? [...chart.valuesOf(a), ...chart.valuesOf(b)] : chart.valuesOf(a);
+}
+
+/** Which line is which world: "A" solid, "B: <changed values>" dashed. */
+function CompareKey({ name }: { name: string }) {
+  return (
+    <p className="graph-widgets__key" aria-label={`Solid lines: A. Dashed lines: ${name}`}>
+      <span className="graph-widgets__key-a">A</span>
+      <span className="graph-widgets__key-b">{name}</span>
+    </p>
   );
 }
 
@@ -166,16 +247,26 @@ function SpanSwitch({
   );
 }
 
-function ChartWithTitle({ chart, values, beat }: { chart: ChartSpec; values: ChartValues; beat: ChartBeat }) {
+function ChartWithTitle({
+  chart,
+  values,
+  beat,
+  compared,
+}: {
+  chart: ChartSpec;
+  values: ChartValues;
+  beat: ChartBeat;
+  compared: boolean;
+}) {
   return (
     <>
       <p className="graph-widgets__title">{chart.title}</p>
       <LineChart
-        series={chart.series}
+        series={compared ? comparedSeries(chart.series) : chart.series}
         values={values}
         minY={chart.minY}
         sampleClock={beat.clock}
-        sampleValues={beat.valuesOf(chart)}
+        sampleValues={beat.valuesOf(chart, compared)}
       />
     </>
   );

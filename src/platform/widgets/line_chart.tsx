@@ -14,10 +14,12 @@ import './line_chart.css';
 export interface ChartSeries {
   label: string;
   color: number;
+  /** Drawn dashed (a compared world's line beside the solid one of the same colour). */
+  dashed?: boolean;
 }
 
 export interface LineChartProps {
-  /** One to three series, in legend order. */
+  /** One to three series (twice that in a comparison), in legend order. */
   series: readonly ChartSeries[];
   /** The series' current values, in the same order. */
   values: ChartValues;
@@ -124,7 +126,11 @@ export function LineChart({
     <div className="linechart">
       <div ref={legendRef} className="linechart__legend">
         {series.map((s) => (
-          <div key={s.label} style={{ color: legendColour(s.color) }} />
+          <div
+            key={s.label}
+            className={s.dashed ? 'linechart__legend-line linechart__legend-line--dashed' : undefined}
+            style={{ color: legendColour(s.color) }}
+          />
         ))}
       </div>
       <div
@@ -146,6 +152,7 @@ class LiveChart {
   private readonly _labels: string[];
   private readonly _colours: string[];
   private readonly _textColours: string[];
+  private readonly _dashed: boolean[];
   private _plot: uPlot | null = null;
   private _resize: ResizeObserver | null = null;
   private _touchTimeout: ReturnType<typeof setTimeout> | null = null;
@@ -162,6 +169,7 @@ class LiveChart {
     this._labels = series.map((s) => s.label);
     this._colours = series.map((s) => argbToCss(s.color));
     this._textColours = series.map((s) => legendColour(s.color));
+    this._dashed = series.map((s) => s.dashed === true);
     if (typeof ResizeObserver !== 'undefined') {
       this._resize = new ResizeObserver(() => this._plot?.setSize(this._innerSize()));
       this._resize.observe(this._box);
@@ -253,6 +261,7 @@ class LiveChart {
           label,
           stroke: this._colours[s],
           width: 2,
+          ...(this._dashed[s] ? { dash: [6, 4] } : {}),
           points: { show: false },
         })),
       ],
