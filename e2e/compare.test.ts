@@ -84,8 +84,22 @@ for (const size of [
         .poll(() => worlds.nth(1).getAttribute('data-scale'))
         .toBe(await worlds.nth(0).getAttribute('data-scale'));
 
+      // The statistics drawer draws B's lines dashed beside A's, named by B's change.
+      const drawer = page.getByRole('dialog', { name: 'Statistics' });
+      await page.getByRole('button', { name: 'Statistics' }).click();
+      await expect(drawer.getByLabel('Solid lines: A. Dashed lines: B: Boids Start Count 20')).toBeVisible();
+      await expect(drawer.getByText(/^Boids \(A\): \d/)).toBeVisible();
+      await expect(drawer.getByText(/^Boids \(B\): \d/)).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(drawer).toHaveCount(0);
+
       await pane.getByRole('button', { name: 'Close B' }).click();
       await expect(worlds).toHaveCount(1);
+      await page.getByRole('button', { name: 'Statistics' }).click();
+      await expect(drawer.getByText(/^Boids: \d/)).toBeVisible();
+      await expect(drawer.getByText(/\(B\)/)).toHaveCount(0);
+      await page.keyboard.press('Escape');
+      await expect(drawer).toHaveCount(0);
       await expect(page.getByRole('region', { name: 'World B' })).toHaveCount(0);
       if (size.width > 900) await expect(page.getByTestId('world-counts')).toContainText(/^Prey /);
       const alone = await canvasPicture(page, 0);
