@@ -100,19 +100,25 @@ class ChartBeat {
    */
   followB(source: PanelSource, compared: PanelSource): () => void {
     this._latestB = null;
+    // Ready after each world's first frame that brought samples (a frame may bring none).
+    let aSamples = 0;
+    let bSamples = 0;
     let aReady = false;
     let bReady = false;
+    const countA = source.sampleClock.every(SAMPLE_PERIOD_MS, () => aSamples++);
     const stopA = source.sampleClock.afterEachBatch?.(() => {
-      aReady = true;
+      if (aSamples > 0) aReady = true;
     });
     const stopB = compared.sampleClock.afterEachBatch?.(() => {
       if (bReady) this._latestB = compared.sampled;
-      bReady = true;
+      if (bSamples > 0) bReady = true;
     });
     const timer = compared.sampleClock.every(SAMPLE_PERIOD_MS, () => {
+      bSamples++;
       if (bReady && aReady) this._latestB = compared.sampled;
     });
     return () => {
+      countA.cancel();
       stopA?.();
       stopB?.();
       timer.cancel();
@@ -175,18 +181,17 @@ export function GraphWidgets({ source, history, compared = null }: GraphWidgetsP
       for (let c = 0; c < CHARTS.length; c++)
         chartValues[c].set(valuesOf(CHARTS[c], source.current, bSource?.current));
     };
-    const unwatch = source.watch();
-    const unwatchB = bSource?.watch();
     update();
     source.addListener(update);
     bSource?.addListener(update);
     return () => {
       source.removeListener(update);
       bSource?.removeListener(update);
-      unwatch();
-      unwatchB?.();
     };
   }, [source, bSource, chartValues]);
+  // Each world is watched on its own, so B opening or closing does not make A send its 40 s again.
+  useEffect(() => source.watch(), [source]);
+  useEffect(() => bSource?.watch(), [bSource]);
 
   const recent = span === 'recent' || !history;
   return (
