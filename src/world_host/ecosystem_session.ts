@@ -7,7 +7,6 @@ import { FRAME_BUDGET_MS } from '../engine/run/run_loop';
 import type { Ticker, TickerHost } from '../engine/time/ticker';
 import type { Speed } from '../engine/time/run_clock';
 import type { EcosystemParameters } from '../engine/worlds/parameters';
-import type { Boid } from '../engine/agents/boid';
 import { sinkBoidBodies, sinkFoodDots, sinkPoisonDots } from '../ecosystem/drawing/raster_shapes';
 import { debugBufferFor, writeDebugRecords } from '../ecosystem/drawing/debug_records';
 import { PANEL_VALUES, writePanelValues } from '../ecosystem/panel_snapshot';
@@ -24,7 +23,7 @@ import type { Answers, Question, ToWorld, WorldInit } from './host_protocol';
 import { GenomeFeed } from './genome_feed';
 import { WatchdogSnapshots } from './watchdog_snapshots';
 import { SampleFeed } from './sample_feed';
-import { selectionReportOf, timelineStatusOf } from './session_reports';
+import { agentWithId, selectionReportOf, timelineStatusOf } from './session_reports';
 import { WorldSession, type ReportExtras, type SessionPort } from './world_session';
 
 /** A saved world to open or branch from. */
@@ -56,6 +55,8 @@ export class EcosystemSession extends WorldSession {
   private _stepsAsked = 0;
   private _stepMsThisFrame = 0;
   private readonly _genome = new GenomeFeed();
+  /** The page's last seek taken, named in each report's timeline status. */
+  private _seekId = 0;
   private readonly _samples: SampleFeed;
   /** History rows the page has been sent. */
   private _historySent = 0;
@@ -195,6 +196,7 @@ export class EcosystemSession extends WorldSession {
         this._timers?.worldTickTimer.cancel();
         return;
       case 'seek':
+        if (message.seekId !== undefined) this._seekId = message.seekId;
         this.timeline?.seek(message.step);
         return;
       case 'continueFromHere':
@@ -263,7 +265,7 @@ export class EcosystemSession extends WorldSession {
       historyRows: this._newHistoryRows(),
       historyLength: this.run.history.length,
       historyCursor: this.run.history.cursor,
-      timeline: this.timeline ? timelineStatusOf(this.timeline) : null,
+      timeline: this.timeline ? timelineStatusOf(this.timeline, this._seekId) : null,
       target: null,
     };
   }
@@ -391,10 +393,4 @@ function makeRun(options: EcosystemSessionOptions, monotonicNow: () => number): 
   // An opened world waits at its step until the user plays it.
   if (from.mode === 'open') run.loop.setPaused(true);
   return run;
-}
-
-/** The living agent with the world's number `id`, or null. */
-function agentWithId(run: EcosystemRun, id: number): Boid | null {
-  const { boids, predators } = run.simulation;
-  return boids.find((agent) => agent.id === id) ?? predators.find((agent) => agent.id === id) ?? null;
 }

@@ -107,6 +107,8 @@ export interface TimelineStatus {
   progress: number;
   /** Keyframes after the moment shown, which continuing from it drops. */
   keyframesAhead: number;
+  /** The page's last seek the world has taken (0 before any). */
+  seekId: number;
 }
 
 export interface FrameReport {
@@ -158,7 +160,8 @@ export type ToWorld =
   | { type: 'genome'; x: GenomeTrait; y: GenomeTrait } // x and y traits of the map, or
   | { type: 'genomeOff' }
   | { type: 'cancelWorldTick' }
-  | { type: 'seek'; step: number }
+  /** `seekId` counts the page's seeks, so that its reports can say which one they show. */
+  | { type: 'seek'; step: number; seekId?: number }
   | { type: 'continueFromHere' }
   | { type: 'followStep'; step: number }
   | { type: 'return'; shapes: ArrayBuffer | null; debug: ArrayBuffer | null }

@@ -21,6 +21,9 @@ import { STILL_STATUS } from './world_session';
 
 const EMPTY_PANEL: PanelSnapshot = readPanelValues(new Float64Array(PANEL_VALUES).fill(NaN));
 
+/** How long the timeline waits for the world to report a seek taken before it believes the world again. */
+const SEEK_ANSWER_MS = 1000;
+
 /** The run bar's view of the run: the last status reported, and the commands. */
 export class RunMirror extends ChangeNotifier implements RunControls {
   private _status: RunStatus = STILL_STATUS;
@@ -84,6 +87,9 @@ export class TimelineMirror extends ChangeNotifier implements TimelineView {
   keyframesAhead = 0;
   /** Whether the run has a timeline (every seeded run does). */
   present = false;
+  /** The last seek sent, and when: until the world reports it taken, the target stays the one asked for. */
+  private _seekId = 0;
+  private _seekSentAt = 0;
 
   constructor(private readonly _send: (message: ToWorld) => void) {
     super();
@@ -93,15 +99,23 @@ export class TimelineMirror extends ChangeNotifier implements TimelineView {
     // Taken at once, so that a key pressed before the world answers moves on from here (Home, then
     // Shift+Right, is 0:00:10, not 10 s after wherever the last frame stood).
     this.targetStep = Math.min(Math.max(step, this.firstStep), this.latestStep);
-    this._send({ type: 'seek', step });
+    this._seekId++;
+    this._seekSentAt = Date.now();
+    this._send({ type: 'seek', step, seekId: this._seekId });
+    this.notifyListeners();
   }
 
   continueFromHere(): void {
     this._send({ type: 'continueFromHere' });
   }
 
-  take(status: TimelineStatus | null): void {
-    if (status === null) return;
+  take(reported: TimelineStatus | null): void {
+    if (reported === null) return;
+    const { seekId, ...status } = reported;
+    // A report made before the world took the last seek keeps the target asked for; a world that never
+    // says so (a new one that took over) is believed after a second.
+    if (seekId < this._seekId && Date.now() - this._seekSentAt < SEEK_ANSWER_MS)
+      status.targetStep = this.targetStep;
     const changed =
       !this.present ||
       status.firstStep !== this.firstStep ||

@@ -1,6 +1,8 @@
-// What a session tells the page of the selected agent and of the timeline, as plain numbers.
+// What a session tells the page of the selected agent and of the timeline, as plain numbers, and how it
+// finds an agent again by its number.
 import type { Boid } from '../engine/agents/boid';
 import { PredatorBoid } from '../engine/agents/predator';
+import type { EcosystemRun } from '../engine/run/ecosystem_run';
 import type { RunTimeline } from '../engine/timeline/run_timeline';
 import type { AgentSelection } from '../ecosystem/selection/agent_selection';
 import type { SelectedGenome, SelectionReport, TimelineStatus } from './host_protocol';
@@ -22,7 +24,7 @@ export function selectionReportOf(selection: AgentSelection, version: number): S
   };
 }
 
-export function timelineStatusOf(timeline: RunTimeline): TimelineStatus {
+export function timelineStatusOf(timeline: RunTimeline, seekId: number): TimelineStatus {
   const target = timeline.targetStep;
   return {
     firstStep: timeline.firstStep,
@@ -31,6 +33,7 @@ export function timelineStatusOf(timeline: RunTimeline): TimelineStatus {
     seeking: timeline.seeking,
     progress: timeline.progress,
     keyframesAhead: timeline.keyframes.steps().filter((step) => step > target).length,
+    seekId,
   };
 }
 
@@ -58,4 +61,10 @@ function genomeOf(agent: Boid): SelectedGenome {
           }
         : null,
   };
+}
+
+/** The living agent with the world's number `id`, or null. */
+export function agentWithId(run: EcosystemRun, id: number): Boid | null {
+  const { boids, predators } = run.simulation;
+  return boids.find((agent) => agent.id === id) ?? predators.find((agent) => agent.id === id) ?? null;
 }
