@@ -1,31 +1,16 @@
 // The main menu's way into a saved world: "Open a saved world" (a file picker), or a world file dropped
 // on the menu. A refused file leaves the menu as it was, with one line saying why.
-import { useRef, useState, type DragEvent } from 'react';
+import { useRef, useState } from 'react';
+import { useFileDrop } from '../platform/file_drop';
 import { PrimaryButton } from '../platform/kit';
 import type { OpenWorld } from './open_world';
 
 export function useWorldDrop(openWorld: OpenWorld) {
-  const [dragging, setDragging] = useState(false);
   const [message, setMessage] = useState<string>();
-  const dropProps = {
-    onDragOver: (event: DragEvent) => {
-      if (!event.dataTransfer.types.includes('Files')) return;
-      event.preventDefault();
-      event.dataTransfer.dropEffect = 'copy';
-      setDragging(true);
-    },
-    onDragLeave: (event: DragEvent) => {
-      if (event.currentTarget === event.target) setDragging(false);
-    },
-    onDrop: (event: DragEvent) => {
-      if (!event.dataTransfer.types.includes('Files')) return;
-      event.preventDefault();
-      setDragging(false);
-      const files = event.dataTransfer.files;
-      if (files.length !== 1) return setMessage('Drop one world file at a time.');
-      void openWorld(files[0]).then(setMessage);
-    },
-  };
+  const { dragging, dropProps } = useFileDrop((files) => {
+    if (files.length !== 1) return setMessage('Drop one world file at a time.');
+    void openWorld(files[0]).then(setMessage);
+  });
   return { dragging, dropProps, message, setMessage };
 }
 

@@ -1,6 +1,7 @@
 // The form's way out and in: "Copy link", "Export settings" and "Import settings" (a file picker, or a
 // file dropped anywhere on the form). Outside values only fill the form; nothing runs until "Start".
-import { useRef, useState, type DragEvent } from 'react';
+import { useRef, useState } from 'react';
+import { useFileDrop } from '../../platform/file_drop';
 import { downloadBlob, exportFileName } from '../../platform/download';
 import { PrimaryButton } from '../../platform/kit';
 import type { FormTexts } from '../../engine/settings/fields';
@@ -35,7 +36,6 @@ const NOT_READY = 'Fix the marked fields first.';
 
 export function useSettingsTransfer({ checkForm, fill, openWorld }: SettingsTransferOptions) {
   const [notice, setNotice] = useState<Notice>();
-  const [dragging, setDragging] = useState(false);
 
   const copyLink = async () => {
     const checked = await checkForm();
@@ -77,25 +77,10 @@ export function useSettingsTransfer({ checkForm, fill, openWorld }: SettingsTran
     setNotice({ tone: 'info', text: `Settings imported from ${file.name}. Check them, then start.` });
   };
 
-  const dropProps = {
-    onDragOver: (event: DragEvent) => {
-      if (!event.dataTransfer.types.includes('Files')) return;
-      event.preventDefault();
-      event.dataTransfer.dropEffect = 'copy';
-      setDragging(true);
-    },
-    onDragLeave: (event: DragEvent) => {
-      if (event.currentTarget === event.target) setDragging(false);
-    },
-    onDrop: (event: DragEvent) => {
-      if (!event.dataTransfer.types.includes('Files')) return;
-      event.preventDefault();
-      setDragging(false);
-      const files = event.dataTransfer.files;
-      if (files.length !== 1) return setNotice({ tone: 'error', text: 'Drop one settings file at a time.' });
-      void importFile(files[0]);
-    },
-  };
+  const { dragging, dropProps } = useFileDrop((files) => {
+    if (files.length !== 1) return setNotice({ tone: 'error', text: 'Drop one settings file at a time.' });
+    void importFile(files[0]);
+  });
 
   return { notice, dragging, dropProps, copyLink, exportSettings, importFile };
 }
