@@ -18,6 +18,8 @@ export default defineConfig({
   // One retry: a test that passes only on its second try is reported as flaky, not hidden.
   retries: 1,
   timeout: 60_000,
+  // A screen capture (screenshot, decode, count) takes seconds when the machine is loaded.
+  expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,

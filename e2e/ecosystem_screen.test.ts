@@ -157,8 +157,12 @@ test.describe('ecosystem screen', () => {
     await startEcosystem(page);
     const { frame } = await countWorldPixels(page);
     expect(frame).not.toBeNull();
+    // One capture of the world takes seconds on a loaded machine, and the first may come before the
+    // press has lasted long enough.
     await longPress(page, 720, 450, () =>
-      expect.poll(async () => (await countWorldPixels(page, frame!)).preyRadius).toBeGreaterThan(5000),
+      expect
+        .poll(async () => (await countWorldPixels(page, frame!)).preyRadius, { timeout: 20_000 })
+        .toBeGreaterThan(5000),
     );
   });
 

@@ -15,7 +15,8 @@ async function screenshotOfWorld(page: Page): Promise<Buffer> {
       // A mask, not a style sheet: the page's content security policy refuses injected styles.
       return await viewport.screenshot({ mask: [page.locator(CONTROLS)], maskColor: '#000' });
     } catch (error) {
-      if (attempt >= 5 || !String(error).includes('not attached')) throw error;
+      const overtaken = /not attached|not visible/.test(String(error));
+      if (attempt >= 5 || !overtaken) throw error;
     }
   }
 }
