@@ -29,6 +29,8 @@ export interface RasterFrame {
 
 /** How long the raster worker may take to answer a frame before the page paints instead. */
 export const RASTER_ANSWER_MS = 1000;
+/** The first answer also waits for the worker to load and start, which a slow or busy device takes time for. */
+export const RASTER_START_MS = 5000;
 /** The event a raster layer's host hears when the layer left its worker for the page. */
 export const RASTER_FALLBACK_EVENT = 'rasterfallback';
 
@@ -60,6 +62,7 @@ export class RasterLayer {
   private _skipped = false;
   /** Set while a frame is out at the worker: fires when the worker has not answered within a second. */
   private _watchdog: ReturnType<typeof setTimeout> | null = null;
+  private _answered = false;
   private _disposed = false;
   private _mainPainter: RasterFramePainter | null = null;
   private _snapshotId = 0;
@@ -240,7 +243,7 @@ export class RasterLayer {
       if (this._disposed || !this._worker) return;
       this._fallBackToMainThread();
       this._host.dispatchEvent(new CustomEvent(RASTER_FALLBACK_EVENT, { bubbles: true }));
-    }, RASTER_ANSWER_MS);
+    }, this._answered ? RASTER_ANSWER_MS : RASTER_START_MS);
   }
 
   private _onPainted(message: FromWorker): void {
@@ -249,6 +252,7 @@ export class RasterLayer {
       this._watchdog = null;
     }
     if (this._disposed) return;
+    this._answered = true;
     if (message.type === 'snapshot') {
       this._snapshots.get(message.id)?.(message.bitmap);
       this._snapshots.delete(message.id);
