@@ -1,11 +1,13 @@
 import {
   MAX_SCALE,
   WORLD_MARGIN,
+  cameraOfLinkedView,
   clampScale,
   contentLayout,
   indicatorThumb,
   initialCamera,
   isOnWorld,
+  linkedViewOf,
   START_VIEW_MARGIN,
   minScale,
   screenToWorld,
@@ -197,5 +199,29 @@ describe('indicatorThumb', () => {
 
   it('keeps a thumb big enough to see at deep zoom', () => {
     expect(indicatorThumb(0, 2.5, 20000, 300, 300)?.length).toBe(24);
+  });
+});
+
+describe('linked views', () => {
+  // A's view and B's of a comparison: side by side on a desktop, stacked on a phone, and a phone turned.
+  it.each([
+    ['side by side', { width: 720, height: 900 }, { width: 718, height: 900 }],
+    ['stacked', { width: 390, height: 420 }, { width: 390, height: 300 }],
+    ['turned', { width: 390, height: 844 }, { width: 844, height: 390 }],
+  ])('keep the same world point under the centre at the same scale (%s)', (_name, sizeA, sizeB) => {
+    const layoutA = contentLayout(world, sizeA);
+    const layoutB = contentLayout(world, sizeB);
+    const cameraA = { x: -310, y: -95, k: 1.6 };
+    const shared = linkedViewOf(cameraA, layoutA, sizeA);
+    const cameraB = cameraOfLinkedView(shared, layoutB, sizeB);
+    const centreA = screenToWorld(cameraA, layoutA, { x: sizeA.width / 2, y: sizeA.height / 2 });
+    const centreB = screenToWorld(cameraB, layoutB, { x: sizeB.width / 2, y: sizeB.height / 2 });
+    expect(cameraB.k).toBe(cameraA.k);
+    expect(centreB.x).toBeCloseTo(centreA.x, 9);
+    expect(centreB.y).toBeCloseTo(centreA.y, 9);
+    // Views of one size take the camera as it is.
+    const same = cameraOfLinkedView(shared, layoutA, sizeA);
+    expect(same.x).toBeCloseTo(cameraA.x, 9);
+    expect(same.y).toBeCloseTo(cameraA.y, 9);
   });
 });

@@ -111,6 +111,33 @@ export function worldToScreen(camera: Camera, layout: ContentLayout, world: Poin
   };
 }
 
+/**
+ * A view as linked views share it: the world point at the view's centre and the scale. Unlike a camera
+ * (which maps the content box, laid out for one viewport's size, to that viewport), it means the same in
+ * views of any size.
+ */
+export interface LinkedView {
+  centreX: number;
+  centreY: number;
+  k: number;
+}
+
+/** What `camera` shows, as a linked view. */
+export function linkedViewOf(camera: Camera, layout: ContentLayout, viewportSize: Size): LinkedView {
+  const centre = screenToWorld(camera, layout, { x: viewportSize.width / 2, y: viewportSize.height / 2 });
+  return { centreX: centre.x, centreY: centre.y, k: camera.k };
+}
+
+/** The camera of a viewport that shows `view`: its centre on the view's world point at its scale. */
+export function cameraOfLinkedView(view: LinkedView, layout: ContentLayout, viewportSize: Size): Camera {
+  const k = view.k;
+  return {
+    k,
+    x: viewportSize.width / 2 - (view.centreX + layout.worldOriginX) * k,
+    y: viewportSize.height / 2 - (view.centreY + layout.worldOriginY) * k,
+  };
+}
+
 /** Whether a world point lies on the world rectangle, edges included. */
 export function isOnWorld(worldSize: Size, world: Point): boolean {
   return world.x >= 0 && world.x <= worldSize.width && world.y >= 0 && world.y <= worldSize.height;

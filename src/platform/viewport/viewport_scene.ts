@@ -7,11 +7,14 @@ import {
   DOUBLE_TAP_ZOOM_FACTOR,
   MAX_SCALE,
   contentLayout,
+  cameraOfLinkedView,
   initialCamera,
   isOnWorld,
+  linkedViewOf,
   minScale,
   screenToWorld,
   type Camera,
+  type LinkedView,
   type ContentLayout,
   type Point,
   type Size,
@@ -58,7 +61,10 @@ export class ViewportScene {
   private _reveal: { target: Point; framesLeft: number; frame: number } | null = null;
   private readonly _link: CameraLink | null;
   private _leaveLink: (() => void) | null = null;
-  private readonly _takeLinked = (camera: Camera) => this._setCamera(camera);
+  private readonly _takeLinked = (view: LinkedView) => {
+    if (this._viewportSize.width <= 0 || this._viewportSize.height <= 0) return;
+    this._setCamera(cameraOfLinkedView(view, this._layout, this._viewportSize));
+  };
 
   constructor(
     private readonly _host: HTMLDivElement,
@@ -76,7 +82,11 @@ export class ViewportScene {
       this._camera ? { camera: this._camera, layout: this._layout, viewportSize: this._viewportSize } : null,
     );
     this._indicator = new ScrollIndicator(_host, thumbs);
-    this._zoomAnimation = new ZoomAnimation((camera) => this._setCamera(camera));
+    // Only a double tap animates the zoom: a move the user made, which linked views share.
+    this._zoomAnimation = new ZoomAnimation((camera) => {
+      this._setCamera(camera);
+      this._shareView();
+    });
     this._zoom = zoom<HTMLCanvasElement, unknown>()
       .extent(() => [
         [0, 0],
@@ -149,6 +159,12 @@ export class ViewportScene {
     const width = rect.width;
     const height = rect.height;
     if (width === this._viewportSize.width && height === this._viewportSize.height) return;
+    // A linked view keeps the world point at its centre through a resize (a phone turned, B opened
+    // beside it), so linked views of any size stay on the same point.
+    const linked =
+      this._link?.enabled && this._camera && this._viewportSize.width > 0 && this._viewportSize.height > 0
+        ? linkedViewOf(this._camera, this._layout, this._viewportSize)
+        : null;
     this._viewportSize = { width, height };
     if (width <= 0 || height <= 0) return;
     this._layout = contentLayout(this._worldSize, this._viewportSize);
@@ -161,6 +177,8 @@ export class ViewportScene {
     if (this._camera === null && this._startCamera !== null) {
       // An opened world's view starts where it was saved.
       this._setCamera(this._startCamera);
+    } else if (linked) {
+      this._setCamera(cameraOfLinkedView(linked, this._layout, this._viewportSize));
     } else if (this._camera === null || this._isStartView(this._camera)) {
       // Untouched, the view keeps showing the whole world at the new size (a panel docked beside it).
       this._showStartView();
@@ -245,9 +263,13 @@ export class ViewportScene {
     if (gesture === 'mousemove' || gesture === 'touchmove') this._content.onUserMovedView?.();
     this._camera = { x, y, k };
     // What the user did (not a camera given by the link) moves the linked views too.
-    if (event.sourceEvent) this._link?.moved(this._takeLinked, this._camera);
+    if (event.sourceEvent) this._shareView();
     this._host.dataset.scale = String(k);
     this._host.dataset.pan = `${Math.round(x)},${Math.round(y)}`;
+    if (this._viewportSize.width > 0) {
+      const centre = linkedViewOf(this._camera, this._layout, this._viewportSize);
+      this._host.dataset.centre = `${Math.round(centre.centreX)},${Math.round(centre.centreY)}`;
+    }
     if (first) return;
     this._indicator.show(this._camera, this._layout, this._viewportSize);
     this._worldCanvas.scheduleRepaint();
@@ -269,7 +291,15 @@ export class ViewportScene {
     } else {
       this._showStartView();
     }
+    // d3-zoom reports moves made through its methods without a source event: share the key's here.
+    this._shareView();
   };
+
+  /** Gives the view as it stands to the linked views. */
+  private _shareView(): void {
+    if (this._link && this._camera && this._viewportSize.width > 0 && this._viewportSize.height > 0)
+      this._link.moved(this._takeLinked, linkedViewOf(this._camera, this._layout, this._viewportSize));
+  }
 
   private _showStartView(): void {
     const camera = initialCamera(this._layout, this._viewportSize, this._worldSize);
