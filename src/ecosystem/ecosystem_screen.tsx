@@ -236,7 +236,7 @@ function RunningView({ running, values, longPress, onRestart, onHelp, onBranch }
   const comparison = useComparison(host, seed, values);
   const pair = comparison.pair;
   const compared = useMemo(
-    () => (pair ? { source: pair.b.panel, name: comparisonName(pair) } : null),
+    () => (pair ? { source: pair.b.panel, name: comparisonName(pair), history: pair.b.history } : null),
     [pair],
   );
   const data = useRunData(host, seed, values, captureRef, {

@@ -147,6 +147,8 @@ export interface ComparedPanel {
   source: PanelSource;
   /** B's legend name, "B: " and its changed values. */
   name: string;
+  /** B's run history, for the whole-run charts. */
+  history?: RunHistory;
 }
 
 export interface GraphWidgetsProps {
@@ -198,9 +200,9 @@ export function GraphWidgets({ source, history, compared = null }: GraphWidgetsP
     <div className="graph-widgets" aria-label="Statistics">
       <h2 className="h3 graph-widgets__heading">Graphs</h2>
       {history ? <SpanSwitch span={span} onChange={setSpan} /> : null}
-      {compared && recent ? <CompareKey name={compared.name} /> : null}
+      {compared ? <CompareKey name={compared.name} /> : null}
       {!recent ? (
-        <WholeRunCharts history={history} />
+        <WholeRunCharts history={history} comparedHistory={compared?.history ?? null} />
       ) : (
         CHARTS.map((chart, c) => (
           // A new key when B opens or closes: a chart takes its lines at mount.

@@ -1,16 +1,10 @@
 // "Whole run": the seven charts drawn from the run history with axes, the trait charts as bands of the
 // 10th to 90th percentile around the median (the average dashed), and the predator-prey phase plot.
 import { useEffect, useMemo } from 'react';
-import { ChangeNotifier } from '../engine/time/change_notifier';
 import { historyColumnIndex, type RunHistory } from '../engine/run/run_history';
-import {
-  HistoryChart,
-  type HistoryBand,
-  type HistoryColumns,
-  type HistoryFeed,
-  type HistorySeries,
-} from '../platform/widgets/history_chart';
+import { HistoryChart, type HistoryBand, type HistorySeries } from '../platform/widgets/history_chart';
 import { PhasePlotView } from '../platform/widgets/phase_plot_view';
+import { B_COLUMNS, PairedHistoryFeed, RunHistoryFeed } from './whole_run_feed';
 
 const GREEN = 0xff4caf50;
 const PURPLE = 0xff9c27b0;
@@ -20,42 +14,7 @@ const WHITE = 0xffffffff;
 /** How often the charts look for new rows or a moment the timeline moved to, in wall ms. */
 export const WHOLE_RUN_REFRESH_MS = 1000;
 
-/**
- * The history as the charts read it: straight from its columns (a span is copied only when a chart reads
- * it) and their block summaries. It notifies when rows arrived.
- */
-export class RunHistoryFeed extends ChangeNotifier implements HistoryFeed {
-  private _length: number;
-  private _cursor: number;
-
-  constructor(private readonly _history: RunHistory) {
-    super();
-    this._length = _history.length;
-    this._cursor = _history.cursor;
-  }
-
-  /** Notifies when rows arrived since the last look, or the timeline moved to another moment. */
-  refresh(): void {
-    const history = this._history;
-    if (history.length === this._length && history.cursor === this._cursor) return;
-    this._length = history.length;
-    this._cursor = history.cursor;
-    this.notifyListeners();
-  }
-
-  get columns(): HistoryColumns {
-    const history = this._history;
-    const length = this._length;
-    return {
-      length,
-      value: (column, row) => history.value(row, column),
-      slice: (column, from, to) => history.column(column, from, to),
-      summary: (column) => history.summary(column),
-      // Rows come one a second: the moment shown lies at the cursor's second.
-      markSeconds: this._cursor < length ? this._cursor : null,
-    };
-  }
-}
+export { RunHistoryFeed } from './whole_run_feed';
 
 export interface WholeRunChartSpec {
   title: string;
@@ -165,20 +124,66 @@ export const WHOLE_RUN_CHARTS: readonly WholeRunChartSpec[] = [
   },
 ];
 
-/** The whole-run charts of `history`, redrawn when rows arrived (looked for every second). */
-export function WholeRunCharts({ history }: { history: RunHistory }) {
-  const feed = useMemo(() => new RunHistoryFeed(history), [history]);
+const COMPARED_BAND_NOTE = "medians, band: 10th to 90th percentile (B's edges dotted)";
+
+/**
+ * A chart of two runs: A's lines as they are, B's dashed in the same colours beside them, and B's bands as
+ * dotted edges over A's filled ones. The averages beside the medians are left out, so that two runs'
+ * lines stay readable in one chart.
+ */
+export function comparedChart(chart: WholeRunChartSpec): WholeRunChartSpec {
+  const kept = chart.series.map((s, i) => ({ s, i })).filter(({ s }) => s.look !== 'thin');
+  const at = new Map(kept.map(({ i }, k) => [i, k]));
+  const series: HistorySeries[] = [
+    ...kept.map(({ s }) => ({ ...s, of: 'A' })),
+    ...kept.map(({ s }) => ({
+      ...s,
+      of: 'B',
+      column: s.column + B_COLUMNS,
+      look: s.look === 'edge' ? ('dotted' as const) : ('dashed' as const),
+    })),
+  ];
+  const bandOf = (band: HistoryBand, offset: number, of: string): HistoryBand => ({
+    ...band,
+    upper: at.get(band.upper)! + offset,
+    lower: at.get(band.lower)! + offset,
+    of,
+  });
+  const bands = chart.bands?.flatMap((band) => [
+    bandOf(band, 0, 'A'),
+    { ...bandOf(band, kept.length, 'B'), fill: false },
+  ]);
+  return { ...chart, unit: chart.unit.replace(BAND_NOTE, COMPARED_BAND_NOTE), series, bands };
+}
+
+const COMPARED_CHARTS = WHOLE_RUN_CHARTS.map(comparedChart);
+
+export interface WholeRunChartsProps {
+  history: RunHistory;
+  /** World B's history in a comparison: its lines are drawn dashed beside A's. */
+  comparedHistory?: RunHistory | null;
+}
+
+/** The whole-run charts of `history` (and B's), redrawn when rows arrived (looked for every second). */
+export function WholeRunCharts({ history, comparedHistory = null }: WholeRunChartsProps) {
+  const feed = useMemo(
+    () => (comparedHistory ? new PairedHistoryFeed(history, comparedHistory) : new RunHistoryFeed(history)),
+    [history, comparedHistory],
+  );
   useEffect(() => {
     const timer = setInterval(() => feed.refresh(), WHOLE_RUN_REFRESH_MS);
     return () => clearInterval(timer);
   }, [feed]);
+  const compared = comparedHistory !== null;
+  // A chart takes its lines when it mounts: a comparison opening or closing mounts the charts afresh.
+  const build = compared ? 'compared' : 'alone';
   return (
     <>
       <p className="graph-widgets__hint">
         Drag across a chart to zoom into a span; double-tap to see it all.
       </p>
-      {WHOLE_RUN_CHARTS.map((chart) => (
-        <div key={chart.title} className="graph-widgets__whole">
+      {(compared ? COMPARED_CHARTS : WHOLE_RUN_CHARTS).map((chart) => (
+        <div key={`${chart.title} ${build}`} className="graph-widgets__whole">
           <p className="graph-widgets__title">{chart.title}</p>
           <HistoryChart
             series={chart.series}
@@ -191,9 +196,13 @@ export function WholeRunCharts({ history }: { history: RunHistory }) {
       ))}
       <p className="graph-widgets__title">Predators and Prey</p>
       <PhasePlotView
+        key={build}
         feed={feed}
         xColumn={column('prey')}
         yColumn={column('predators')}
+        compared={
+          compared ? { xColumn: column('prey') + B_COLUMNS, yColumn: column('predators') + B_COLUMNS } : null
+        }
         xLabel="prey"
         yLabel="predators"
       />

@@ -16,7 +16,7 @@ export interface HistoryColumns {
   value(column: number, row: number): number;
   /** Rows [from, to) of a column. */
   slice(column: number, from: number, to: number): ArrayLike<number>;
-  /** The block summary of a column; blocks past `length` are not read. */
+  /** The block summary of a column; blocks past `length`, or past its own `blocks`, are not read. */
   summary(column: number): ColumnSummary;
   /** The moment shown, in seconds, when the run shows a past moment (the timeline): a line marks it. */
   readonly markSeconds?: number | null;
@@ -103,7 +103,9 @@ export function decimate(
       let max = -Infinity;
       let minAt = -1;
       let maxAt = -1;
-      for (let k = b; k < stop; k++) {
+      // A series whose run has fewer full blocks (a compared run a row behind) has a gap there.
+      const stopOf = Math.min(stop, summary.blocks);
+      for (let k = b; k < stopOf; k++) {
         if (summary.min[k] < min) {
           min = summary.min[k];
           minAt = summary.minFirst[k] ? 2 * k : 2 * k + 1;

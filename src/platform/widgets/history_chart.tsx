@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import 'uplot/dist/uPlot.min.css';
 import { argbToCss } from '../canvas';
 import { HistoryPlot, type HistoryBand, type HistoryColumns, type HistorySeries } from './history_plot';
+import { isBandEdge } from './history_series';
 import type { ChangeNotifier } from '../../engine/time/change_notifier';
 import './history_chart.css';
 
@@ -11,6 +12,12 @@ export type { HistoryBand, HistoryColumns, HistorySeries };
 export interface HistoryFeed extends Pick<ChangeNotifier, 'addListener' | 'removeListener'> {
   readonly columns: HistoryColumns;
 }
+
+const SWATCH_LOOKS: Record<string, string> = {
+  line: '',
+  thin: ' history-chart__swatch--thin',
+  dashed: ' history-chart__swatch--dashed',
+};
 
 export interface HistoryChartProps {
   series: readonly HistorySeries[];
@@ -53,17 +60,20 @@ export function HistoryChart({ series, bands = [], unit, minY, feed }: HistoryCh
       <div className="history-chart__legend">
         <span className="history-chart__unit">{unit}</span>
         {series
-          .filter((s) => s.look !== 'edge')
-          .map((s) => (
-            <span key={s.label} className="history-chart__key">
-              <span
-                className={`history-chart__swatch${s.look === 'thin' ? ' history-chart__swatch--thin' : ''}`}
-                style={{ borderColor: argbToCss(s.color) }}
-                aria-hidden="true"
-              />
-              {s.label}
-            </span>
-          ))}
+          .filter((s) => !isBandEdge(s))
+          .map((s) => {
+            const label = s.of ? `${s.label} (${s.of})` : s.label;
+            return (
+              <span key={label} className="history-chart__key">
+                <span
+                  className={`history-chart__swatch${SWATCH_LOOKS[s.look ?? 'line']}`}
+                  style={{ borderColor: argbToCss(s.color) }}
+                  aria-hidden="true"
+                />
+                {label}
+              </span>
+            );
+          })}
       </div>
       <div
         ref={boxRef}

@@ -7,7 +7,14 @@ import { argbToCss } from '../canvas';
 import { legibleTint } from '../utils/contrast';
 import { formatDouble } from '../../engine/settings/format_double';
 import { decimate, type HistoryColumns, type PlotColumns } from './decimate';
-import { bandFill, fromMinimum, seriesOptions, type HistoryBand, type HistorySeries } from './history_series';
+import {
+  bandFill,
+  fromMinimum,
+  seriesOptions,
+  tooltipLines,
+  type HistoryBand,
+  type HistorySeries,
+} from './history_series';
 import {
   AxisLabels,
   pinchedSpan,
@@ -178,10 +185,12 @@ export class HistoryPlot {
         },
       ],
       series: [{}, ...this._series.map(seriesOptions)],
-      bands: this._bands.map((band) => ({
-        series: [band.upper + 1, band.lower + 1] as [number, number],
-        fill: bandFill(band.color),
-      })),
+      bands: this._bands
+        .filter((band) => band.fill !== false)
+        .map((band) => ({
+          series: [band.upper + 1, band.lower + 1] as [number, number],
+          fill: bandFill(band.color),
+        })),
       hooks: {
         draw: [(u: uPlot) => this._placeLabels(u), (u: uPlot) => this._drawMark(u)],
         setCursor: [(u: uPlot) => this._showTooltip(u)],
@@ -238,14 +247,10 @@ export class HistoryPlot {
     }
     const time = u.data[0][idx];
     const text = (value: number | null | undefined) => (value == null ? '–' : formatDouble(value));
-    const lines: { text: string; color: number | null }[] = [{ text: formatHms(time), color: null }];
-    for (const band of this._bands) {
-      const range = `${text(u.data[band.lower + 1][idx])} to ${text(u.data[band.upper + 1][idx])}`;
-      lines.push({ text: `${band.label}: ${range}`, color: band.color });
-    }
-    this._series.forEach((s, i) => {
-      if (s.look !== 'edge') lines.push({ text: `${s.label}: ${text(u.data[i + 1][idx])}`, color: s.color });
-    });
+    const lines = [
+      { text: formatHms(time), color: null },
+      ...tooltipLines(this._series, this._bands, (s) => text(u.data[s + 1][idx])),
+    ];
     tooltip.replaceChildren(
       ...lines.map(({ text: content, color }) => {
         const line = document.createElement('div');

@@ -1,6 +1,7 @@
 // The predator-prey phase plot: one count against the other over the whole run, a line whose colour runs
-// from the start of the run (dark blue) to now (yellow), with the newest point marked. Drawn on a canvas
-// at the device's resolution; the tick labels are page text.
+// from the start of the run (dark blue) to now (yellow), with the newest point marked. In a comparison
+// world B's path is drawn dashed over A's on the same axes, its newest point a ring. Drawn on a canvas at
+// the device's resolution; the tick labels are page text.
 import { AxisLabels, formatTick, ticksOf, VALUE_STEPS } from './history_axes';
 import type { HistoryColumns } from './decimate';
 
@@ -29,6 +30,20 @@ export function timeColour(t: number): string {
   return `rgb(${mix(0)},${mix(1)},${mix(2)})`;
 }
 
+/** The newest point of each run drawn (B's only in a comparison). */
+export interface PhaseNow {
+  a: { x: number; y: number } | null;
+  b: { x: number; y: number } | null;
+}
+
+/** Where a compared run's two counts are in the columns. */
+export interface PhaseColumns {
+  xColumn: number;
+  yColumn: number;
+}
+
+const B_DASH = [5, 4];
+
 export class PhasePlot {
   private readonly _canvas: HTMLCanvasElement;
   private readonly _xLabels: AxisLabels;
@@ -39,6 +54,7 @@ export class PhasePlot {
     labelLayer: HTMLElement,
     private readonly _xColumn: number,
     private readonly _yColumn: number,
+    private readonly _compared: PhaseColumns | null = null,
   ) {
     this._canvas = document.createElement('canvas');
     this._canvas.className = 'phase-plot__canvas';
@@ -47,8 +63,8 @@ export class PhasePlot {
     this._yLabels = new AxisLabels(labelLayer, 'history-chart__tick phase-plot__tick--y');
   }
 
-  /** Draws the run so far; returns the newest point (or null before the first row). */
-  show(columns: HistoryColumns): { x: number; y: number } | null {
+  /** Draws the run (or both) so far; returns the newest points (null before a run's first row). */
+  show(columns: HistoryColumns): PhaseNow {
     const width = Math.max(120, this._box.clientWidth || 400);
     const ratio = window.devicePixelRatio || 1;
     const canvas = this._canvas;
@@ -56,15 +72,24 @@ export class PhasePlot {
     if (canvas.height !== Math.round(HEIGHT * ratio)) canvas.height = Math.round(HEIGHT * ratio);
     canvas.style.width = `${width}px`;
     canvas.style.height = `${HEIGHT}px`;
-    const ctx = canvas.getContext('2d');
     const n = columns.length;
-    if (!ctx) return null;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, width, HEIGHT);
     const xs = columns.slice(this._xColumn, 0, n);
     const ys = columns.slice(this._yColumn, 0, n);
-    const [minX, maxX] = paddedRange(xs);
-    const [minY, maxY] = paddedRange(ys);
+    const compared = this._compared;
+    // B's rows it has not reported yet are NaN: its path ends at its last row.
+    const bxs = compared ? columns.slice(compared.xColumn, 0, n) : null;
+    const bys = compared ? columns.slice(compared.yColumn, 0, n) : null;
+    const bn = bxs ? finiteRows(bxs) : 0;
+    const now: PhaseNow = {
+      a: n > 0 ? { x: xs[n - 1], y: ys[n - 1] } : null,
+      b: bxs && bys && bn > 0 ? { x: bxs[bn - 1], y: bys[bn - 1] } : null,
+    };
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return now;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, width, HEIGHT);
+    const [minX, maxX] = paddedRange(xs, bxs);
+    const [minY, maxY] = paddedRange(ys, bys);
     const plotW = width - MARGIN.left - MARGIN.right;
     const plotH = HEIGHT - MARGIN.top - MARGIN.bottom;
     const toX = (value: number) => MARGIN.left + ((value - minX) / (maxX - minX)) * plotW;
@@ -82,17 +107,15 @@ export class PhasePlot {
       yTicks.ticks.map(toY),
       'y',
     );
-    if (n === 0) return null;
-    this._paintPath(ctx, xs, ys, toX, toY);
-    const last = { x: xs[n - 1], y: ys[n - 1] };
-    ctx.beginPath();
-    ctx.arc(toX(last.x), toY(last.y), 5, 0, Math.PI * 2);
-    ctx.fillStyle = '#ffffff';
-    ctx.fill();
-    ctx.lineWidth = 2;
-    ctx.strokeStyle = '#000000';
-    ctx.stroke();
-    return last;
+    if (now.a) this._paintPath(ctx, xs, ys, n, toX, toY);
+    if (now.b) {
+      ctx.setLineDash(B_DASH);
+      this._paintPath(ctx, bxs!, bys!, bn, toX, toY);
+      ctx.setLineDash([]);
+    }
+    if (now.a) paintNow(ctx, toX(now.a.x), toY(now.a.y), true);
+    if (now.b) paintNow(ctx, toX(now.b.x), toY(now.b.y), false);
+    return now;
   }
 
   private _paintGrid(
@@ -120,10 +143,10 @@ export class PhasePlot {
     ctx: CanvasRenderingContext2D,
     xs: ArrayLike<number>,
     ys: ArrayLike<number>,
+    n: number,
     toX: (value: number) => number,
     toY: (value: number) => number,
   ): void {
-    const n = xs.length;
     const stride = Math.max(1, Math.ceil(n / MAX_POINTS));
     const indices: number[] = [];
     for (let i = 0; i < n; i += stride) indices.push(i);
@@ -143,13 +166,42 @@ export class PhasePlot {
   }
 }
 
-/** The span of the counts with a little room either side (at least 2 wide, never below 0). */
-function paddedRange(values: ArrayLike<number>): [number, number] {
+/** The newest point: a white dot (A), or a white ring (B), outlined in black. */
+function paintNow(ctx: CanvasRenderingContext2D, x: number, y: number, filled: boolean): void {
+  ctx.beginPath();
+  ctx.arc(x, y, 5, 0, Math.PI * 2);
+  if (filled) {
+    ctx.fillStyle = '#ffffff';
+    ctx.fill();
+    ctx.lineWidth = 2;
+    ctx.strokeStyle = '#000000';
+    ctx.stroke();
+    return;
+  }
+  ctx.lineWidth = 4;
+  ctx.strokeStyle = '#000000';
+  ctx.stroke();
+  ctx.lineWidth = 2;
+  ctx.strokeStyle = '#ffffff';
+  ctx.stroke();
+}
+
+/** Rows up to the last one with a number (a compared run's unreported rows are NaN at the end). */
+function finiteRows(values: ArrayLike<number>): number {
+  let n = values.length;
+  while (n > 0 && !Number.isFinite(values[n - 1])) n--;
+  return n;
+}
+
+/** The span of the counts (of one run or two; NaN left out) with a little room either side, never below 0. */
+function paddedRange(values: ArrayLike<number>, more: ArrayLike<number> | null = null): [number, number] {
   let min = Infinity;
   let max = -Infinity;
-  for (let i = 0; i < values.length; i++) {
-    if (values[i] < min) min = values[i];
-    if (values[i] > max) max = values[i];
+  for (const list of more ? [values, more] : [values]) {
+    for (let i = 0; i < list.length; i++) {
+      if (list[i] < min) min = list[i];
+      if (list[i] > max) max = list[i];
+    }
   }
   if (!(max >= min)) return [0, 1];
   const pad = Math.max(1, (max - min) * 0.06);

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { formatHms } from './history_axes';
 import type { HistoryFeed } from './history_chart';
-import { PhasePlot, timeColour } from './phase_plot';
+import { PhasePlot, timeColour, type PhaseColumns, type PhaseNow } from './phase_plot';
 import './history_chart.css';
 
 export interface PhasePlotViewProps {
@@ -11,30 +11,50 @@ export interface PhasePlotViewProps {
   yColumn: number;
   xLabel: string;
   yLabel: string;
+  /** World B's two counts in a comparison: its path is drawn dashed over A's. */
+  compared?: PhaseColumns | null;
+}
+
+/** "Now (0:01:05): prey 20, predators 3", or with B "Now (0:01:05): A prey 20, … · B prey 15, …". */
+export function phaseNowText(
+  now: PhaseNow,
+  time: number,
+  xLabel: string,
+  yLabel: string,
+  compared: boolean,
+): string {
+  if (now.a === null) return 'No rows yet.';
+  const point = (p: { x: number; y: number }) => `${xLabel} ${p.x}, ${yLabel} ${p.y}`;
+  if (!compared) return `Now (${formatHms(time)}): ${point(now.a)}`;
+  return `Now (${formatHms(time)}): A ${point(now.a)} · B ${now.b ? point(now.b) : 'no rows yet'}`;
 }
 
 /** The phase plot with its axis titles, the colour key of time and the newest point as text. */
-export function PhasePlotView({ feed, xColumn, yColumn, xLabel, yLabel }: PhasePlotViewProps) {
+export function PhasePlotView({
+  feed,
+  xColumn,
+  yColumn,
+  xLabel,
+  yLabel,
+  compared = null,
+}: PhasePlotViewProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const labelsRef = useRef<HTMLDivElement>(null);
   const nowRef = useRef<HTMLParagraphElement>(null);
-  const [setup] = useState({ xColumn, yColumn, xLabel, yLabel });
+  const [setup] = useState({ xColumn, yColumn, xLabel, yLabel, compared });
 
   useEffect(() => {
     const box = boxRef.current;
     const labels = labelsRef.current;
     if (!box || !labels) return;
-    const plot = new PhasePlot(box, labels, setup.xColumn, setup.yColumn);
+    const plot = new PhasePlot(box, labels, setup.xColumn, setup.yColumn, setup.compared);
     const draw = () => {
       const columns = feed.columns;
       const last = plot.show(columns);
       const now = nowRef.current;
       if (!now) return;
       const time = columns.length > 0 ? columns.value(0, columns.length - 1) : 0;
-      now.textContent =
-        last === null
-          ? 'No rows yet.'
-          : `Now (${formatHms(time)}): ${setup.xLabel} ${last.x}, ${setup.yLabel} ${last.y}`;
+      now.textContent = phaseNowText(last, time, setup.xLabel, setup.yLabel, setup.compared !== null);
     };
     draw();
     feed.addListener(draw);
@@ -53,6 +73,12 @@ export function PhasePlotView({ feed, xColumn, yColumn, xLabel, yLabel }: PhaseP
           <span className="phase-plot__ramp" style={{ backgroundImage: gradient }} aria-hidden="true" />
           now
         </span>
+        {setup.compared ? (
+          <span className="phase-plot__key">
+            <span className="history-chart__swatch" aria-hidden="true" /> A
+            <span className="history-chart__swatch history-chart__swatch--dashed" aria-hidden="true" /> B
+          </span>
+        ) : null}
       </div>
       <div ref={boxRef} className="history-chart__box phase-plot__box">
         <div ref={labelsRef} className="history-chart__labels" />
