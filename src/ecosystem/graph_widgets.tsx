@@ -117,11 +117,24 @@ class ChartBeat {
       bSamples++;
       if (bReady && aReady) this._latestB = compared.sampled;
     });
+    // After a move in time each world sends its moment's 40 s again: B's line starts afresh, as at opening.
+    const restartA = source.sampleClock.onRestart?.(() => {
+      aSamples = 0;
+      aReady = false;
+      this._latestB = null;
+    });
+    const restartB = compared.sampleClock.onRestart?.(() => {
+      bSamples = 0;
+      bReady = false;
+      this._latestB = null;
+    });
     return () => {
       countA.cancel();
       stopA?.();
       stopB?.();
       timer.cancel();
+      restartA?.();
+      restartB?.();
     };
   }
 

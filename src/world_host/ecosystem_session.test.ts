@@ -50,6 +50,10 @@ describe('EcosystemSession with its timeline', () => {
     expect(run.loop.stepCount).toBe(1700);
     // Nothing but the stored ring, once: the moment's last 40 s.
     expect(samples.filter((n) => n > 0)).toEqual([run.recentSamples.length]);
+    // ... which replace what the charts hold (samples of the moment left, ahead of this one).
+    expect(reports.filter((report) => report.samplesRestart)).toEqual([
+      reports.find((report) => (report.samples?.length ?? 0) > 0),
+    ]);
     session.dispose();
   });
 });

@@ -236,9 +236,11 @@ export class EcosystemSession extends WorldSession {
     const simulation = this.run.simulation;
     let panel: Float64Array | null = null;
     let samples: Float64Array | null = null;
+    let samplesRestart = false;
     if (this._samples.watched) {
       panel = new Float64Array(PANEL_VALUES);
       writePanelValues(panelSnapshotOf(simulation), panel);
+      samplesRestart = this._samples.takeRestart();
       samples = this._samples.drain();
     }
     return {
@@ -261,6 +263,7 @@ export class EcosystemSession extends WorldSession {
       selection: selectionReportOf(this.selection, this._selectionVersion),
       panel,
       samples,
+      samplesRestart,
       genome: this._genome.report(this.run.simulation, this.selection.now(), this.selection.agent),
       historyRows: this._newHistoryRows(),
       historyLength: this.run.history.length,

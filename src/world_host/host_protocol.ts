@@ -128,6 +128,8 @@ export interface FrameReport {
   panel: Float64Array | null;
   /** Chart samples that fell due since the last frame, one after the other. */
   samples: Float64Array | null;
+  /** The samples start again (the world moved to another moment): the charts drop theirs before these. */
+  samplesRestart: boolean;
   genome: GenomeReport | null;
   /** Rows of the run's history recorded since the last frame, and how long it is now and its cursor. */
   historyRows: number[][] | null;

@@ -137,6 +137,7 @@ export class PanelMirror extends ChangeNotifier implements PanelSource {
   readonly genome: GenomeSource;
   private readonly _sampleListeners = new Set<() => void>();
   private readonly _batchListeners = new Set<() => void>();
+  private readonly _restartListeners = new Set<() => void>();
   private _onPoints: ((points: GenomeView) => void) | null = null;
 
   constructor(private readonly _send: (message: ToWorld) => void) {
@@ -160,6 +161,11 @@ export class PanelMirror extends ChangeNotifier implements PanelSource {
         const listener = () => onBatchDone();
         this._batchListeners.add(listener);
         return () => this._batchListeners.delete(listener);
+      },
+      onRestart: (onRestart) => {
+        const listener = () => onRestart();
+        this._restartListeners.add(listener);
+        return () => this._restartListeners.delete(listener);
       },
     };
     this.genome = {
@@ -189,6 +195,7 @@ export class PanelMirror extends ChangeNotifier implements PanelSource {
   take(report: FrameReport): void {
     if (report.panel) this.current = readPanelValues(report.panel);
     const samples = report.samples;
+    if (report.samplesRestart) for (const listener of [...this._restartListeners]) listener();
     if (samples) {
       for (let at = 0; at + PANEL_VALUES <= samples.length; at += PANEL_VALUES) {
         this.sampled = readPanelValues(samples, at);
@@ -203,6 +210,7 @@ export class PanelMirror extends ChangeNotifier implements PanelSource {
   override dispose(): void {
     this._sampleListeners.clear();
     this._batchListeners.clear();
+    this._restartListeners.clear();
     this._onPoints = null;
     super.dispose();
   }

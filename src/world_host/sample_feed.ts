@@ -6,6 +6,7 @@ import { writePanelValues } from '../ecosystem/panel_snapshot';
 export class SampleFeed {
   private _watchers = 0;
   private readonly _samples: number[] = [];
+  private _restart = false;
 
   constructor(private readonly _recent: RecentSamples) {}
 
@@ -31,7 +32,15 @@ export class SampleFeed {
   resendStored(): void {
     if (this._watchers === 0) return;
     this._samples.length = 0;
+    this._restart = true;
     this._writeStored();
+  }
+
+  /** Whether the samples drained next replace what the charts hold; asking clears it. */
+  takeRestart(): boolean {
+    const restart = this._restart;
+    this._restart = false;
+    return restart;
   }
 
   /** The samples gathered since the last frame; the feed starts again empty. */

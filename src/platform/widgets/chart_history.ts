@@ -24,6 +24,12 @@ export class ChartHistory {
     return this.xs.length;
   }
 
+  clear(): void {
+    this.xs.length = 0;
+    for (const column of this.ys) column.length = 0;
+    this.x = 0;
+  }
+
   /** Trims to the limit first, then appends one point per series at the current x, then advances x. */
   sample(values: readonly number[]): void {
     while (this.xs.length > HISTORY_LIMIT) {

@@ -162,6 +162,40 @@ describe('LineChart', () => {
     expect(after[1000]).toBeCloseTo(50.05, 9);
   });
 
+  it('drops its samples when its clock starts them again, then draws the new ones from x 0', () => {
+    let fire = () => {};
+    let restart = () => {};
+    let batchDone = () => {};
+    const clock = {
+      every: (_period: number, onFire: () => void) => {
+        fire = onFire;
+        return { cancel() {}, isActive: true };
+      },
+      afterEachBatch: (onBatchDone: () => void) => {
+        batchDone = onBatchDone;
+        return () => {};
+      },
+      onRestart: (onRestart: () => void) => {
+        restart = onRestart;
+        return () => {};
+      },
+    };
+    const values = new ChartValues([7]);
+    render(<LineChart series={[{ label: 'Boids', color: 0xffffffff }]} values={values} sampleClock={clock} />);
+    for (let i = 0; i < 5; i++) act(() => fire());
+    act(() => batchDone());
+    expect(plots[0].data[1]).toEqual([7, 7, 7, 7, 7]);
+    act(() => restart());
+    values.set([3]);
+    act(() => fire());
+    act(() => fire());
+    act(() => batchDone());
+    expect(plots[0].data).toEqual([
+      [0, 0.05],
+      [3, 3],
+    ]);
+  });
+
   it('fixes the lower y bound only when a minimum is given', () => {
     render(boidsChart(1, 1));
     render(singleChart('Speed', 1));

@@ -115,9 +115,11 @@ export function LineChart({
     const batched = clock.afterEachBatch !== undefined;
     const timer = clock.every(SAMPLE_PERIOD_MS, () => chart.sample(read ? read() : values.values, !batched));
     const stopBatches = clock.afterEachBatch?.(() => chart.draw());
+    const stopRestarts = clock.onRestart?.(() => chart.restart());
     return () => {
       timer.cancel();
       stopBatches?.();
+      stopRestarts?.();
       chart.dispose();
     };
   }, [values]);
@@ -185,6 +187,13 @@ class LiveChart {
     if (this._disposed) return;
     this._append(current);
     if (draw) this.draw();
+  }
+
+  /** Drops every sample: the ones that follow start the chart again from x = 0. */
+  restart(): void {
+    if (this._disposed) return;
+    this._history.clear();
+    this._undrawn = true;
   }
 
   /** Appends earlier samples as if taken one by one, and draws them once. */

@@ -8,6 +8,12 @@ export interface SampleClock {
    * batch, so a chart draws once per frame however many samples it took; returns the end of listening.
    */
   afterEachBatch?(onBatchDone: () => void): () => void;
+  /**
+   * Where the samples can start again (the world moved to another moment and sends that moment's
+   * samples), calls `onRestart` before the first of them, so a chart drops what it holds; returns the end
+   * of listening.
+   */
+  onRestart?(onRestart: () => void): () => void;
 }
 
 export const WALL_SAMPLE_CLOCK: SampleClock = { every: startPeriodicTimer };
@@ -20,12 +26,14 @@ export class SharedSampleClock implements SampleClock {
   private readonly _beats = new Map<number, { timer: PeriodicTimer; listeners: Set<() => void> }>();
 
   readonly afterEachBatch?: (onBatchDone: () => void) => () => void;
+  readonly onRestart?: (onRestart: () => void) => () => void;
 
   constructor(
     private readonly _source: SampleClock,
     private readonly _prepare: () => void,
   ) {
     if (_source.afterEachBatch) this.afterEachBatch = (onBatchDone) => _source.afterEachBatch!(onBatchDone);
+    if (_source.onRestart) this.onRestart = (onRestart) => _source.onRestart!(onRestart);
   }
 
   every(periodMs: number, onFire: () => void): PeriodicTimer {
