@@ -44,7 +44,9 @@ function compareOnce(
       clock: new FixedStepClock(),
       random: seededRandom(seed),
     });
-  const makeRun = () => new EcosystemRun({ values, seed, tickerHost: host });
+  // The loop's budget reads a clock that stands still, so that a slow frame (a cold start) never drops
+  // owed steps and the loop takes exactly the direct world's steps.
+  const makeRun = () => new EcosystemRun({ values, seed, tickerHost: host, monotonicNow: () => 0 });
   // Each world has its own vector store; only where their objects lie in the heap depends on the order.
   const run = loopFirst ? makeRun() : undefined;
   const direct = makeDirect();
