@@ -10,6 +10,8 @@ import type { BenchmarkSimulation } from '../engine/worlds/benchmark_sim';
 import { BenchmarkSimulationPainter } from './benchmark_sim_painter';
 import { HEALTH_CAP } from '../engine/agents/boid';
 import { seedRandom } from '../testing/test_support';
+import { PageWorldHost } from '../world_host/page_world_host';
+import type { BenchmarkSession } from '../world_host/demo_sessions';
 
 /** A world in which an agent eats on the first frame, so it starts the next one above the health cap. */
 const SEED_WITH_EARLY_BITES = 15;
@@ -22,10 +24,13 @@ vi.mock('../platform/widgets/simulation_overlay', () => ({
   },
 }));
 
+/** The world the screen shows: without workers (jsdom) it lives on the page, behind its host. */
 function shownSimulation(): BenchmarkSimulation {
   const props = overlay.props.at(-1);
   if (!props) throw new Error('the overlay was never shown');
-  return props.content.model as BenchmarkSimulation;
+  const host = props.content.model;
+  if (!(host instanceof PageWorldHost)) throw new Error('the world is not on the page');
+  return (host.session as BenchmarkSession).simulation!;
 }
 
 describe('BenchmarkSimulationScreen', () => {
@@ -70,7 +75,7 @@ describe('BenchmarkSimulationScreen', () => {
     expect(overlay.props.length).toBe(rendersBefore);
   });
 
-  it('ignores pointer input and paints the world through its painter', () => {
+  it('ignores pointer input and paints the bodies and dots its world reports, then the frame', () => {
     render(<BenchmarkSimulationScreen benchmarkBoidCount={3} />);
     act(() => frames.runFrame(0));
     const { content } = overlay.props.at(-1)!;
@@ -84,9 +89,10 @@ describe('BenchmarkSimulationScreen', () => {
     expect(positions()).toEqual(before);
     expect(simulation.foods).toHaveLength(100);
 
+    act(() => frames.runFrame(16));
     const canvas = new RecordingCanvas();
     content.paint(canvas.ctx);
-    expect(shapesOf(canvas.calls)).toHaveLength(3 + 100 + 1);
+    expect(shapesOf(canvas.calls)).toHaveLength(3 + simulation.foods.length + 1);
     expect(canvas.calls.at(-1)).toMatchObject({ op: 'strokeRect', w: 1200, h: 1200 });
   });
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { FrameRateMeter } from './frame_rate_meter';
+import type { Repaintable } from './world_view';
 import './fps_overlay.css';
 
 /** Recent frames shown as bars, newest on the right. */
@@ -21,9 +22,11 @@ export const FPS_TEXT_PREFIX = 'FPS: ';
 /**
  * Wraps a screen and shows its frame rate in the top-right corner: "FPS: " with the rate of the last frame
  * as a whole number, above a bar chart of the recent frame times. It measures with its own animation-frame
- * loop and writes the text and the chart directly, so React does not re-render per frame.
+ * loop and writes the text and the chart directly, so React does not re-render per frame. With `frames`
+ * (a world that steps elsewhere, in a worker), only the display frames that bring a new world frame count,
+ * so the rate is the world's as shown, not the page's.
  */
-export function FpsOverlay({ children }: { children: ReactNode }) {
+export function FpsOverlay({ children, frames }: { children: ReactNode; frames?: Repaintable }) {
   const textRef = useRef<HTMLParagraphElement>(null);
   const chartRef = useRef<HTMLCanvasElement>(null);
 
@@ -37,9 +40,16 @@ export function FpsOverlay({ children }: { children: ReactNode }) {
     chart.height = Math.round(CHART_HEIGHT * ratio);
     const ctx = chart.getContext('2d');
     let shownRate: number | null = null;
+    let fresh = false;
+    const onWorldFrame = () => {
+      fresh = true;
+    };
+    frames?.addListener(onWorldFrame);
 
     const onFrame = (timestampMs: number) => {
       frame = requestAnimationFrame(onFrame);
+      if (frames && !fresh) return;
+      fresh = false;
       const rate = meter.record(timestampMs);
       if (rate !== null && rate !== shownRate) {
         shownRate = rate;
@@ -48,8 +58,11 @@ export function FpsOverlay({ children }: { children: ReactNode }) {
       if (ctx) drawFrameChart(ctx, meter.durationsMs, ratio);
     };
     let frame = requestAnimationFrame(onFrame);
-    return () => cancelAnimationFrame(frame);
-  }, []);
+    return () => {
+      cancelAnimationFrame(frame);
+      frames?.removeListener(onWorldFrame);
+    };
+  }, [frames]);
 
   return (
     <div className="fps-overlay-host">

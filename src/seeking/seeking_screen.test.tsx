@@ -7,6 +7,8 @@ import { RafTickerHost } from '../platform/raf_ticker_host';
 import { RecordingCanvas } from '../testing/recording_canvas';
 import { SeekingScreen } from './seeking_screen';
 import { SeekingSimulation } from '../engine/worlds/seeking_sim';
+import { PageWorldHost } from '../world_host/page_world_host';
+import type { SeekingSession } from '../world_host/demo_sessions';
 
 const overlay = vi.hoisted(() => ({ props: [] as SimulationOverlayProps[] }));
 vi.mock('../platform/widgets/simulation_overlay', () => ({
@@ -15,6 +17,13 @@ vi.mock('../platform/widgets/simulation_overlay', () => ({
     return <div data-testid="overlay" />;
   },
 }));
+
+/** The world the screen shows: without workers (jsdom) it lives on the page, behind its host. */
+function shownSimulation(): SeekingSimulation {
+  const host = lastOverlay().content.model;
+  if (!(host instanceof PageWorldHost)) throw new Error('the world is not on the page');
+  return (host.session as SeekingSession).simulation!;
+}
 
 function lastOverlay(): SimulationOverlayProps {
   const props = overlay.props.at(-1);
@@ -53,12 +62,13 @@ describe('SeekingScreen', () => {
     expect(container).toBeEmptyDOMElement();
     act(() => frames.runFrame(16));
     const props = lastOverlay();
-    expect(props.content.model).toBeInstanceOf(SeekingSimulation);
+    expect(shownSimulation()).toBeInstanceOf(SeekingSimulation);
+    expect(shownSimulation().boids).toHaveLength(501);
     expect(props.worldSize).toEqual({ width: 390, height: 844 });
     expect([props.drawer, props.statisticsPanel, props.timer]).toEqual([undefined, undefined, undefined]);
   });
 
-  it('puts the target at (200, 200) until touched, then under the pointer on down, move and up', () => {
+  it('puts the target at (200, 200) until touched, then under the pointer on down, move and up, where the world steers to', () => {
     render(<SeekingScreen />);
     act(() => frames.runFrame(16));
     const { content } = lastOverlay();
@@ -78,7 +88,7 @@ describe('SeekingScreen', () => {
       content.onPointer?.(kind, x, y);
       expect(paint()).toMatchObject({ x, y });
     }
-    const simulation = content.model as SeekingSimulation;
+    const simulation = shownSimulation();
     expect([simulation.pointerIndicator.position.x, simulation.pointerIndicator.position.y]).toEqual([
       300, 10,
     ]);

@@ -1,36 +1,25 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { DemoHint } from '../platform/widgets/demo_hint';
 import { SimulationOverlay } from '../platform/widgets/simulation_overlay';
-import { useSimulationAfterFirstFrame } from '../platform/use_simulation_after_first_frame';
 import { readWindowSize, useWindowSize } from '../platform/use_window_size';
 import type { WorldPointerKind, WorldView } from '../platform/world_view';
-import { SeekingSimulation } from '../engine/worlds/seeking_sim';
-import { SeekingSimulationPainter } from './seeking_sim_painter';
-
-/** Where the target sits until the user first touches the world. */
-export const START_POINTER = { x: 200, y: 200 } as const;
-
-interface PointerPosition {
-  x: number;
-  y: number;
-}
+import { paintWorldFrame } from '../ecosystem/drawing/world_frame';
+import { START_POINTER } from '../world_host/demo_sessions';
+import { hostShapesView } from '../world_host/host_world_view';
+import { useDemoHost } from '../world_host/use_demo_host';
+import type { WorldHost } from '../world_host/world_host';
+import { paintPointerIndicator } from './seeking_sim_painter';
 
 /**
  * "Seeking a Target": one white agent chases the touched point, five hundred red ones flee it. The world
- * is the screen and follows window resizes at the next tick.
+ * is the screen and follows window resizes at the next tick. It steps where the page keeps its worlds (a
+ * worker, or the page's thread); the page paints what each frame brings and sends the pointer.
  */
 export function SeekingScreen() {
   const screenSize = useWindowSize();
-  const simulation = useSimulationAfterFirstFrame(
-    (tickerHost) => new SeekingSimulation(tickerHost, readWindowSize),
-  );
-  // Changed in place by input, without a re-render; the next repaint picks it up.
-  const [pointer] = useState<PointerPosition>(() => ({ ...START_POINTER }));
-
-  const view = useMemo<WorldView | null>(
-    () => (simulation ? seekingWorldView(simulation, pointer) : null),
-    [simulation, pointer],
-  );
+  const host = useDemoHost(() => ({ kind: 'seeking', screen: readWindowSize() }));
+  useEffect(() => host?.setScreen(screenSize.width, screenSize.height), [host, screenSize]);
+  const view = useMemo<WorldView | null>(() => (host ? seekingWorldView(host) : null), [host]);
 
   if (!view) return null;
   return (
@@ -41,32 +30,22 @@ export function SeekingScreen() {
   );
 }
 
-function seekingWorldView(simulation: SeekingSimulation, pointer: PointerPosition): WorldView {
+function seekingWorldView(host: WorldHost): WorldView {
+  // The last point touched: drawn at once, and the target the world steers to from its next step.
+  const pointer: { x: number; y: number } = { ...START_POINTER };
   return {
-    model: simulation,
+    model: host,
     label: 'The seeking demo: a white agent chases the yellow target while the red agents flee from it',
-    paint(ctx, shapes) {
-      const painter = new SeekingSimulationPainter(
-        simulation.pointerIndicator,
-        pointer.x,
-        pointer.y,
-        simulation.boids,
-      );
-      if (!shapes) {
-        painter.paint(ctx, readWindowSize());
-        return;
-      }
-      painter.paintShapes(shapes);
-      painter.paintOverlay(ctx, readWindowSize());
-    },
+    ...hostShapesView(host, (ctx) => {
+      paintPointerIndicator(ctx, pointer);
+      const size = readWindowSize();
+      paintWorldFrame(ctx, size.width, size.height);
+    }),
+    // Tap down, tap up and drags all move the target; the viewport has already taken out zoom and pan.
     onPointer(_kind: WorldPointerKind, worldX: number, worldY: number) {
-      pointerUpdate(pointer, worldX, worldY);
+      pointer.x = worldX;
+      pointer.y = worldY;
+      host.setPointer(worldX, worldY);
     },
   };
-}
-
-/** Tap down, tap up and drags all move the target; the viewport has already taken out zoom and pan. */
-export function pointerUpdate(pointer: PointerPosition, worldX: number, worldY: number): void {
-  pointer.x = worldX;
-  pointer.y = worldY;
 }

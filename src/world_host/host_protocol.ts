@@ -30,7 +30,12 @@ export type WorldInit =
       follower?: boolean;
     }
   | { kind: 'seeking'; screen: { width: number; height: number } }
-  | { kind: 'benchmark'; count: number };
+  | {
+      kind: 'benchmark';
+      count: number;
+      /** Food put back after each step up to this many pieces (the browser bench's crowded case). */
+      holdFood?: number;
+    };
 
 /** The run's controls as the run bar shows them. */
 export interface RunStatus {

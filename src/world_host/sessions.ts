@@ -1,5 +1,6 @@
 import type { RunLog } from '../engine/run/run_log';
 import type { TickerHost } from '../engine/time/ticker';
+import { BenchmarkSession, SeekingSession } from './demo_sessions';
 import { EcosystemSession } from './ecosystem_session';
 import type { WorldInit } from './host_protocol';
 import type { SessionPort, WorldSession } from './world_session';
@@ -14,7 +15,9 @@ export function createSession(
   switch (init.kind) {
     case 'ecosystem':
       return new EcosystemSession(port, { ...init, tickerHost, log });
-    default:
-      throw new Error(`no session for ${init.kind} yet`);
+    case 'seeking':
+      return new SeekingSession(port, tickerHost, init.screen);
+    case 'benchmark':
+      return new BenchmarkSession(port, tickerHost, init);
   }
 }
