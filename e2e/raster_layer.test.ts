@@ -60,12 +60,14 @@ test.describe('raster layer in the app', () => {
     await dialog.getByLabel('Boid Count').fill('3000');
     await dialog.getByRole('button', { name: 'Start Benchmark' }).click();
 
-    // One worker, or several painting bands where the machine has cores to spare.
-    await expect.poll(() => page.workers().length).toBeGreaterThan(0);
+    // One raster worker, or several painting bands where the machine has cores to spare, beside the
+    // world's own worker.
+    const rasterWorkers = () => page.workers().filter((worker) => /raster_worker/.test(worker.url()));
+    await expect.poll(() => rasterWorkers().length).toBeGreaterThan(0);
     for (const worker of page.workers()) {
       const workerUrl = new URL(worker.url());
       expect(workerUrl.origin).toBe(new URL(baseURL!).origin);
-      expect(workerUrl.pathname).toMatch(/raster_worker/);
+      expect(workerUrl.pathname).toMatch(/raster_worker|world_worker/);
     }
 
     const shows = async () => {

@@ -196,9 +196,9 @@ test.describe('repeated screens', () => {
       test.setTimeout(150_000);
       await page.addInitScript(instrument);
       page.on('console', () => {});
-      // The counters and the heap are the page's: the ecosystem's world runs on the page's thread here
-      // (the worker's own going is tested below).
-      await page.goto(name === 'ecosystem' ? '/?world=page' : '/');
+      // The counters and the heap are the page's: the world runs on the page's thread here (the worker's
+      // own going is tested below).
+      await page.goto('/?world=page');
       await expect(page.getByRole('heading', { name: 'Ecosystem Simulation' })).toBeVisible();
       const atMenu = await liveCounts(page);
 
@@ -237,19 +237,23 @@ test.describe('repeated screens', () => {
 test.describe("the world's worker", () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
-  test('goes with the screen, by the exit confirmation and by Back', async ({ page }) => {
-    page.on('console', () => {});
-    await page.goto('/');
-    const worldWorkers = () => page.workers().filter((worker) => /world_worker/.test(worker.url())).length;
-    for (const how of ['exit', 'back'] as const) {
-      await SCREENS.ecosystem.prepare(page);
-      await SCREENS.ecosystem.open(page);
-      await expect.poll(worldWorkers).toBe(1);
-      await leave(page, how);
-      await SCREENS.ecosystem.finish(page);
-      await expect.poll(worldWorkers).toBe(0);
-    }
-  });
+  for (const [name, screen] of Object.entries(SCREENS)) {
+    test(`of the ${name} screen goes with the screen, by the exit confirmation and by Back`, async ({
+      page,
+    }) => {
+      page.on('console', () => {});
+      await page.goto('/');
+      const worldWorkers = () => page.workers().filter((worker) => /world_worker/.test(worker.url())).length;
+      for (const how of ['exit', 'back'] as const) {
+        await screen.prepare(page);
+        await screen.open(page);
+        await expect.poll(worldWorkers).toBe(1);
+        await leave(page, how);
+        await screen.finish(page);
+        await expect.poll(worldWorkers).toBe(0);
+      }
+    });
+  }
 });
 
 test.describe('leaving a big world', () => {
@@ -289,7 +293,8 @@ test.describe('leaving a big world', () => {
   test('leaving a benchmark of 20000 agents gives the heap back under its count dialog', async ({ page }) => {
     test.setTimeout(90_000);
     page.on('console', () => {});
-    await page.goto('/');
+    // The page's heap holds the world only where the world lives on the page's thread.
+    await page.goto('/?world=page');
     await page.getByRole('button', { name: 'Benchmark', exact: true }).click();
     await page.getByRole('textbox', { name: 'Boid Count' }).fill('20000');
     const before = await heapAfterGc(page);
