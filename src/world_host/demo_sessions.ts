@@ -90,6 +90,7 @@ abstract class DemoSession<W extends DemoWorld> extends WorldSession {
       selection: null,
       panel: null,
       samples: null,
+      samplesRestart: false,
       genome: null,
       historyRows: null,
       historyLength: 0,
