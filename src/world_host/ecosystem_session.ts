@@ -21,6 +21,7 @@ import { RunTimeline } from '../engine/timeline/run_timeline';
 import { snapshotRun, type ViewState } from '../engine/snapshot/ecosystem_snapshot';
 import type { Answers, Question, ToWorld, WorldInit } from './host_protocol';
 import { GenomeFeed } from './genome_feed';
+import { keptFuture } from './kept_future';
 import { WatchdogSnapshots } from './watchdog_snapshots';
 import { SampleFeed } from './sample_feed';
 import { agentWithId, selectionReportOf, timelineStatusOf } from './session_reports';
@@ -128,6 +129,7 @@ export class EcosystemSession extends WorldSession {
         print: ecosystemFingerprint(this.run.simulation),
       }),
       snapshot: () => snapshotRun(this.run, view),
+      keptFuture: () => keptFuture(this.run, this.timeline, view),
     };
     return answers[question]();
   }

@@ -179,13 +179,18 @@ export type ToWorld =
   | { type: 'keepSnapshots' };
 
 /** What the page can ask and wait for. */
-export type Question = 'history' | 'fingerprint' | 'snapshot';
+export type Question = 'history' | 'fingerprint' | 'snapshot' | 'keptFuture';
 
 export interface Answers {
   history: readonly HistoryRow[];
   fingerprint: { step: number; print: string };
   /** The whole run as it stands, with what the user looks at (`view` of the question). */
   snapshot: EcosystemSnapshot;
+  /**
+   * The run at the timeline's latest step, while the world shows a past moment (`shownStep`): the future
+   * that continuing from there drops, kept as a snapshot. The world is put back at the moment shown.
+   */
+  keptFuture: { snapshot: EcosystemSnapshot; shownStep: number };
 }
 
 export type FromWorld =

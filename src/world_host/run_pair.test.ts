@@ -7,7 +7,8 @@ import { ManualTickerHost } from '../engine/time/ticker';
 import { DEFAULT_ECOSYSTEM_PARAMETERS, type EcosystemParameters } from '../engine/worlds/parameters';
 import type { EcosystemSession } from './ecosystem_session';
 import { PageWorldHost } from './page_world_host';
-import { changesBetween, comparisonInit, RunPair, type ComparisonPlan } from './run_pair';
+import { readWorldFile, worldPairFileBytes } from '../engine/snapshot/world_file';
+import { changesBetween, comparisonInit, pairStartOfPlan, RunPair, type ComparisonPlan } from './run_pair';
 
 const VALUES: EcosystemParameters = {
   ...DEFAULT_ECOSYSTEM_PARAMETERS,
@@ -22,9 +23,13 @@ const VALUES: EcosystemParameters = {
 const SEED = 11;
 const SECOND = 60;
 
-function hostA() {
+function hostA(from?: EcosystemSnapshot) {
   const ticker = new ManualTickerHost();
-  const host = new PageWorldHost({ kind: 'ecosystem', values: VALUES, seed: SEED, speed: 1 }, ticker);
+  const opened = from && { snapshot: from, mode: 'open' as const };
+  const host = new PageWorldHost(
+    { kind: 'ecosystem', values: VALUES, seed: SEED, speed: 1, from: opened },
+    ticker,
+  );
   host.start();
   return { host, ticker };
 }
@@ -43,7 +48,8 @@ function pairWith(a: { host: PageWorldHost; ticker: ManualTickerHost }, plan: Co
     ticker.tick(16);
   };
   const catchUp = () => {
-    for (let f = 0; f < 200 && printOf(b).step !== a.host.run.stepCount; f++) ticker.tick(16);
+    const target = () => a.host.run.stepCount + pair.aheadSteps;
+    for (let f = 0; f < 200 && printOf(b).step !== target(); f++) ticker.tick(16);
   };
   const untilA = (step: number) => {
     // B goes to the step A reported, which a frame that left its painting to the next one has not yet.
@@ -147,6 +153,79 @@ describe('Two runs on one clock', () => {
     expect(printOf(b).step).toBe(270);
     expect(printOf(b).print).toBe(branch(270));
     expect(printOf(a.host).print).toBe(plain(VALUES, SEED)(270));
+    a.host.dispose();
+    b.dispose();
+  });
+
+  it('saves as one file that opens both worlds where they stood, and the pair goes on exactly', async () => {
+    const a = hostA();
+    const plan = { values: VALUES, seed: 12, changes: ['seed 12'] };
+    const saved = pairWith(a, plan);
+    saved.untilA(200);
+    a.host.run.setPaused(true);
+    saved.frame();
+    saved.catchUp();
+    const [aSnapshot, bSnapshot] = await Promise.all([a.host.ask('snapshot'), saved.b.ask('snapshot')]);
+    expect(bSnapshot.stepCount).toBe(aSnapshot.stepCount);
+    const file = await worldPairFileBytes(aSnapshot, { b: bSnapshot, start: pairStartOfPlan(plan) });
+    saved.pair.dispose();
+    a.host.dispose();
+
+    const read = await readWorldFile(file);
+    if (!read.ok || !read.pair) throw new Error('the pair file was not read');
+    expect(read.pair.start).toEqual({ from: 'start' });
+    const opened = hostA(read.snapshot);
+    const { b, untilA } = pairWith(opened, {
+      values: read.pair.b.values,
+      seed: read.pair.b.seed,
+      opened: read.pair.b,
+      start: read.pair.start,
+      changes: [],
+    });
+    expect(printOf(opened.host).step).toBe(aSnapshot.stepCount);
+    expect(printOf(b).step).toBe(aSnapshot.stepCount);
+    opened.host.run.setPaused(false);
+    const [aloneA, aloneB] = [plain(VALUES, SEED), plain(VALUES, 12)];
+    for (let second = 4; second <= 7; second++) {
+      untilA(second * SECOND);
+      expect(printOf(opened.host).print).toBe(aloneA(second * SECOND));
+      expect(printOf(b)).toEqual({ step: second * SECOND, print: aloneB(second * SECOND) });
+    }
+    opened.host.dispose();
+    b.dispose();
+  });
+
+  it('keeps the future A drops on "Keep both" as B, which runs on from it ahead of A, step for step', async () => {
+    const a = hostA();
+    for (let f = 0; f < 900 && printOf(a.host).step < 600; f++) a.ticker.tick(16);
+    a.host.run.setPaused(true);
+    a.ticker.tick(16);
+    const latest = printOf(a.host);
+    a.host.timeline.seek(300);
+    for (let f = 0; f < 100 && (a.host.timeline.seeking || printOf(a.host).step !== 300); f++)
+      a.ticker.tick(16);
+    const kept = await a.host.ask('keptFuture');
+    expect(kept.shownStep).toBe(300);
+    expect(kept.snapshot.stepCount).toBe(latest.step);
+    expect(printOf(a.host).step).toBe(300);
+    a.host.timeline.continueFromHere();
+    const ahead = latest.step - 300;
+    const { b, catchUp, untilA } = pairWith(a, {
+      values: VALUES,
+      seed: SEED,
+      opened: kept.snapshot,
+      start: { from: 'kept', step: 300, aheadSteps: ahead },
+      changes: [],
+    });
+    // B starts as the world A had reached, and goes on as that run would have gone on.
+    expect(printOf(b)).toEqual(latest);
+    catchUp();
+    const [aloneA, aloneB] = [plain(VALUES, SEED), plain(VALUES, SEED)];
+    for (let second = 6; second <= 9; second++) {
+      untilA(second * SECOND);
+      expect(printOf(a.host).print).toBe(aloneA(second * SECOND));
+      expect(printOf(b)).toEqual({ step: second * SECOND + ahead, print: aloneB(second * SECOND + ahead) });
+    }
     a.host.dispose();
     b.dispose();
   });

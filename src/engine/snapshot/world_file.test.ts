@@ -7,7 +7,7 @@ import { EcosystemRun } from '../run/ecosystem_run';
 import { snapshotRun, type EcosystemSnapshot } from './ecosystem_snapshot';
 import { restoreRun } from './restore_snapshot';
 import { MAX_PREY } from './world_file_schema';
-import { readWorldFile, WORLD_FILE_MARK, worldFileBytes } from './world_file';
+import { readWorldFile, WORLD_FILE_MARK, worldFileBytes, worldPairFileBytes } from './world_file';
 
 const VALUES: EcosystemParameters = {
   ...DEFAULT_ECOSYSTEM_PARAMETERS,
@@ -33,6 +33,9 @@ function newRun() {
 
 let snapshot: EcosystemSnapshot;
 let file: Uint8Array;
+/** A comparison saved whole: A as above, and B branched from it at step 300 with more food. */
+let bSnapshot: EcosystemSnapshot;
+let pairFile: Uint8Array;
 
 beforeAll(async () => {
   const run = newRun();
@@ -42,6 +45,16 @@ beforeAll(async () => {
     selectedAgentId: run.simulation.boids[3].id,
   });
   file = await worldFileBytes(snapshot);
+  const b = newRun();
+  runTo(b, 300);
+  const branched = restoreRun(snapshotRun(b), {
+    tickerHost: new ManualTickerHost(),
+    values: { ...VALUES, worldFoodNutrition: 2 * VALUES.worldFoodNutrition },
+  });
+  branched.start();
+  runTo(branched, 600);
+  bSnapshot = snapshotRun(branched, { camera: null, selectedAgentId: null });
+  pairFile = await worldPairFileBytes(snapshot, { b: bSnapshot, start: { from: 'branch', step: 300 } });
 }, 30_000);
 
 async function gzip(bytes: Uint8Array): Promise<Uint8Array> {
@@ -87,8 +100,8 @@ async function pack(header: unknown, numbers: Float64Array, extra = new Uint8Arr
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a hostile header is any shape
 type AnyHeader = any;
 
-async function changed(edit: (header: AnyHeader, numbers: Float64Array) => Float64Array | void) {
-  const { header, numbers } = await unpack(file);
+async function changed(edit: (header: AnyHeader, numbers: Float64Array) => Float64Array | void, from = file) {
+  const { header, numbers } = await unpack(from);
   const edited = edit(header, numbers) ?? numbers;
   return pack(header, edited);
 }
@@ -133,7 +146,7 @@ describe('world files', { timeout: 30_000 }, () => {
       async () => changed((_h, n) => new Float64Array([...n, 1, 2])),
       'more numbers',
     ],
-    ['another version', async () => changed((h) => void (h.format_version = 2)), 'format version 2'],
+    ['another version', async () => changed((h) => void (h.format_version = 3)), 'format version 3'],
     ['no version', async () => changed((h) => void delete h.format_version), 'It is not a world file.'],
     [
       'prey beyond the limit',
@@ -210,5 +223,60 @@ describe('world files', { timeout: 30_000 }, () => {
       ok: false,
       message: expect.stringContaining('more numbers than its header counts'),
     });
+  });
+
+  it('of a comparison give back both worlds and how B began, and B continues exactly', async () => {
+    const read = await readWorldFile(pairFile);
+    expect(read).toEqual({
+      ok: true,
+      snapshot,
+      pair: { b: bSnapshot, start: { from: 'branch', step: 300 } },
+    });
+    if (!read.ok || !read.pair) return;
+    const [b, again] = [read.pair.b, bSnapshot].map((s) =>
+      restoreRun(s, { tickerHost: new ManualTickerHost() }),
+    );
+    for (const run of [b, again]) {
+      run.start();
+      runTo(run, 900);
+    }
+    expect(ecosystemFingerprint(b.simulation)).toBe(ecosystemFingerprint(again.simulation));
+  });
+
+  /** Doubles of world A in the pair file, where world B's numbers begin. */
+  const aDoubles = (h: AnyHeader) =>
+    h.worlds[0].counts.prey * 20 +
+    h.worlds[0].counts.predators * 22 +
+    (h.worlds[0].counts.foods + h.worlds[0].counts.poisons) * 4 +
+    h.worlds[0].counts.history_rows * h.worlds[0].history_headers.length +
+    h.worlds[0].counts.chart_samples * 13;
+  const HOSTILE_PAIRS: [string, (h: AnyHeader, n: Float64Array) => Float64Array | void, string][] = [
+    ['one world only', (h) => void h.worlds.pop(), 'It must hold two worlds, A and B.'],
+    ['an unknown start', (h) => void (h.b_start = { from: 'later' }), 'how world B began'],
+    ['a start without its step', (h) => void delete h.b_start.step, 'how world B began'],
+    ['a B before where it began', (h) => void (h.b_start.step = 601), 'began after the step'],
+    [
+      'a kept B short of its lead',
+      (h) => void (h.b_start = { from: 'kept', step: 0, ahead_steps: 900 }),
+      'began after',
+    ],
+    [
+      'a value of B the form refuses',
+      (h) => void (h.worlds[1].values.boid_start_count = 20_001),
+      'World B: Boids',
+    ],
+    ['prey of B beyond the limit', (h) => void (h.worlds[1].counts.prey = MAX_PREY + 1), 'World B: It holds'],
+    ['a pair inside a pair', (h) => void (h.worlds[0] = JSON.parse(JSON.stringify(h))), 'World A: It is of format version 2'],
+    ['a NaN position of B', (h, n) => void (n[aDoubles(h) + 3] = Number.NaN), 'World B: Prey 1: its x'],
+    ['B cut short', (_h, n) => n.subarray(0, n.length - 1), 'truncated'],
+    ['an unknown key', (h) => void (h.extra = 1), 'Its header has the unknown key "extra".'],
+  ];
+
+  it.each(HOSTILE_PAIRS)('of a comparison refuse %s with one message', async (_name, edit, message) => {
+    const result = await readWorldFile(await changed(edit, pairFile));
+    expect(result.ok).toBe(false);
+    if (result.ok) return;
+    expect(result.message).toMatch(/^This world was not opened\. /);
+    expect(result.message).toContain(message);
   });
 });

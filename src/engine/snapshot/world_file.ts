@@ -4,34 +4,35 @@
 // the problem. It decompresses as a stream and stops at the size the header's checked counts allow, so a
 // small file that unpacks without end cannot exhaust memory.
 import * as v from 'valibot';
-import { FIELD_BY_KEY } from '../settings/fields';
-import { FIELD_KEYS, numberToFieldText, refusalOf } from '../settings/setting_texts';
-import { intervalMs, WORLD_TICK_MS } from '../run/ecosystem_timers';
 import { HISTORY_HEADERS } from '../run/run_history';
-import { RECENT_SAMPLE_LIMIT, RECENT_SAMPLE_PERIOD_MS } from '../run/recent_samples';
-import { stepTimeMs } from '../time/run_clock';
-import type { EcosystemParameters } from '../worlds/parameters';
+import { RECENT_SAMPLE_LIMIT } from '../run/recent_samples';
 import {
   ITEM_STRIDE,
   PREDATOR_STRIDE,
   PREY_STRIDE,
   SAMPLE_STRIDE,
-  snapshotCounts,
   type EcosystemSnapshot,
 } from './ecosystem_snapshot';
 import { checkRecords } from './world_file_checks';
 import { ChunkReader } from './chunk_reader';
 import {
-  COLOR_KEYS,
   MAX_HISTORY_ROWS,
   MAX_ITEMS,
   MAX_PREDATORS,
   MAX_PREY,
-  WORLD_FILE_KIND,
   WORLD_FORMAT_VERSION,
-  worldHeaderSchema,
-  type WorldHeader,
 } from './world_file_schema';
+import { blockLengths, blocksOf, checkWorldHeader, headerOf, snapshotOf } from './world_file_header';
+import {
+  pairHeaderSchema,
+  pairStartEntry,
+  pairStartOf,
+  aheadStepsOf,
+  WORLD_PAIR_FILE_KIND,
+  WORLD_PAIR_FORMAT_VERSION,
+  type PairStart,
+} from './world_pair_schema';
+import type { WorldHeader } from './world_file_schema';
 
 /** The first bytes of every world file, before the compressed part. */
 export const WORLD_FILE_MARK = new TextEncoder().encode('ECOWORLD');
@@ -43,12 +44,40 @@ const STREAM_CHUNK_BYTES = 1 << 20;
 /** The file name's extension. */
 export const WORLD_FILE_EXTENSION = '.world';
 
-export type WorldFileResult = { ok: true; snapshot: EcosystemSnapshot } | { ok: false; message: string };
+/** World B of a saved comparison and how it began beside world A. */
+export interface WorldPairPart {
+  b: EcosystemSnapshot;
+  start: PairStart;
+}
+
+/** A file's world (world A of a pair file), with world B where the file holds a comparison. */
+export type WorldFileResult =
+  { ok: true; snapshot: EcosystemSnapshot; pair?: WorldPairPart } | { ok: false; message: string };
 
 /** The world file of a snapshot. */
-export async function worldFileBytes(snapshot: EcosystemSnapshot, savedAt = new Date()): Promise<Uint8Array> {
-  const header = new TextEncoder().encode(JSON.stringify(headerOf(snapshot, savedAt)));
-  const blocks = blocksOf(snapshot);
+export function worldFileBytes(snapshot: EcosystemSnapshot, savedAt = new Date()): Promise<Uint8Array> {
+  return packed(headerOf(snapshot, savedAt), blocksOf(snapshot));
+}
+
+/** The pair file of a comparison: world A, then world B and how it began. */
+export function worldPairFileBytes(
+  a: EcosystemSnapshot,
+  pair: WorldPairPart,
+  savedAt = new Date(),
+): Promise<Uint8Array> {
+  const header = {
+    format_version: WORLD_PAIR_FORMAT_VERSION,
+    kind: WORLD_PAIR_FILE_KIND,
+    saved_at: savedAt.toISOString(),
+    b_start: pairStartEntry(pair.start),
+    worlds: [headerOf(a, savedAt), headerOf(pair.b, savedAt)],
+  };
+  return packed(header, [...blocksOf(a), ...blocksOf(pair.b)]);
+}
+
+/** The mark, then the gzip of: the header's length, the header, padding to a whole double, the numbers. */
+async function packed(headerJson: object, blocks: Float64Array[]): Promise<Uint8Array> {
+  const header = new TextEncoder().encode(JSON.stringify(headerJson));
   const dataOffset = align8(4 + header.length);
   let total = dataOffset;
   for (const block of blocks) total += block.byteLength;
@@ -65,52 +94,6 @@ export async function worldFileBytes(snapshot: EcosystemSnapshot, savedAt = new 
   file.set(WORLD_FILE_MARK);
   file.set(compressed, WORLD_FILE_MARK.length);
   return file;
-}
-
-function headerOf(snapshot: EcosystemSnapshot, savedAt: Date): WorldHeader {
-  const values: Record<string, number> = {};
-  for (const key of FIELD_KEYS) values[key] = snapshot.values[FIELD_BY_KEY[key].parameter];
-  for (const [key, parameter] of Object.entries(COLOR_KEYS)) values[key] = snapshot.values[parameter];
-  const counts = snapshotCounts(snapshot);
-  return {
-    format_version: WORLD_FORMAT_VERSION,
-    kind: WORLD_FILE_KIND,
-    saved_at: savedAt.toISOString(),
-    values: values as WorldHeader['values'],
-    seed: snapshot.seed,
-    random_state: snapshot.randomState,
-    step: snapshot.stepCount,
-    schedules: snapshot.schedules.map((s) => ({ period_ms: s.periodMs, next_due_ms: s.nextDueMs })),
-    next_agent_id: snapshot.nextAgentId,
-    counts: {
-      prey: counts.prey,
-      predators: counts.predators,
-      foods: counts.foods,
-      poisons: counts.poisons,
-      history_rows: counts.historyRows,
-      chart_samples: counts.chartSamples,
-    },
-    history_headers: snapshot.historyHeaders,
-    view: { camera: snapshot.view.camera, selected_agent_id: snapshot.view.selectedAgentId },
-  };
-}
-
-/** The numbers in file order. */
-function blocksOf(s: EcosystemSnapshot): Float64Array[] {
-  return [s.prey, s.predators, s.foods, s.poisons, s.historyColumns, s.chartSamples];
-}
-
-/** Doubles of each block for a header's counts, in file order. */
-function blockLengths(header: WorldHeader): number[] {
-  const c = header.counts;
-  return [
-    c.prey * PREY_STRIDE,
-    c.predators * PREDATOR_STRIDE,
-    c.foods * ITEM_STRIDE,
-    c.poisons * ITEM_STRIDE,
-    c.history_rows * header.history_headers.length,
-    c.chart_samples * SAMPLE_STRIDE,
-  ];
 }
 
 function refused(problem: string): WorldFileResult {
@@ -161,12 +144,12 @@ async function readFrom(reader: ReadableStreamDefaultReader<Uint8Array>): Promis
   if (headerBytes === null) return refused('It is truncated: it ends inside its header.');
   const checked = checkHeader(headerBytes);
   if (!checked.ok) return checked;
-  const header = checked.header;
+  const file = checked.file;
 
-  const data = await unpacked.take(dataBytes(header, headerLength));
+  const data = await unpacked.take(dataBytes(file, headerLength));
   if (data === null) return refused('It is truncated: it holds fewer numbers than its header counts.');
   if (!(await unpacked.atEnd())) return refused('It holds more numbers than its header counts.');
-  return worldOf(header, headerLength, data);
+  return worldsOf(file, headerLength, data);
 }
 
 /**
@@ -180,139 +163,105 @@ export function readWorldPayload(payload: Uint8Array): WorldFileResult {
   if (payload.length < 4 + headerLength) return refused('It is truncated: it ends inside its header.');
   const checked = checkHeader(payload.subarray(4, 4 + headerLength));
   if (!checked.ok) return checked;
-  const expected = dataBytes(checked.header, headerLength);
+  const expected = dataBytes(checked.file, headerLength);
   const data = payload.subarray(4 + headerLength);
   if (data.length < expected)
     return refused('It is truncated: it holds fewer numbers than its header counts.');
   if (data.length > expected) return refused('It holds more numbers than its header counts.');
-  return worldOf(checked.header, headerLength, data);
+  return worldsOf(checked.file, headerLength, data);
 }
 
-/** The largest unpacked world file the limits allow: the cap for a reader that unpacks at once. */
-export const MAX_PAYLOAD_BYTES =
-  4 +
-  MAX_HEADER_BYTES +
-  8 +
+/** The largest numbers part of one world the limits allow, in bytes. */
+const MAX_WORLD_NUMBER_BYTES =
   8 *
-    (MAX_PREY * PREY_STRIDE +
-      MAX_PREDATORS * PREDATOR_STRIDE +
-      2 * MAX_ITEMS * ITEM_STRIDE +
-      MAX_HISTORY_ROWS * HISTORY_HEADERS.length +
-      RECENT_SAMPLE_LIMIT * SAMPLE_STRIDE);
+  (MAX_PREY * PREY_STRIDE +
+    MAX_PREDATORS * PREDATOR_STRIDE +
+    2 * MAX_ITEMS * ITEM_STRIDE +
+    MAX_HISTORY_ROWS * HISTORY_HEADERS.length +
+    RECENT_SAMPLE_LIMIT * SAMPLE_STRIDE);
+
+/** The largest unpacked world file the limits allow (a pair's two worlds): the cap for a reader that unpacks at once. */
+export const MAX_PAYLOAD_BYTES = 4 + MAX_HEADER_BYTES + 8 + 2 * MAX_WORLD_NUMBER_BYTES;
+
+/** A checked file header: one world, or a pair's A and B and how B began. */
+interface CheckedFile {
+  worlds: WorldHeader[];
+  start?: PairStart;
+}
 
 /** Bytes after the header: padding to a whole double, then the numbers the checked counts call for. */
-function dataBytes(header: WorldHeader, headerLength: number): number {
+function dataBytes(file: CheckedFile, headerLength: number): number {
   const padding = align8(4 + headerLength) - (4 + headerLength);
-  return padding + 8 * blockLengths(header).reduce((sum, n) => sum + n, 0);
+  let doubles = 0;
+  for (const header of file.worlds) doubles += blockLengths(header).reduce((sum, n) => sum + n, 0);
+  return padding + 8 * doubles;
 }
 
-/** The snapshot of a checked header and its padding and numbers, once the numbers pass their checks. */
-function worldOf(header: WorldHeader, headerLength: number, data: Uint8Array): WorldFileResult {
-  const lengths = blockLengths(header);
+/** The snapshots of a checked header and its padding and numbers, once the numbers pass their checks. */
+function worldsOf(file: CheckedFile, headerLength: number, data: Uint8Array): WorldFileResult {
   const padding = align8(4 + headerLength) - (4 + headerLength);
-  const doubles = new Float64Array(lengths.reduce((sum, n) => sum + n, 0));
+  const doubles = new Float64Array((data.length - padding) / 8);
   new Uint8Array(doubles.buffer).set(data.subarray(padding));
-  const blocks: Float64Array[] = [];
+  const snapshots: EcosystemSnapshot[] = [];
   let at = 0;
-  for (const n of lengths) {
-    blocks.push(doubles.subarray(at, at + n));
-    at += n;
+  for (let w = 0; w < file.worlds.length; w++) {
+    const header = file.worlds[w];
+    const blocks: Float64Array[] = [];
+    for (const n of blockLengths(header)) {
+      blocks.push(doubles.subarray(at, at + n));
+      at += n;
+    }
+    const problem = checkRecords(header, blocks);
+    if (problem !== undefined) return refused(`${worldName(file, w)}${problem}`);
+    snapshots.push(snapshotOf(header, blocks));
   }
-  const problem = checkRecords(header, blocks);
-  if (problem !== undefined) return refused(problem);
-  return { ok: true, snapshot: snapshotOf(header, blocks) };
+  const [a, b] = snapshots;
+  return file.start === undefined
+    ? { ok: true, snapshot: a }
+    : { ok: true, snapshot: a, pair: { b, start: file.start } };
 }
 
-function checkHeader(bytes: Uint8Array): { ok: true; header: WorldHeader } | { ok: false; message: string } {
+/** "World B: " before a problem of a pair's world; nothing for a file of one world. */
+function worldName(file: CheckedFile, index: number): string {
+  return file.start === undefined ? '' : `World ${index === 0 ? 'A' : 'B'}: `;
+}
+
+type HeaderResult = { ok: true; file: CheckedFile } | { ok: false; message: string };
+
+function checkHeader(bytes: Uint8Array): HeaderResult {
   let json: unknown;
   try {
     json = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
   } catch {
-    return refused('Its header is not readable.') as { ok: false; message: string };
+    return refused('Its header is not readable.') as HeaderResult;
   }
   const version = (json as { format_version?: unknown } | null)?.format_version;
-  if (typeof json !== 'object' || json === null || version === undefined) {
-    return refused('It is not a world file.') as { ok: false; message: string };
+  if (version === WORLD_PAIR_FORMAT_VERSION) return checkPairHeader(json);
+  if (version !== undefined && version !== WORLD_FORMAT_VERSION) {
+    const message = `It is of format version ${JSON.stringify(version)}; this app opens versions ${WORLD_FORMAT_VERSION} and ${WORLD_PAIR_FORMAT_VERSION}.`;
+    return refused(message) as HeaderResult;
   }
-  if (version !== WORLD_FORMAT_VERSION) {
-    const message = `It is of format version ${JSON.stringify(version)}; this app opens version ${WORLD_FORMAT_VERSION}.`;
-    return refused(message) as { ok: false; message: string };
-  }
-  const parsed = v.safeParse(worldHeaderSchema, json);
-  if (!parsed.success) return refused(parsed.issues[0].message) as { ok: false; message: string };
-  const header = parsed.output;
-  const problem = checkValues(header) ?? checkConsistency(header);
-  if (problem !== undefined) return refused(problem) as { ok: false; message: string };
-  return { ok: true, header };
+  const checked = checkWorldHeader(json);
+  if (!checked.ok) return refused(checked.problem) as HeaderResult;
+  return { ok: true, file: { worlds: [checked.header] } };
 }
 
-/** The 21 numbers by the form's own rules, as a settings file's are. */
-function checkValues(header: WorldHeader): string | undefined {
-  for (const key of FIELD_KEYS) {
-    const field = FIELD_BY_KEY[key];
-    const text = numberToFieldText(field, header.values[key]);
-    const message = refusalOf(field, text);
-    if (message !== undefined) return `${field.label} (${key}) ${text}: ${message}`;
+/** A pair's header, then each of its worlds' as a file of one world's, then how B began against A. */
+function checkPairHeader(json: unknown): HeaderResult {
+  const parsed = v.safeParse(pairHeaderSchema, json);
+  if (!parsed.success) return refused(parsed.issues[0].message) as HeaderResult;
+  const worlds: WorldHeader[] = [];
+  for (let w = 0; w < 2; w++) {
+    const checked = checkWorldHeader(parsed.output.worlds[w]);
+    if (!checked.ok) return refused(`World ${w === 0 ? 'A' : 'B'}: ${checked.problem}`) as HeaderResult;
+    worlds.push(checked.header);
   }
-  return undefined;
-}
-
-/** The history's columns are this app's, and the timers are the run's: their periods and next times. */
-function checkConsistency(header: WorldHeader): string | undefined {
-  const headers = header.history_headers;
-  if (headers.length !== HISTORY_HEADERS.length || headers.some((h, i) => h !== HISTORY_HEADERS[i])) {
-    return 'Its history has other columns than this app keeps.';
+  const start = pairStartOf(parsed.output);
+  // B never stands before where it began: the step it branched at, or the end of the future A dropped.
+  if (start.from !== 'start' && worlds[1].step < start.step + aheadStepsOf(start)) {
+    return refused('Its world B began after the step it stands at.') as HeaderResult;
   }
-  const values = valuesOf(header);
-  const periods = [
-    WORLD_TICK_MS,
-    intervalMs(values.boidReplicateInterval),
-    intervalMs(values.worldReplicationRadiusCooldown),
-    1000,
-    RECENT_SAMPLE_PERIOD_MS,
-  ];
-  const nowMs = stepTimeMs(header.step);
-  for (let i = 0; i < header.schedules.length; i++) {
-    const { period_ms: periodMs, next_due_ms: nextDueMs } = header.schedules[i];
-    const due = periodMs === 0 || (nextDueMs > nowMs && nextDueMs <= nowMs + periodMs);
-    if (periodMs !== periods[i] || !due) return 'Its timers do not agree with its values and step.';
-  }
-  if (header.view.selected_agent_id !== null && header.view.selected_agent_id >= header.next_agent_id) {
-    return 'Its selection names an agent the world never had.';
-  }
-  return undefined;
-}
-
-function valuesOf(header: WorldHeader): EcosystemParameters {
-  const values = {} as EcosystemParameters;
-  for (const key of FIELD_KEYS) values[FIELD_BY_KEY[key].parameter] = header.values[key];
-  for (const [key, parameter] of Object.entries(COLOR_KEYS)) {
-    values[parameter] = header.values[key as keyof typeof COLOR_KEYS];
-  }
-  return values;
-}
-
-function snapshotOf(header: WorldHeader, blocks: Float64Array[]): EcosystemSnapshot {
-  const [prey, predators, foods, poisons, historyColumns, chartSamples] = blocks;
-  return {
-    values: valuesOf(header),
-    seed: header.seed,
-    randomState: [...header.random_state],
-    stepCount: header.step,
-    schedules: header.schedules.map((s) => ({ periodMs: s.period_ms, nextDueMs: s.next_due_ms })),
-    nextAgentId: header.next_agent_id,
-    prey,
-    predators,
-    foods,
-    poisons,
-    historyHeaders: [...header.history_headers],
-    historyColumns,
-    chartSamples,
-    view: {
-      camera: header.view.camera && { ...header.view.camera },
-      selectedAgentId: header.view.selected_agent_id,
-    },
-  };
+  return { ok: true, file: { worlds, start } };
 }
 
 /** The platform's (de)compression streams, typed as the byte streams they are. */
