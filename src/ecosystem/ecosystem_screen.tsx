@@ -7,6 +7,7 @@ import {
   useState,
   useSyncExternalStore,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { showDebugInfosProvider } from '../platform/debug_infos';
 import { useLongPress } from '../platform/long_press';
@@ -83,6 +84,8 @@ export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps)
   const { isTop } = useRouteInfo();
   const isTopNow = useRef(isTop);
   const speedOfNextRun = useRef<Speed>(1);
+  // "Keep both" of the running view's comparison, while it can open one.
+  const keepBothRef = useRef<(() => void) | null>(null);
   useEffect(() => {
     isTopNow.current = isTop;
   });
@@ -111,8 +114,20 @@ export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps)
         navigator.pop();
         host.timeline.continueFromHere();
       };
+      const keepBoth = keepBothRef.current;
+      const onKeepBoth = keepBoth
+        ? () => {
+            navigator.pop();
+            keepBoth();
+          }
+        : undefined;
       navigator.showDialog(
-        <ContinueConfirmation host={host} onCancel={() => navigator.pop()} onContinue={onContinue} />,
+        <ContinueConfirmation
+          host={host}
+          onCancel={() => navigator.pop()}
+          onContinue={onContinue}
+          onKeepBoth={onKeepBoth}
+        />,
       );
     },
     [navigator],
@@ -204,6 +219,7 @@ export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps)
       longPress={longPress}
       onRestart={() => showRestart(running.host, running.seed)}
       onHelp={() => showHelp(running.host, running.seed)}
+      keepBothRef={keepBothRef}
       onBranch={
         values.branchForm
           ? (snapshot: EcosystemSnapshot) => navigator.push(values.branchForm!(snapshot))
@@ -219,11 +235,20 @@ interface RunningViewProps {
   longPress: ReturnType<typeof useLongPress>;
   onRestart: () => void;
   onHelp: () => void;
+  keepBothRef: RefObject<(() => void) | null>;
   onBranch?: (snapshot: EcosystemSnapshot) => void;
 }
 
 /** The world, its run bar with the data menu, and the line that says what an export did. */
-function RunningView({ running, values, longPress, onRestart, onHelp, onBranch }: RunningViewProps) {
+function RunningView({
+  running,
+  values,
+  longPress,
+  onRestart,
+  onHelp,
+  keepBothRef,
+  onBranch,
+}: RunningViewProps) {
   const { host, seed } = running;
   const captureRef = useRef<ViewCapture | null>(null);
   const view = useCallback(
@@ -233,8 +258,15 @@ function RunningView({ running, values, longPress, onRestart, onHelp, onBranch }
     }),
     [host],
   );
-  const comparison = useComparison(host, seed, values);
+  const comparison = useComparison(host, seed, values, values.from?.pair);
   const pair = comparison.pair;
+  // Keep both opens B from the dropped future: offered while no other B is open.
+  useEffect(() => {
+    keepBothRef.current = pair === null && seed !== null ? comparison.keepBoth : null;
+    return () => {
+      keepBothRef.current = null;
+    };
+  }, [keepBothRef, pair, seed, comparison.keepBoth]);
   const compared = useMemo(
     () => (pair ? { source: pair.b.panel, name: comparisonName(pair), history: pair.b.history } : null),
     [pair],
@@ -243,6 +275,7 @@ function RunningView({ running, values, longPress, onRestart, onHelp, onBranch }
     view,
     onBranch,
     comparedWith: comparison.pair?.b,
+    savePair: comparison.savePair,
   });
   const [countsShown, setCountsShown] = useCountsShown();
   const clip = useClipRecording(captureRef, seed);

@@ -1,5 +1,6 @@
 // "Open a saved world": a picked or dropped world file opens on an ecosystem screen, paused at its step
-// with its charts and history; a refused file leaves the screen as it was and says why.
+// with its charts and history (a saved comparison with its world B beside it); a refused file leaves the
+// screen as it was and says why.
 import { useCallback, type ReactNode } from 'react';
 import { useNavigator } from '../platform/navigation';
 import { debugPrint } from '../platform/debug_log';
@@ -17,14 +18,14 @@ export function useOpenWorld(branchForm?: (snapshot: EcosystemSnapshot) => React
     async (file: File) => {
       const result = await readWorldFromFile(file);
       if (!result.ok) return result.message;
-      const { snapshot } = result;
-      debugPrint(`Opened ${file.name} at step ${snapshot.stepCount}`);
+      const { snapshot, pair } = result;
+      debugPrint(`Opened ${file.name} at step ${snapshot.stepCount}${pair ? ', with its world B' : ''}`);
       debugPrint(seedLogLine(snapshot.seed));
       navigator.push(
         <EcosystemSimulationScreen
           {...snapshot.values}
           seed={snapshot.seed}
-          from={{ snapshot, mode: 'open' }}
+          from={{ snapshot, mode: 'open', pair }}
           branchForm={branchForm}
         />,
       );

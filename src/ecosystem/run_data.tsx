@@ -34,6 +34,8 @@ export interface RunDataOptions {
   onBranch?: (snapshot: EcosystemSnapshot) => void;
   /** World B of an open comparison: Export CSV writes both runs. */
   comparedWith?: WorldHost | null;
+  /** Saves an open comparison as one file (A with the view given); null with A alone. */
+  savePair?: (view: ViewState) => Promise<{ name: string; step: number }> | null;
 }
 
 export function useRunData(
@@ -41,7 +43,7 @@ export function useRunData(
   seed: number | null,
   values: EcosystemParameters,
   captureRef: RefObject<ViewCapture | null>,
-  { view, onBranch, comparedWith = null }: RunDataOptions,
+  { view, onBranch, comparedWith = null, savePair }: RunDataOptions,
 ): RunDataActions {
   const [notice, setNotice] = useState<string>();
   // Simulated time of the last save; an opened world counts as saved at its step.
@@ -85,21 +87,19 @@ export function useRunData(
 
   const saveWorld = useCallback(() => {
     const elapsed = host.run.elapsedMs;
-    host
-      .ask('snapshot', view())
-      .then(saveWorldFile)
-      .then(
-        ({ name, step }) => {
-          savedAtElapsedMs.current = elapsed;
-          setNotice(
-            comparedWith
-              ? `Saved world A at step ${step} as ${name} (world B is not saved).`
-              : `Saved the world at step ${step} as ${name}.`,
-          );
-        },
-        () => setNotice('The world could not be saved.'),
-      );
-  }, [host, view, comparedWith]);
+    const pairSaved = comparedWith ? (savePair?.(view()) ?? null) : null;
+    (pairSaved ?? host.ask('snapshot', view()).then(saveWorldFile)).then(
+      ({ name, step }) => {
+        savedAtElapsedMs.current = elapsed;
+        setNotice(
+          pairSaved
+            ? `Saved worlds A and B at step ${step} as ${name}.`
+            : `Saved the world at step ${step} as ${name}.`,
+        );
+      },
+      () => setNotice('The world could not be saved.'),
+    );
+  }, [host, view, comparedWith, savePair]);
 
   const branch = useCallback(() => {
     host.run.setPaused(true);

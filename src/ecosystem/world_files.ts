@@ -7,6 +7,7 @@ import {
   WORLD_FILE_EXTENSION,
   worldFileBytes,
   type WorldFileResult,
+  type WorldPairPart,
 } from '../engine/snapshot/world_file';
 
 /** `ecosystem-2026-12-21T10-31-05-seed-42-step-43200.world`: named like the CSV, with the step. */
@@ -44,4 +45,6 @@ export interface WorldStart {
   mode: 'open' | 'branch';
   /** A branch that draws a new future from here. */
   newSeed?: number;
+  /** World B of an opened pair file, opened beside it. */
+  pair?: WorldPairPart;
 }

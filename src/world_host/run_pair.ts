@@ -82,11 +82,11 @@ export class RunPair {
     return aheadStepsOf(pairStartOfPlan(this.plan));
   }
 
-  /** Resolves once B reports the step it follows A to, or after `timeoutMs` of waiting. */
-  bCaughtUp(timeoutMs: number): Promise<void> {
+  /** Resolves once B reports `step` (or the pair closes), or after `timeoutMs` of waiting. */
+  bReached(step: number, timeoutMs: number): Promise<void> {
     return new Promise((resolve) => {
       const check = () => {
-        if (this._disposed || this.b.run.stepCount === this._sent + this.aheadSteps) done();
+        if (this._disposed || this.b.run.stepCount === step) done();
       };
       const done = () => {
         clearTimeout(timer);

@@ -1,19 +1,29 @@
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { showDebugInfosProvider } from '../../platform/debug_infos';
 import { PrimaryButton } from '../../platform/kit';
 import { useNavigator } from '../../platform/navigation';
 import { RafTickerHost } from '../../platform/raf_ticker_host';
-import { Viewport } from '../../platform/viewport/viewport';
+import { Viewport, type ViewCapture } from '../../platform/viewport/viewport';
 import { CameraLink } from '../../platform/viewport/camera_link';
 import type { WorldSize } from '../../engine/agents/world_object';
-import type { EcosystemSnapshot } from '../../engine/snapshot/ecosystem_snapshot';
+import type { EcosystemSnapshot, ViewState } from '../../engine/snapshot/ecosystem_snapshot';
+import type { WorldPairPart } from '../../engine/snapshot/world_file';
+import { stepTimeMs } from '../../engine/time/run_clock';
 import { DEFAULT_ECOSYSTEM_PARAMETERS, type EcosystemParameters } from '../../engine/worlds/parameters';
 import { createWorldHost } from '../../world_host/choose_host';
-import { changesBetween, comparisonInit, RunPair } from '../../world_host/run_pair';
+import {
+  changesBetween,
+  comparisonInit,
+  pairStartOfPlan,
+  RunPair,
+  type ComparisonPlan,
+} from '../../world_host/run_pair';
 import type { WorldHost } from '../../world_host/world_host';
 import { ecosystemWorldView } from '../ecosystem_visualizer';
+import { formatSimulationTime } from '../run_readout';
 import { CompareForm, type CompareChoice } from './compare_form';
+import { keptFuturePlan, savePairFile, savedPairPlan } from './pair_files';
 
 export interface Comparison {
   /** The open pair, or null with A alone. */
@@ -23,16 +33,24 @@ export interface Comparison {
   close: () => void;
   /** The cameras of A's and B's views, moving together while "Link views" is on. */
   link: CameraLink;
+  /** "Keep both" from a past moment: A continues from it, and the future it drops opens as B. */
+  keepBoth: () => void;
+  /** B's view while it shows, for what a saved pair keeps of it (its camera). */
+  bCapture: RefObject<ViewCapture | null>;
+  /** Saves A (with `viewA`) and B as one world file; null with A alone. */
+  savePair: (viewA: ViewState) => Promise<{ name: string; step: number }> | null;
 }
 
 /**
  * World B beside the run's world A: "Compare..." asks what B changes, then B runs on A's clock until
- * "Close B" (or a new run of A) closes it. A is not touched by any of it.
+ * "Close B" (or a new run of A) closes it. A is not touched by any of it. A run opened from a saved pair
+ * (`saved`) opens its B with it, and again when it restarts from the file.
  */
 export function useComparison(
   host: WorldHost,
   seed: number | null,
   screenValues: EcosystemParameters,
+  saved?: WorldPairPart,
 ): Comparison {
   const navigator = useNavigator();
   // Only the run's values travel to where B lives (the screen's props hold more).
@@ -41,6 +59,7 @@ export function useComparison(
   const pairRef = useRef<RunPair | null>(null);
   const tickers = useRef<RafTickerHost | null>(null);
   const [link] = useState(() => new CameraLink());
+  const bCapture = useRef<ViewCapture | null>(null);
   const close = useCallback(() => {
     pairRef.current?.dispose();
     pairRef.current = null;
@@ -50,21 +69,9 @@ export function useComparison(
   }, []);
   useEffect(() => close, [host, close]);
 
-  const startB = useCallback(
-    async (choice: CompareChoice, aSeed: number) => {
-      const fromNow = choice.fromNow
-        ? ((await host.ask('snapshot', {
-            camera: null,
-            selectedAgentId: null,
-          })) as EcosystemSnapshot)
-        : undefined;
+  const openB = useCallback(
+    (plan: ComparisonPlan) => {
       close();
-      const plan = {
-        values: choice.values,
-        seed: choice.seed,
-        fromNow,
-        changes: changesBetween(values, aSeed, choice.values, choice.seed),
-      };
       const tickerHost = new RafTickerHost();
       tickers.current = tickerHost;
       const b = createWorldHost(comparisonInit(plan, host.run.speed), tickerHost);
@@ -73,8 +80,43 @@ export function useComparison(
       next.start();
       setPair(next);
     },
-    [host, values, close],
+    [host, close],
   );
+
+  const startB = useCallback(
+    async (choice: CompareChoice, aSeed: number) => {
+      const fromNow = choice.fromNow
+        ? ((await host.ask('snapshot', {
+            camera: null,
+            selectedAgentId: null,
+          })) as EcosystemSnapshot)
+        : undefined;
+      openB({
+        values: choice.values,
+        seed: choice.seed,
+        fromNow,
+        changes: changesBetween(values, aSeed, choice.values, choice.seed),
+      });
+    },
+    [host, values, openB],
+  );
+
+  // A saved pair's B opens on the frame after A shows, as B from the menu does after its form.
+  useEffect(() => {
+    if (saved === undefined || seed === null) return;
+    const frame = requestAnimationFrame(() => openB(savedPairPlan(values, seed, saved)));
+    return () => {
+      cancelAnimationFrame(frame);
+      close();
+    };
+  }, [saved, seed, values, openB, close]);
+
+  const keepBoth = useCallback(() => {
+    // The question goes first: the world answers it from the moment shown, then continues from there.
+    const kept = seed === null ? null : host.ask('keptFuture', { camera: null, selectedAgentId: null });
+    host.timeline.continueFromHere();
+    void kept?.then((answer) => openB(keptFuturePlan(values, seed!, answer)));
+  }, [host, seed, values, openB]);
 
   const open =
     seed === null
@@ -91,7 +133,13 @@ export function useComparison(
               }}
             />,
           );
-  return { pair, open, close, link };
+  const savePair = useCallback((viewA: ViewState) => {
+    const current = pairRef.current;
+    if (current === null) return null;
+    const camera = bCapture.current?.camera?.() ?? null;
+    return savePairFile(current, viewA, { camera, selectedAgentId: current.b.selection.agent?.id ?? null });
+  }, []);
+  return { pair, open, close, link, keepBoth, bCapture, savePair };
 }
 
 function runValues(from: EcosystemParameters): EcosystemParameters {
@@ -101,10 +149,19 @@ function runValues(from: EcosystemParameters): EcosystemParameters {
   return values as unknown as EcosystemParameters;
 }
 
-/** "B: Food Nutrition 2 · from now" for the pane and the legend. */
+/**
+ * "B: Food Nutrition 2 (from now)" for the pane and the legend; a B opened from a file says the moment it
+ * branched at, and a kept future how far ahead of A it runs.
+ */
 export function comparisonName(pair: RunPair): string {
+  const start = pairStartOfPlan(pair.plan);
+  if (start.from === 'kept') {
+    return `B: the dropped future, ${formatSimulationTime(stepTimeMs(start.aheadSteps))} ahead`;
+  }
   const changes = pair.plan.changes.length > 0 ? pair.plan.changes.join(', ') : 'no change';
-  return `B: ${changes}${pair.plan.fromNow ? ' (from now)' : ''}`;
+  if (start.from === 'start') return `B: ${changes}`;
+  const from = pair.plan.fromNow ? 'now' : formatSimulationTime(stepTimeMs(start.step));
+  return `B: ${changes} (from ${from})`;
 }
 
 /** World B's own view (pan, zoom, selection) with its name and "Close B". */
@@ -128,7 +185,13 @@ export function ComparisonPane({
   }, [b, worldSize, debug]);
   return (
     <section className="compare-pane" aria-label="World B">
-      <Viewport content={content} worldSize={worldSize} link={link} />
+      <Viewport
+        content={content}
+        worldSize={worldSize}
+        link={link}
+        captureRef={comparison.bCapture}
+        startCamera={pair.plan.opened?.view.camera}
+      />
       <div className="compare-pane__bar">
         <span className="compare-pane__name">{comparisonName(pair)}</span>
         <label className="compare-pane__link">

@@ -7,6 +7,8 @@ interface ContinueConfirmationProps {
   host: WorldHost;
   onCancel: () => void;
   onContinue: () => void;
+  /** Continues and keeps the dropped future as world B; absent where no comparison can open. */
+  onKeepBoth?: () => void;
 }
 
 /** What continuing from the moment shown drops: the rest of the run, its history rows and keyframes. */
@@ -24,8 +26,22 @@ export function droppedFuture(host: WorldHost): string {
   );
 }
 
-/** Play from a past moment asks first: "Continue from 0:05:00?", naming what will be dropped. */
-export function ContinueConfirmation({ host, onCancel, onContinue }: ContinueConfirmationProps) {
+/** What "Keep both" does with the future that continuing drops. */
+export function keptFuture(host: WorldHost): string {
+  const timeline = host.timeline;
+  const until = formatSimulationTime(stepTimeMs(timeline.latestStep));
+  const ahead = formatSimulationTime(stepTimeMs(timeline.latestStep) - stepTimeMs(timeline.targetStep));
+  return (
+    `Keep both: the run goes on from here as world A, and the dropped future stays beside it as world B, ` +
+    `going on from ${until} as A goes on, ${ahead} ahead of A.`
+  );
+}
+
+/**
+ * Play from a past moment asks first: "Continue from 0:05:00?", naming what will be dropped; "Keep both"
+ * keeps it as world B beside the run.
+ */
+export function ContinueConfirmation({ host, onCancel, onContinue, onKeepBoth }: ContinueConfirmationProps) {
   const timeline = host.timeline;
   return (
     <DialogFrame
@@ -34,9 +50,12 @@ export function ContinueConfirmation({ host, onCancel, onContinue }: ContinueCon
       actions={
         <>
           <PrimaryButton onClick={onCancel}>Cancel</PrimaryButton>
+          {onKeepBoth ? <PrimaryButton onClick={onKeepBoth}>Keep both</PrimaryButton> : null}
           <PrimaryButton onClick={onContinue}>Continue</PrimaryButton>
         </>
       }
-    />
+    >
+      {onKeepBoth ? <p className="continue-confirmation__keep">{keptFuture(host)}</p> : null}
+    </DialogFrame>
   );
 }
