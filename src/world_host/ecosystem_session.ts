@@ -1,6 +1,5 @@
 // The ecosystem run where it lives (a worker, or the page): the run and its timers, the selection, the
 // panel's samples and the genome map's points, reported to the page once per displayed frame.
-import { ecosystemFingerprint } from '../engine/run/ecosystem_fingerprint';
 import { EcosystemRun } from '../engine/run/ecosystem_run';
 import type { EcosystemTimers } from '../engine/run/ecosystem_timers';
 import { FRAME_BUDGET_MS } from '../engine/run/run_loop';
@@ -18,10 +17,10 @@ import { highestGeneration } from '../ecosystem/generations';
 import type { ShapeWriter } from '../raster/shape_sink';
 import { restoreRun } from '../engine/snapshot/restore_snapshot';
 import { RunTimeline } from '../engine/timeline/run_timeline';
-import { snapshotRun, type ViewState } from '../engine/snapshot/ecosystem_snapshot';
+import type { ViewState } from '../engine/snapshot/ecosystem_snapshot';
 import type { Answers, Question, ToWorld, WorldInit } from './host_protocol';
 import { GenomeFeed } from './genome_feed';
-import { keptFuture } from './kept_future';
+import { answerOf } from './session_answers';
 import { WatchdogSnapshots } from './watchdog_snapshots';
 import { SampleFeed } from './sample_feed';
 import { agentWithId, selectionReportOf, timelineStatusOf } from './session_reports';
@@ -122,16 +121,7 @@ export class EcosystemSession extends WorldSession {
 
   /** The answers to the page's questions. */
   answer<Q extends Question>(question: Q, view: ViewState = NO_VIEW): Answers[Q] {
-    const answers: { [K in Question]: () => Answers[K] } = {
-      history: () => this.run.history.toRows(),
-      fingerprint: () => ({
-        step: this.run.loop.stepCount,
-        print: ecosystemFingerprint(this.run.simulation),
-      }),
-      snapshot: () => snapshotRun(this.run, view),
-      keptFuture: () => keptFuture(this.run, this.timeline, view),
-    };
-    return answers[question]();
+    return answerOf(this.run, this.timeline, question, view);
   }
 
   protected framesFlow(): boolean {

@@ -1,9 +1,26 @@
-// "Keep both" from a past moment of the timeline: the future that continuing from there drops, as a
-// snapshot, so that it can run on as world B beside the run.
+// What an ecosystem run answers the page: its history, its fingerprint, its snapshot, and for "Keep both"
+// the future that continuing from a past moment drops, as a snapshot that can run on as world B.
+import { ecosystemFingerprint } from '../engine/run/ecosystem_fingerprint';
 import type { EcosystemRun } from '../engine/run/ecosystem_run';
 import { snapshotRun, type ViewState } from '../engine/snapshot/ecosystem_snapshot';
 import type { RunTimeline } from '../engine/timeline/run_timeline';
-import type { Answers } from './host_protocol';
+import type { Answers, Question } from './host_protocol';
+
+/** The answer to `question`; a snapshot keeps `view`, what the user looks at. */
+export function answerOf<Q extends Question>(
+  run: EcosystemRun,
+  timeline: RunTimeline | null,
+  question: Q,
+  view: ViewState,
+): Answers[Q] {
+  const answers: { [K in Question]: () => Answers[K] } = {
+    history: () => run.history.toRows(),
+    fingerprint: () => ({ step: run.loop.stepCount, print: ecosystemFingerprint(run.simulation) }),
+    snapshot: () => snapshotRun(run, view),
+    keptFuture: () => keptFuture(run, timeline, view),
+  };
+  return answers[question]();
+}
 
 /**
  * The run at the latest step it reached, taken by seeking there from the moment shown and back (each seek
