@@ -197,10 +197,11 @@ describe('runExperiment', { timeout: 60_000 }, () => {
 describe('npm run experiment', { timeout: 60_000 }, () => {
   it('stops on Ctrl-C with the finished runs kept and the command that resumes', async () => {
     const outPath = path.join(directory, 'cli.csv');
+    // Its own process group, as a terminal's foreground job: Ctrl-C signals every process in it.
     const child = spawn(
       process.execPath,
       ['--import', 'tsx', 'src/experiment/main.ts', sweepPath, '--out', outPath, '--workers', '1'],
-      { stdio: ['ignore', 'pipe', 'pipe'] },
+      { stdio: ['ignore', 'pipe', 'pipe'], detached: true },
     );
     let stderr = '';
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
@@ -209,9 +210,16 @@ describe('npm run experiment', { timeout: 60_000 }, () => {
     while (!(fs.existsSync(outPath) && fs.readFileSync(outPath, 'utf8').split('\n').length > 3)) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
+    process.kill(-child.pid!, 'SIGINT');
+    // The same Ctrl-C passed on as the command starts to stop, as npm and tsx pass it to what they started.
+    while (!stderr.includes('stopping the workers')) await new Promise((resolve) => setTimeout(resolve, 1));
     child.kill('SIGINT');
     expect(await exited).toBe(EXIT.interrupted);
     expect(stderr).toMatch(/Stopped: [1-5] of 6 runs are complete/);
     expect(stderr).toContain('--resume');
+
+    const resumed = await sweep('cli', { resume: true });
+    expect(resumed.code).toBe(EXIT.ok);
+    expect(resumed.csv).toBe((await sweep('cli-reference', { workers: 1 })).csv);
   });
 });

@@ -7,6 +7,9 @@ import { runCommand } from './run_command';
 /** How the messages say to start the tool again: the compiled command, or the script of a clone. */
 const COMMAND_NAME = import.meta.url.endsWith('.ts') ? 'npm run experiment --' : 'ecosystem-sweep';
 
+/** Signals this soon after the first are the first passed on again by a wrapper, not a second Ctrl-C. */
+const SAME_STOP_MS = 1000;
+
 async function main(argv: readonly string[]): Promise<number> {
   const command = parseExperimentArgs(argv);
   if (command.kind === 'help') {
@@ -14,9 +17,15 @@ async function main(argv: readonly string[]): Promise<number> {
     return EXIT.ok;
   }
   const stop = new AbortController();
+  let stoppedAtMs = 0;
   const onStop = () => {
-    // A second Ctrl-C gives up on the tidy stop.
-    if (stop.signal.aborted) process.exit(EXIT.interrupted);
+    if (stop.signal.aborted) {
+      // The same Ctrl-C again: npm and tsx pass on the signal the terminal already sent the whole group.
+      if (performance.now() - stoppedAtMs < SAME_STOP_MS) return;
+      // A second Ctrl-C gives up on the tidy stop.
+      process.exit(EXIT.interrupted);
+    }
+    stoppedAtMs = performance.now();
     process.stderr.write('\nexperiment: stopping the workers (Ctrl-C again to quit at once)\n');
     stop.abort();
   };
