@@ -33,6 +33,75 @@ const canvasPicture = (page: Page, index: number) =>
     .first()
     .evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
 
+/** The world point at the centre of a world's view, in world units, as the view reports it. */
+async function centreOf(page: Page, index: number): Promise<number[]> {
+  const centre = await page.getByTestId('viewport').nth(index).getAttribute('data-centre');
+  return (centre ?? 'NaN,NaN').split(',').map(Number);
+}
+
+/** How far apart, in world units, the points at the centres of A's and B's views are. */
+async function centresApart(page: Page): Promise<number> {
+  const [a, b] = [await centreOf(page, 0), await centreOf(page, 1)];
+  return Math.max(Math.abs(a[0] - b[0]), Math.abs(a[1] - b[1]));
+}
+
+/**
+ * A point of B's view (page CSS pixels) where a prey is drawn: a white pixel well inside the world's frame
+ * (which is white too), with B's bar, cards and scroll indicators masked out of the screenshot.
+ */
+async function preyInB(page: Page): Promise<{ x: number; y: number }> {
+  const view = page.getByTestId('viewport').nth(1);
+  const box = (await view.boundingBox())!;
+  const [centreX, centreY] = await centreOf(page, 1);
+  const k = Number(await view.getAttribute('data-scale'));
+  // The world (600 x 400) on screen, 12 units in from its frame.
+  const toScreen = (x: number, y: number) => ({
+    x: box.width / 2 + (x - centreX) * k,
+    y: box.height / 2 + (y - centreY) * k,
+  });
+  const [from, to] = [toScreen(12, 12), toScreen(588, 388)];
+  const png = await view.screenshot({
+    mask: [page.locator('.compare-pane__bar, .agent-card, .viewport__indicator, .run-bar, .run-tip')],
+    maskColor: '#000',
+  });
+  const found = await page.evaluate(
+    async ({ base64, from, to }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${base64}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(image, 0, 0);
+      const ratio = image.naturalWidth / image.width || 1;
+      const { data, width } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+      for (let y = Math.ceil(from.y * ratio); y < to.y * ratio; y++)
+        for (let x = Math.ceil(from.x * ratio); x < to.x * ratio; x++) {
+          const i = (y * width + x) * 4;
+          if (data[i] > 230 && data[i + 1] > 230 && data[i + 2] > 230) return { x: x / ratio, y: y / ratio };
+        }
+      return null;
+    },
+    { base64: png.toString('base64'), from, to },
+  );
+  expect(found, 'a prey drawn in world B').not.toBeNull();
+  return { x: box.x + found!.x, y: box.y + found!.y };
+}
+
+/** Whether box `inner` lies within box `outer` (a pixel of slack). */
+function within(
+  inner: { x: number; y: number; width: number; height: number },
+  outer: { x: number; y: number; width: number; height: number },
+): boolean {
+  return (
+    inner.x >= outer.x - 1 &&
+    inner.y >= outer.y - 1 &&
+    inner.x + inner.width <= outer.x + outer.width + 1 &&
+    inner.y + inner.height <= outer.y + outer.height + 1
+  );
+}
+
 for (const size of [
   { name: 'phone', width: 390, height: 844 },
   { name: 'desktop', width: 1440, height: 900 },
@@ -104,6 +173,97 @@ for (const size of [
       if (size.width > 900) await expect(page.getByTestId('world-counts')).toContainText(/^Prey /);
       const alone = await canvasPicture(page, 0);
       await expect.poll(() => canvasPicture(page, 0), { timeout: 10_000 }).not.toBe(alone);
+    });
+    test('each world has its own agent card; linked views keep one centre; the whole run draws B too', async ({
+      page,
+    }) => {
+      await startSmallSeededRun(page);
+      await openComparison(page);
+      const worlds = page.getByTestId('viewport');
+      await expect(worlds).toHaveCount(2);
+      await expect
+        .poll(() => page.getByTestId('run-time').textContent(), { timeout: 15_000 })
+        .toMatch(/^0:00:0[4-9]|^0:00:[1-5]\d/);
+      await page.getByRole('button', { name: 'Pause' }).click();
+
+      // A tap on a prey in B selects it in B: B's card, labelled B, in B's view; A selects nothing.
+      const prey = await preyInB(page);
+      await page.mouse.click(prey.x, prey.y);
+      const cardB = page.getByRole('region', { name: /^Selected (prey|predator) in world B$/ });
+      await expect(cardB).toBeVisible();
+      await expect(cardB).toContainText('World B');
+      await expect(page.getByRole('region', { name: /in world A$/ })).toHaveCount(0);
+      // N selects in A, and B keeps its selection.
+      await page.keyboard.press('n');
+      const cardA = page.getByRole('region', { name: /^Selected (prey|predator) in world A$/ });
+      await expect(cardA).toBeVisible();
+      await expect(cardB).toBeVisible();
+      const [boxA, boxB] = [(await worlds.nth(0).boundingBox())!, (await worlds.nth(1).boundingBox())!];
+      expect(within((await cardA.boundingBox())!, boxA)).toBe(true);
+      expect(within((await cardB.boundingBox())!, boxB)).toBe(true);
+      await page.screenshot({ path: `test-results/compare-cards-${size.width}.png` });
+      const barB = (await page.locator('.compare-pane__bar').boundingBox())!;
+      const cardBBox = (await cardB.boundingBox())!;
+      expect(cardBBox.y >= barB.y + barB.height || cardBBox.y + cardBBox.height <= barB.y).toBe(true);
+      const results = await new AxeBuilder({ page }).analyze();
+      expect(results.violations.map((violation) => [violation.id, violation.impact])).toEqual([]);
+      await cardB.getByRole('button', { name: 'Close' }).click();
+      await expect(cardB).toHaveCount(0);
+      await expect(cardA).toBeVisible();
+      await cardA.getByRole('button', { name: 'Close' }).click();
+
+      // Linked, a zoom about a point off A's centre puts the same world point at both centres.
+      await page.getByRole('region', { name: 'World B' }).getByRole('switch', { name: 'Link views' }).check();
+      await page.mouse.move(boxA.x + boxA.width / 2 + 40, boxA.y + boxA.height / 2 + 30);
+      await page.mouse.wheel(0, -300);
+      await expect.poll(() => worlds.nth(0).getAttribute('data-scale')).not.toBe('1');
+      await expect.poll(() => centresApart(page)).toBeLessThanOrEqual(1);
+      expect(await worlds.nth(1).getAttribute('data-scale')).toBe(
+        await worlds.nth(0).getAttribute('data-scale'),
+      );
+      // Turned (stacked becomes side by side, and back), both views keep that point at their centres.
+      const before = await centreOf(page, 0);
+      await page.setViewportSize({ width: size.height, height: size.width });
+      await expect.poll(async () => (await worlds.nth(1).boundingBox())?.width).not.toBe(boxB.width);
+      await expect.poll(() => centresApart(page)).toBeLessThanOrEqual(1);
+      const turned = await centreOf(page, 0);
+      expect(Math.abs(turned[0] - before[0]) + Math.abs(turned[1] - before[1])).toBeLessThanOrEqual(2);
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await expect.poll(() => centresApart(page)).toBeLessThanOrEqual(1);
+
+      // The whole-run charts draw B's lines beside A's under the same key; the phase plot names both.
+      await page.getByRole('button', { name: 'Statistics' }).click();
+      const drawer = page.getByRole('dialog', { name: 'Statistics' });
+      await drawer.getByRole('button', { name: 'Whole run' }).click();
+      await expect(drawer.getByLabel('Solid lines: A. Dashed lines: B: Boids Start Count 20')).toBeVisible();
+      await expect(drawer.getByText('Boids (A)', { exact: true })).toBeVisible();
+      await expect(drawer.getByText('Boids (B)', { exact: true })).toBeVisible();
+      await expect(drawer.locator('.phase-plot__now')).toHaveText(
+        /^Now \(\d:\d\d:\d\d\): A prey \d+, predators \d+ · B prey \d+, predators \d+$/,
+      );
+      // The tooltip names both runs' values on one line.
+      const plot = drawer.locator('.history-chart__box').first();
+      await plot.scrollIntoViewIfNeeded();
+      const plotBox = (await plot.boundingBox())!;
+      await page.mouse.move(plotBox.x + plotBox.width * 0.7, plotBox.y + plotBox.height / 2);
+      await expect(drawer.locator('.history-chart__tooltip').first()).toContainText(
+        /Boids: [\d.]+ \(A\) · [\d.]+ \(B\)/,
+      );
+      await page.screenshot({ path: `test-results/compare-whole-run-${size.width}.png` });
+      const drawerResults = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
+      expect(drawerResults.violations.map((violation) => [violation.id, violation.impact])).toEqual([]);
+      await page.keyboard.press('Escape');
+
+      // Closed, B leaves the whole-run charts to A alone.
+      await page.getByRole('region', { name: 'World B' }).getByRole('button', { name: 'Close B' }).click();
+      await expect(worlds).toHaveCount(1);
+      await page.getByRole('button', { name: 'Statistics' }).click();
+      await drawer.getByRole('button', { name: 'Whole run' }).click();
+      await expect(drawer.getByText('Boids', { exact: true })).toBeVisible();
+      await expect(drawer.getByText(/\(B\)/)).toHaveCount(0);
+      await expect(drawer.locator('.phase-plot__now')).toHaveText(
+        /^Now \(\d:\d\d:\d\d\): prey \d+, predators \d+$/,
+      );
     });
   });
 }

@@ -299,7 +299,7 @@ function RunningView({
           ) : null
         }
       />
-      <AgentCard world={host} selection={host.selection} />
+      <AgentCard world={host} selection={host.selection} worldName={pair ? 'A' : undefined} />
       <RunTip selection={host.selection} />
       <HostNotice host={host} />
       <RunBar

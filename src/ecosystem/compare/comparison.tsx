@@ -22,6 +22,7 @@ import {
 import type { WorldHost } from '../../world_host/world_host';
 import { ecosystemWorldView } from '../ecosystem_visualizer';
 import { formatSimulationTime } from '../run_readout';
+import { AgentCard } from '../selection/agent_card';
 import { CompareForm, type CompareChoice } from './compare_form';
 import { keptFuturePlan, savePairFile, savedPairPlan } from './pair_files';
 
@@ -164,7 +165,7 @@ export function comparisonName(pair: RunPair): string {
   return `B: ${changes} (from ${from})`;
 }
 
-/** World B's own view (pan, zoom, selection) with its name and "Close B". */
+/** World B's own view (pan, zoom, selection and its agent card) with its name and "Close B". */
 export function ComparisonPane({
   comparison,
   pair,
@@ -210,6 +211,7 @@ export function ComparisonPane({
           Close B
         </PrimaryButton>
       </div>
+      <AgentCard world={b} selection={b.selection} worldName="B" />
     </section>
   );
 }

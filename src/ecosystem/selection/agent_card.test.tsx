@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeClock, makeBoid, makePredator, makeWorld, seedRandom } from '../../testing/test_support';
@@ -91,5 +91,35 @@ describe('AgentCard', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByTestId('agent-card')).toBeNull();
     frame();
+  });
+
+  it("in a comparison, each world's card names its world and shows only that world's selection", () => {
+    const clock = fakeClock(10_000);
+    const worlds = ['A', 'B'].map(() => {
+      const { sim } = makeWorld();
+      sim.boids = [makeBoid(100, 100, { birthTime: 0 }), makeBoid(200, 100, { birthTime: 0 })];
+      const selection = new AgentSelection(sim, () => clock.now);
+      sim.addListener(selection.observe);
+      return { sim, selection };
+    });
+    const [a, b] = worlds;
+    render(
+      <>
+        <AgentCard world={a.sim} selection={a.selection} worldName="A" />
+        <AgentCard world={b.sim} selection={b.selection} worldName="B" />
+      </>,
+    );
+    act(() => b.selection.select(b.sim.boids[1]));
+    const cardB = screen.getByRole('region', { name: 'Selected prey in world B' });
+    expect(cardB).toHaveTextContent(/^World BPrey/);
+    expect(screen.queryByRole('region', { name: /in world A/ })).toBeNull();
+    expect(a.selection.agent).toBeNull();
+
+    act(() => a.selection.select(a.sim.boids[0]));
+    expect(screen.getByRole('region', { name: 'Selected prey in world A' })).toHaveTextContent(/^World APrey/);
+    fireEvent.click(within(cardB).getByRole('button', { name: 'Close' }));
+    expect(b.selection.agent).toBeNull();
+    expect(a.selection.agent).toBe(a.sim.boids[0]);
+    expect(screen.getAllByTestId('agent-card').map((card) => card.dataset.world)).toEqual(['A']);
   });
 });

@@ -15,6 +15,8 @@ export interface AgentCardProps {
   /** Notifies after every frame; the card then writes the agent's values into its text directly. */
   world: Repaintable;
   selection: SelectionView;
+  /** In a comparison, the world the agent lives in ("A" or "B"): the card says so and sits over it. */
+  worldName?: 'A' | 'B';
 }
 
 /** Counts the selection's own changes, so React renders the card only when the selection changes. */
@@ -38,7 +40,7 @@ function useSelectionVersion(selection: SelectionView): number {
  * Previous and Next. React renders it when the selection changes; the values that change every frame are
  * written into the text after each frame. A dead agent's card says so and keeps its last values.
  */
-export function AgentCard({ world, selection }: AgentCardProps) {
+export function AgentCard({ world, selection, worldName }: AgentCardProps) {
   useSelectionVersion(selection);
   const agent = selection.agent;
   const death = selection.death;
@@ -65,16 +67,19 @@ export function AgentCard({ world, selection }: AgentCardProps) {
 
   if (!agent) return null;
   const kind = agent.isPredator ? 'Predator' : 'Prey';
+  const inWorld = worldName ? ` in world ${worldName}` : '';
   return (
     <section
-      className="agent-card"
-      aria-label={`Selected ${kind.toLowerCase()}`}
+      className={worldName ? `agent-card agent-card--${worldName.toLowerCase()}` : 'agent-card'}
+      aria-label={`Selected ${kind.toLowerCase()}${inWorld}`}
       data-testid="agent-card"
+      data-world={worldName}
       data-view-cover=""
       data-state={death ? 'dead' : 'alive'}
       onPointerDown={(event) => claimPressFromLongPress(event.nativeEvent)}
     >
       <header className="agent-card__header">
+        {worldName ? <span className="agent-card__world">World {worldName}</span> : null}
         <h2 className="agent-card__kind">{kind}</h2>
         <p className="agent-card__lineage">
           Generation <b data-testid="agent-generation">{agent.generation}</b> · Offspring{' '}
@@ -93,7 +98,13 @@ export function AgentCard({ world, selection }: AgentCardProps) {
         {death ? `${agent.health > 0 ? 'Eaten' : 'Died'} at the age of ${formatAgeSeconds(death.ageMs)}` : ''}
       </p>
       {/* The values scroll inside a short card (a phone in landscape); the buttons below always show. */}
-      <div className="agent-card__values">
+      {/* Focusable, so that a keyboard can scroll the values when the card is short. */}
+      <div
+        className="agent-card__values"
+        tabIndex={0}
+        role="group"
+        aria-label={`Values of the ${kind.toLowerCase()}`}
+      >
         <div className="agent-card__health">
           <span>Health</span>
           <div className="agent-card__bar" aria-hidden="true">
