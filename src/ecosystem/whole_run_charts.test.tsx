@@ -59,6 +59,18 @@ describe('PairedHistoryFeed', () => {
     expect(columns.value(PREY + B_COLUMNS, 3)).toBeNaN();
   });
 
+  it('runs on as far as a B kept ahead of A, with the time from B and gaps for A', () => {
+    const columns = new PairedHistoryFeed(
+      historyOf(2, (r) => 10 + r),
+      historyOf(4, (r) => 20 + r),
+    ).columns;
+    expect(columns.length).toBe(4);
+    expect(Array.from(columns.slice(0, 1, 4))).toEqual([2, 3, 4]);
+    expect(columns.value(0, 3)).toBe(4);
+    expect(Array.from(columns.slice(PREY, 0, 4))).toEqual([10, 11, NaN, NaN]);
+    expect(Array.from(columns.slice(PREY + B_COLUMNS, 0, 4))).toEqual([20, 21, 22, 23]);
+  });
+
   it('notifies when either run brought rows', () => {
     const a = historyOf(2, () => 1);
     const b = historyOf(2, () => 1);

@@ -45,12 +45,14 @@ export class RunHistoryFeed extends ChangeNotifier implements HistoryFeed {
 export const B_COLUMNS = HISTORY_HEADERS.length;
 
 /**
- * A's history and B's as one set of columns: A's first, then B's (`B_COLUMNS` on), on A's rows. Both worlds
+ * A's history and B's as one set of columns: A's first, then B's (`B_COLUMNS` on), row by row. Both worlds
  * record a row at every simulation second from their step 0 (a branch keeps A's rows up to the branch), so
- * row r is the same second in both; rows B has not reported yet (it follows A within a frame) are gaps.
+ * row r is the same second in both. The rows run as far as the longer run: rows a run does not have (B a
+ * frame behind A, or a kept future that runs on ahead of A) are gaps, and the time comes from the run that
+ * has the row.
  */
 export class PairedHistoryFeed extends ChangeNotifier implements HistoryFeed {
-  private _length: number;
+  private _lengthA: number;
   private _cursor: number;
   private _lengthB: number;
 
@@ -59,7 +61,7 @@ export class PairedHistoryFeed extends ChangeNotifier implements HistoryFeed {
     private readonly _b: RunHistory,
   ) {
     super();
-    this._length = _a.length;
+    this._lengthA = _a.length;
     this._cursor = _a.cursor;
     this._lengthB = _b.length;
   }
@@ -68,8 +70,8 @@ export class PairedHistoryFeed extends ChangeNotifier implements HistoryFeed {
   refresh(): void {
     const a = this._a;
     const b = this._b;
-    if (a.length === this._length && a.cursor === this._cursor && b.length === this._lengthB) return;
-    this._length = a.length;
+    if (a.length === this._lengthA && a.cursor === this._cursor && b.length === this._lengthB) return;
+    this._lengthA = a.length;
     this._cursor = a.cursor;
     this._lengthB = b.length;
     this.notifyListeners();
@@ -78,20 +80,33 @@ export class PairedHistoryFeed extends ChangeNotifier implements HistoryFeed {
   get columns(): HistoryColumns {
     const a = this._a;
     const b = this._b;
-    const length = this._length;
+    const lengthA = Math.min(this._lengthA, a.length);
     const lengthB = Math.min(this._lengthB, b.length);
+    const length = Math.max(lengthA, lengthB);
+    // Which run a column reads, and its column there; the time (column 0) from A, then from B past A's end.
+    const value = (column: number, row: number): number => {
+      if (column >= B_COLUMNS) return row < lengthB ? b.value(row, column - B_COLUMNS) : NaN;
+      if (row < lengthA) return a.value(row, column);
+      return column === 0 && row < lengthB ? b.value(row, 0) : NaN;
+    };
+    const slice = (column: number, from: number, to: number): ArrayLike<number> => {
+      const own = column >= B_COLUMNS ? b : a;
+      const ownLength = column >= B_COLUMNS ? lengthB : lengthA;
+      const ownColumn = column >= B_COLUMNS ? column - B_COLUMNS : column;
+      if (to <= ownLength) return own.column(ownColumn, from, to);
+      const out = new Float64Array(Math.max(0, to - from)).fill(NaN);
+      if (from < ownLength) out.set(own.column(ownColumn, from, ownLength));
+      if (column === 0)
+        for (let row = Math.max(from, lengthA); row < Math.min(to, lengthB); row++)
+          out[row - from] = b.value(row, 0);
+      return out;
+    };
     return {
       length,
-      value: (column, row) =>
-        column < B_COLUMNS ? a.value(row, column) : row < lengthB ? b.value(row, column - B_COLUMNS) : NaN,
-      slice: (column, from, to) => {
-        if (column < B_COLUMNS) return a.column(column, from, to);
-        const out = new Float64Array(Math.max(0, to - from)).fill(NaN);
-        if (from < lengthB) out.set(b.column(column - B_COLUMNS, from, Math.min(to, lengthB)));
-        return out;
-      },
+      value,
+      slice,
       summary: (column) => (column < B_COLUMNS ? a.summary(column) : b.summary(column - B_COLUMNS)),
-      markSeconds: this._cursor < length ? this._cursor : null,
+      markSeconds: this._cursor < lengthA ? this._cursor : null,
     };
   }
 }

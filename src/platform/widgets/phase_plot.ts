@@ -32,8 +32,15 @@ export function timeColour(t: number): string {
 
 /** The newest point of each run drawn (B's only in a comparison). */
 export interface PhaseNow {
-  a: { x: number; y: number } | null;
-  b: { x: number; y: number } | null;
+  a: PhasePoint | null;
+  b: PhasePoint | null;
+}
+
+/** A run's newest point and its time in seconds. */
+export interface PhasePoint {
+  x: number;
+  y: number;
+  time: number;
 }
 
 /** Where a compared run's two counts are in the columns. */
@@ -72,17 +79,19 @@ export class PhasePlot {
     if (canvas.height !== Math.round(HEIGHT * ratio)) canvas.height = Math.round(HEIGHT * ratio);
     canvas.style.width = `${width}px`;
     canvas.style.height = `${HEIGHT}px`;
-    const n = columns.length;
-    const xs = columns.slice(this._xColumn, 0, n);
-    const ys = columns.slice(this._yColumn, 0, n);
+    const rows = columns.length;
+    const xs = columns.slice(this._xColumn, 0, rows);
+    const ys = columns.slice(this._yColumn, 0, rows);
+    // A run's rows the other run has beyond its end (B behind A, or a future kept ahead of A) are NaN.
+    const n = finiteRows(xs);
     const compared = this._compared;
     // B's rows it has not reported yet are NaN: its path ends at its last row.
-    const bxs = compared ? columns.slice(compared.xColumn, 0, n) : null;
-    const bys = compared ? columns.slice(compared.yColumn, 0, n) : null;
+    const bxs = compared ? columns.slice(compared.xColumn, 0, rows) : null;
+    const bys = compared ? columns.slice(compared.yColumn, 0, rows) : null;
     const bn = bxs ? finiteRows(bxs) : 0;
     const now: PhaseNow = {
-      a: n > 0 ? { x: xs[n - 1], y: ys[n - 1] } : null,
-      b: bxs && bys && bn > 0 ? { x: bxs[bn - 1], y: bys[bn - 1] } : null,
+      a: n > 0 ? { x: xs[n - 1], y: ys[n - 1], time: columns.value(0, n - 1) } : null,
+      b: bxs && bys && bn > 0 ? { x: bxs[bn - 1], y: bys[bn - 1], time: columns.value(0, bn - 1) } : null,
     };
     const ctx = canvas.getContext('2d');
     if (!ctx) return now;

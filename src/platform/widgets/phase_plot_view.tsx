@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { formatHms } from './history_axes';
 import type { HistoryFeed } from './history_chart';
-import { PhasePlot, timeColour, type PhaseColumns, type PhaseNow } from './phase_plot';
+import { PhasePlot, timeColour, type PhaseColumns, type PhaseNow, type PhasePoint } from './phase_plot';
 import './history_chart.css';
 
 export interface PhasePlotViewProps {
@@ -16,17 +16,15 @@ export interface PhasePlotViewProps {
 }
 
 /** "Now (0:01:05): prey 20, predators 3", or with B "Now (0:01:05): A prey 20, … · B prey 15, …". */
-export function phaseNowText(
-  now: PhaseNow,
-  time: number,
-  xLabel: string,
-  yLabel: string,
-  compared: boolean,
-): string {
-  if (now.a === null) return 'No rows yet.';
-  const point = (p: { x: number; y: number }) => `${xLabel} ${p.x}, ${yLabel} ${p.y}`;
-  if (!compared) return `Now (${formatHms(time)}): ${point(now.a)}`;
-  return `Now (${formatHms(time)}): A ${point(now.a)} · B ${now.b ? point(now.b) : 'no rows yet'}`;
+export function phaseNowText(now: PhaseNow, xLabel: string, yLabel: string, compared: boolean): string {
+  const { a, b } = now;
+  if (a === null) return 'No rows yet.';
+  const point = (p: PhasePoint) => `${xLabel} ${p.x}, ${yLabel} ${p.y}`;
+  if (!compared) return `Now (${formatHms(a.time)}): ${point(a)}`;
+  if (b === null) return `Now (${formatHms(a.time)}): A ${point(a)} · B no rows yet`;
+  if (a.time === b.time) return `Now (${formatHms(a.time)}): A ${point(a)} · B ${point(b)}`;
+  // B kept a future ahead of A (or is a row behind): each run's newest point with its own time.
+  return `Now: A (${formatHms(a.time)}) ${point(a)} · B (${formatHms(b.time)}) ${point(b)}`;
 }
 
 /** The phase plot with its axis titles, the colour key of time and the newest point as text. */
@@ -53,8 +51,7 @@ export function PhasePlotView({
       const last = plot.show(columns);
       const now = nowRef.current;
       if (!now) return;
-      const time = columns.length > 0 ? columns.value(0, columns.length - 1) : 0;
-      now.textContent = phaseNowText(last, time, setup.xLabel, setup.yLabel, setup.compared !== null);
+      now.textContent = phaseNowText(last, setup.xLabel, setup.yLabel, setup.compared !== null);
     };
     draw();
     feed.addListener(draw);
