@@ -2,8 +2,10 @@
 // demo (as its food grows, and held at 20000 food), each with its world in a worker and on the page's
 // thread (`?world=page`), in headless Chromium. Reports the page's main-thread time per displayed frame
 // (the renderer's task time, from the DevTools protocol), the simulated seconds per wall second the run
-// reaches, and for the demo the world's frames shown per second. Run with `npm run bench:world`; builds
-// the app (in the browser bench's mode, for the demo's hook) into a private folder.
+// reaches, and for the demo the world's frames shown per second. Then two ecosystem worlds side by side (a
+// comparison) at 1x, the default world and 5000 prey, at phone and desktop size (`compare_pair.ts`).
+// Run with `npm run bench:world`; builds the app (in the browser bench's mode, for the demo's hook) into
+// a private folder.
 import { chromium, type Page } from '@playwright/test';
 import { cpus, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -12,6 +14,7 @@ import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { findFreePort } from '../e2e/free_port';
 import { startPreview, stopPreview } from './browser/preview';
+import { measurePair, PAIR_SCENES, pairRow } from './browser/compare_pair';
 import { BENCH_BUILD_MODE } from '../src/benchmark/benchmark_bench_hook';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,8 +22,9 @@ const OUT_DIR = join(ROOT, 'node_modules', '.cache', 'bench-world', 'dist');
 const WARMUP_MS = 3000;
 const MEASURE_MS = Number(process.env.BENCH_MS ?? 8000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
-/** `BENCH_ONLY=ecosystem` or `BENCH_ONLY=benchmark` runs that world alone. */
+/** `BENCH_ONLY=ecosystem`, `BENCH_ONLY=benchmark` or `BENCH_ONLY=pair` runs that table alone. */
 const ONLY = process.env.BENCH_ONLY ?? '';
+const runs = (table: string) => ONLY === '' || ONLY === table;
 const DEMO_AGENTS = 20000;
 /** The demo's food: as it grows (one piece a frame, less what is eaten), or held at this many. */
 const DEMO_FOOD = [0, 20000];
@@ -129,7 +133,7 @@ async function main(): Promise<void> {
           .join(' ')}`,
     );
     console.log(`${MEASURE_MS / 1000} s measured after ${WARMUP_MS / 1000} s, ${ROUNDS} rounds.`);
-    if (ONLY !== 'benchmark') {
+    if (runs('ecosystem')) {
       console.log('\nDefault world, seed 42, at Max:');
       console.log('world on  | main-thread ms per frame | simulated s per s | frames per s');
       for (let round = 0; round < ROUNDS; round++) {
@@ -142,7 +146,7 @@ async function main(): Promise<void> {
         }
       }
     }
-    if (ONLY !== 'ecosystem') {
+    if (runs('benchmark')) {
       console.log(
         `\nBenchmark demo, ${DEMO_AGENTS} agents, the raster layer as the app picks it (bands in workers):`,
       );
@@ -161,6 +165,16 @@ async function main(): Promise<void> {
                 `${sample.shownPerSecond.toFixed(1).padStart(24)} | ${sample.framesPerSecond.toFixed(1).padStart(17)}`,
             );
           }
+        }
+      }
+    }
+    if (runs('pair')) {
+      console.log('\nTwo worlds side by side (A seed 42, B seed 43), each in its own worker:');
+      console.log('pair                         | page fps | world fps A/B |   sim s/s A/B | main ms/frame');
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const scene of PAIR_SCENES) {
+          const url = `http://127.0.0.1:${port}/`;
+          console.log(pairRow(scene, await measurePair(browser, url, scene, WARMUP_MS, MEASURE_MS)));
         }
       }
     }

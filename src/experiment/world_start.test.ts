@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ManualTickerHost } from '../engine/time/ticker';
 import { EcosystemRun } from '../engine/run/ecosystem_run';
 import { snapshotRun } from '../engine/snapshot/ecosystem_snapshot';
-import { worldFileBytes } from '../engine/snapshot/world_file';
+import { worldFileBytes, worldPairFileBytes } from '../engine/snapshot/world_file';
 import { DEFAULT_ECOSYSTEM_PARAMETERS } from '../engine/worlds/parameters';
 import { simulateRun } from './simulate_run';
 import { planRuns } from './sweep';
@@ -39,6 +39,12 @@ beforeAll(async () => {
   run.start();
   runTo(run, SAVED_AT);
   fs.writeFileSync(path.join(directory, 'saved.world'), await worldFileBytes(snapshotRun(run)));
+  // A saved comparison whose world A is the same world: a sweep starts from A.
+  const other = new EcosystemRun({ values: VALUES, seed: 6, tickerHost: new ManualTickerHost() });
+  other.start();
+  runTo(other, SAVED_AT);
+  const pair = { b: snapshotRun(other), start: { from: 'start' as const } };
+  fs.writeFileSync(path.join(directory, 'pair.world'), await worldPairFileBytes(snapshotRun(run), pair));
   fs.writeFileSync(path.join(directory, 'not.world'), 'hello');
   runTo(run, SAVED_AT + 30 * 60);
   expectedRows = run.history.toRows().slice(SAVED_AT / 60);
@@ -63,13 +69,15 @@ function problemsOf(content: unknown): readonly string[] {
 
 describe('sweeps from a saved world', () => {
   it(
-    'continue the world exactly: without seeds, the rows of the uninterrupted run',
+    "continue the world exactly (a saved comparison's world A): without seeds, the rows of the uninterrupted run",
     { timeout: 30_000 },
     () => {
-      const sweep = loadSweepFile(sweepFile({ from: 'saved.world', run_minutes: 0.5 }));
-      const runs = planRuns(sweep);
-      expect(runs).toHaveLength(1);
-      expect(simulateRun(runs[0]).rows).toEqual(expectedRows);
+      for (const from of ['saved.world', 'pair.world']) {
+        const sweep = loadSweepFile(sweepFile({ from, run_minutes: 0.5 }));
+        const runs = planRuns(sweep);
+        expect(runs).toHaveLength(1);
+        expect(simulateRun(runs[0]).rows).toEqual(expectedRows);
+      }
     },
   );
 
