@@ -156,6 +156,66 @@ describe('ClosestGrid', () => {
     );
   });
 
+  it('kept from pass to pass, answers as the scan through eating in a pass and changes between passes', () => {
+    type Change = { remove: number } | { append: [number, number] } | { appendPooled: number };
+    const change: fc.Arbitrary<Change> = fc.oneof(
+      fc.record({ remove: fc.nat() }),
+      fc.record({ append: point }),
+      fc.record({ appendPooled: fc.nat() }),
+    );
+    const passes = fc.array(
+      fc.record({
+        operations: fc.array(operation, { maxLength: 12 }),
+        changes: fc.array(change, { maxLength: 8 }),
+      }),
+      { minLength: 2, maxLength: 6 },
+    );
+    fc.assert(
+      fc.property(scenario, passes, ({ pool, picks, world: worldSize, rule }, runs) => {
+        const foods = pool.map(([x, y]) => new Food(new PVector(x, y), 1, 0, store));
+        const list: WorldObject[] = picks.map((p) => foods[p % foods.length]);
+        const index = new ClosestGrid(store);
+        const hit = emptyHit();
+        for (const { operations, changes } of runs) {
+          index.build(list, rule, worldSize);
+          const plain = [...list];
+          for (const op of operations) {
+            if (op.kind === 'append') {
+              const food = new Food(new PVector(op.at[0], op.at[1]), 1, 0, store);
+              list.push(food);
+              plain.push(food);
+              continue;
+            }
+            const from = new PVector(op.from[0], op.from[1]);
+            expect(index.prepare(rule, worldSize)).toBe(true);
+            gridClosest(index, from, op.radius, hit);
+            const expected = reference(rule, from, plain, worldSize, op.radius);
+            expect(hit.item).toBe(expected.item);
+            expect(Object.is(hit.distance, expected.distance)).toBe(true);
+            if (op.eat && expected.item !== null) {
+              removeItem(plain, expected.item);
+              index.eatLastHit();
+            }
+            expect(index.firstLiveItem()).toBe(plain[0]);
+          }
+          index.flush();
+          list.forEach((item, i) => expect(item).toBe(plain[i]));
+          for (const c of changes) {
+            if ('remove' in c) {
+              if (list.length > 0) list.splice(c.remove % list.length, 1);
+            } else if ('append' in c) {
+              list.push(new Food(new PVector(c.append[0], c.append[1]), 1, 0, store));
+            } else {
+              list.push(foods[c.appendPooled % foods.length]);
+            }
+          }
+        }
+      }),
+      { numRuns: 400 },
+    );
+    // Generous: the machine running the suite may be loaded.
+  }, 30_000);
+
   it.each<[string, [number, number][], [number, number], number, ScanRule, WorldSize]>([
     [
       'an item at infinity, infinite radius',
@@ -285,9 +345,10 @@ describe('a grid kept from pass to pass', () => {
       (foods) => ((foods[2].position = new PVector(9, 9)), foods),
       true,
     ],
-    ['a food replaced at its place', (foods) => ((foods[1] = food(62, 41)), foods), true],
-    ['two foods swapped', (foods) => (([foods[0], foods[4]] = [foods[4], foods[0]]), foods), true],
-    ['a food removed, one appended', (foods) => (foods.splice(2, 1), foods.push(food(5, 5)), foods), true],
+    // Taken into the cells as they stand: only the new items are read.
+    ['a food replaced at its place', (foods) => ((foods[1] = food(62, 41)), foods), false],
+    ['two foods swapped', (foods) => (([foods[0], foods[4]] = [foods[4], foods[0]]), foods), false],
+    ['a food removed, one appended', (foods) => (foods.splice(2, 1), foods.push(food(5, 5)), foods), false],
     ['another list of the same foods', (foods) => [...foods], true],
     [
       'a food riding on the agent',

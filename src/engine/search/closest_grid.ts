@@ -2,13 +2,17 @@ import type { VectorStore } from '../math/vector_store';
 import type { WorldObject, WorldSize } from '../agents/world_object';
 import type { ClosestQuery, MovingAgent, ScanRule } from './closest_search';
 import { GridCells, SANE_COORDINATE } from './grid_cells';
+import { EatenMarks } from './eaten_marks';
+import { KeptChanges, MAX_APPENDED } from './kept_changes';
 import { KeptList } from './kept_list';
+import { LinearEntries } from './linear_entries';
 import { RiderMarks } from './rider_marks';
 
-/** Items appended during a pass are compared one by one; beyond this many the grid is rebuilt. */
-const MAX_APPENDED = 64;
-
 const NO_ITEMS: WorldObject[] = [];
+
+/** Where the winner of the last search lies. */
+const IN_CELLS = 0;
+const IN_LINEAR = 1;
 
 /**
  * A uniform grid over one live list, built at the start of a pass (a phase of a frame in which the list's
@@ -20,11 +24,13 @@ const NO_ITEMS: WorldObject[] = [];
  * (its position is a vector with a second owner: it rides on another object's vector) is noted as a rider,
  * and the pass leaves the list to the linear scan once an agent carrying a rider starts its step.
  *
- * From pass to pass the grid is kept for its list: when the next pass finds the list exactly as this one
- * left it (the same items in the same order, none of them an agent or a rider, and no stored vector
- * changed since but by agents moving themselves, see `VectorStore.version`), the cells stand as they are,
- * which is what a build from scratch would make of it. Food and poison lists are in that state at most
- * steps of an ecosystem, where nothing is eaten, decays or grows.
+ * From pass to pass the grid is kept for a list of still items (no agent, no rider: food, poison). The
+ * next pass matches the list against the one kept, by reference (`KeptList`), as long as no stored vector
+ * changed but by agents moving themselves (`VectorStore.version`): the items still there keep their
+ * entries under their new indexes, those gone are taken out, and only the items not seen yet (food left by
+ * the dead, regrowth) are read, into the cells of the same layout. Only when the count drifts far from the
+ * one the layout was made for is the list read and sorted afresh. Food and poison lists change by a few
+ * items a step, so each item is read about once.
  *
  * Items eaten during the pass are not spliced out one by one: they are marked and the list is compacted
  * once, in order, when the pass ends (`flush`). Until then list indexes stay put, so an item's key is its
@@ -51,31 +57,28 @@ export class ClosestGrid {
   private _px = new Float64Array(0);
   private _py = new Float64Array(0);
   private _cellOf = new Int32Array(0);
-  /** The list as the last pass left it, when it held only still items. */
+  /** The list as the grid last indexed it, when it held only still items, and how to take its changes in. */
   private _kept = new KeptList();
-  /** Builds in a row that found the kept list changed, and a count of builds. */
-  private _changedInARow = 0;
-  private _builds = 0;
-  /** Whether the cells and the one-by-one entries still hold every item of the kept list, none eaten. */
-  private _cellsIntact = false;
+  private _changes = new KeptChanges();
+  /**
+   * Whether the cells and the one-by-one entries hold every item of the kept list under its index there
+   * (eaten ones taken out, appended ones beyond its length), and no edge stop.
+   */
+  private _keptValid = false;
   /** The list of the last build, kept or not. */
   private _lastList: WorldObject[] | null = null;
 
-  // Entries compared one by one: huge or infinite coordinates, and items appended during the pass.
-  private _lx: number[] = [];
-  private _ly: number[] = [];
-  /** List index of each entry; −1 once eaten. */
-  private _lkey: number[] = [];
+  /** Entries compared one by one: huge or infinite coordinates, and items appended during the pass. */
+  private _linear = new LinearEntries();
 
-  /** Eaten flags by list index, their count, and the eaten items in order (for an unexpected list change). */
-  private _eaten = new Uint8Array(0);
-  private _eatenCount = 0;
-  private _eatenItems: WorldObject[] = [];
-  private _firstLive = 0;
+  private _eaten = new EatenMarks();
 
   private _riders = new RiderMarks();
 
-  private _bestLinear = -1;
+  /** The last search's winner: where it lies, its entry there and its key. */
+  private _winner = IN_CELLS;
+  private _winnerEntry = -1;
+  private _winnerKey = -1;
 
   constructor(vectorStore: VectorStore) {
     this.vectorStore = vectorStore;
@@ -85,36 +88,174 @@ export class ClosestGrid {
   build(items: WorldObject[], rule: ScanRule, worldSize: WorldSize): void {
     const width = worldSize.width;
     const height = worldSize.height;
-    const unchanged =
-      this._cellsIntact &&
+    const kept =
+      this._keptValid &&
       rule === this.rule &&
       Object.is(width, this._width) &&
-      Object.is(height, this._height) &&
-      this._kept.isUnchanged(items, this.vectorStore);
-    if (unchanged) this._changedInARow = 0;
-    else if (this._kept.isOf(items)) this._changedInARow++;
+      Object.is(height, this._height);
     this.items = items;
     this.rule = rule;
     this._width = width;
     this._height = height;
     this._stale = false;
-    this._eatenCount = 0;
-    this._eatenItems.length = 0;
-    this._firstLive = 0;
-    this._bestLinear = -1;
+    this._winnerEntry = -1;
+    // The eaten flags of the last pass tell the match which kept items left; they are cleared after it.
+    if (!(kept && this._takeChanges(items))) this._buildAll(items);
     const n = items.length;
     this._length = n;
+    this._eaten.reset(n, MAX_APPENDED + 1);
+  }
+
+  /**
+   * Whether this grid can answer a search of `rule` in `worldSize` now; picks up items appended since
+   * the last search. A search it cannot answer is the caller's to scan linearly (see `ClosestGridPass`).
+   */
+  prepare(rule: ScanRule, worldSize: WorldSize): boolean {
+    if (
+      rule !== this.rule ||
+      !Object.is(worldSize.width, this._width) ||
+      !Object.is(worldSize.height, this._height)
+    ) {
+      return false;
+    }
+    const n = this.items.length;
+    if (this._stale) {
+      this.build(this.items, this.rule, worldSize);
+    } else if (n !== this._length) {
+      if (n < this._length) return false;
+      this._takeAppended(n);
+    }
+    return true;
+  }
+
+  /** Answers `query` from (x, y) within its radius; its list, rule and world are this grid's. */
+  closestTo(query: ClosestQuery): void {
+    const cells = this._cells;
+    const radius = query.radius;
+    cells.fx = query.x;
+    cells.fy = query.y;
+    cells.radius = radius;
+    let winner = IN_CELLS;
+    let entry = -1;
+    // A negative or NaN radius accepts no distance.
+    if (radius >= 0) {
+      cells.search();
+      entry = cells.bestEntry;
+      if (this._linear.length > 0) {
+        const l = this._linear.scan(cells);
+        if (l >= 0) {
+          winner = IN_LINEAR;
+          entry = l;
+        }
+      }
+    } else {
+      cells.best = Infinity;
+      cells.bestKey = -1;
+    }
+    const key = entry < 0 ? -1 : cells.bestKey;
+    this._winner = winner;
+    this._winnerEntry = entry;
+    this._winnerKey = key;
+    query.item = key < 0 ? null : this.items[key];
+    query.distance = cells.best;
+    if (key >= 0) {
+      // The copies taken at build time are the item's coordinates: items of a live grid stand still.
+      query.hasItemXY = true;
+      query.itemX = this._winnerX();
+      query.itemY = this._winnerY();
+    }
+  }
+
+  /**
+   * Marks the item of the last `closest` as eaten: its first live occurrence in the list, as removal by
+   * identity would take. Occurrences of one object share a position, hence a cell (or the one-by-one list).
+   */
+  eatLastHit(): void {
+    let at = this._winnerEntry;
+    if (at < 0) return;
+    const items = this.items;
+    let key = this._winnerKey;
+    let where = this._winner;
+    const item = items[key];
+    const x = this._winnerX();
+    const y = this._winnerY();
+    this._winnerEntry = -1;
+    const cells = this._cells;
+    const linear = this._linear;
+    const inCells = cells.firstEntryOf(item, x, y, items);
+    if (inCells >= 0 && cells.ekey[inCells] <= key) {
+      key = cells.ekey[inCells];
+      where = IN_CELLS;
+      at = inCells;
+    }
+    const inLinear = linear.firstEntryOf(item, items);
+    if (inLinear >= 0 && linear.key[inLinear] < key) {
+      key = linear.key[inLinear];
+      where = IN_LINEAR;
+      at = inLinear;
+    }
+    if (where === IN_CELLS) cells.ekey[at] = -1;
+    else linear.key[at] = -1;
+    this._eaten.mark(key, items[key]);
+  }
+
+  /** The list's first item that has not been eaten in this pass, or undefined. */
+  firstLiveItem(): WorldObject | undefined {
+    return this._eaten.firstLive(this.items, this._length);
+  }
+
+  /** Removes the items eaten in this pass from the list, keeping the order of the rest. */
+  flush(): void {
+    if (this._eaten.compact(this.items, this._length)) this._stale = true;
+  }
+
+  /**
+   * Whether `agent` carries an item of this grid that could still count (an indexed item, one appended in
+   * the pass, or the edge stop): one of its vectors, which its step changes in place, is that item's
+   * position. Asked as the agent starts its step; decided by the marks of the build, one read per vector.
+   */
+  carriesItem(agent: MovingAgent): boolean {
+    return this._riders.carries(agent);
+  }
+
+  /** Whether this grid served `list` last, so that it serves it again and may keep its cells. */
+  keeps(list: readonly WorldObject[]): boolean {
+    return this._lastList === list;
+  }
+
+  /** Lets go of the list between passes; what it kept of a list of still items stays for the next build. */
+  release(): void {
+    this.items = NO_ITEMS;
+  }
+
+  /** Lets go of everything the grid has seen. */
+  forget(): void {
+    this.release();
+    this._lastList = null;
+    this._keptValid = false;
+    this._kept.keep(null, this.vectorStore);
+    this._eaten.forget();
+  }
+
+  private _winnerX(): number {
+    return this._winner === IN_CELLS ? this._cells.ex[this._winnerEntry] : this._linear.x[this._winnerEntry];
+  }
+
+  private _winnerY(): number {
+    return this._winner === IN_CELLS ? this._cells.ey[this._winnerEntry] : this._linear.y[this._winnerEntry];
+  }
+
+  /** Reads and sorts every item of `items`. */
+  private _buildAll(items: WorldObject[]): void {
+    const width = this._width;
+    const height = this._height;
+    const n = items.length;
     this._ensureCapacity(n);
-    this._eaten.fill(0, 0, n + MAX_APPENDED + 1);
-    // Nothing changed: the cells, the one-by-one entries, the edge stop and the riders' marks stand.
-    if (unchanged) return;
-    this._lx.length = 0;
-    this._ly.length = 0;
-    this._lkey.length = 0;
+    this._linear.clear();
     const px = this._px;
     const py = this._py;
     const cellOf = this._cellOf;
-    const insideWorld = rule === 'insideWorld';
+    const insideWorld = this.rule === 'insideWorld';
 
     // The only pass over the items themselves: the edge stop, the coordinates, the bounding box of the
     // sane items, the one-by-one entries, and whether the list can be kept.
@@ -162,185 +303,35 @@ export class ClosestGrid {
         cellOf[i] = -1;
         // Infinite or huge: the distance may be infinite, which an infinite radius still accepts.
         // A NaN coordinate gives a NaN distance, which no comparison accepts: such items are left out.
-        if (x === x && y === y) this._pushLinear(i, x, y);
+        if (x === x && y === y) this._linear.push(i, x, y);
       }
     }
     this._stopKey = stop;
     this._cells.sort(px, py, cellOf, end, count, minX, minY, maxX, maxY);
-    this._cellsIntact = true;
     this._lastList = items;
-    // A list that changes at every pass (the benchmark's food) is kept only now and then, to notice when
-    // it settles; copying it at every pass would cost more than the builds it could spare.
-    const worthKeeping = this._changedInARow < 2 || (++this._builds & 15) === 0;
-    this._kept.keep(still && worthKeeping ? items : null, store);
+    // A list with an edge stop is read afresh at every pass: the items behind the stop are not indexed.
+    this._keptValid = still && stop < 0;
+    this._kept.keep(this._keptValid ? items : null, store);
   }
 
   /**
-   * Whether this grid can answer a search of `rule` in `worldSize` now; picks up items appended since
-   * the last search. A search it cannot answer is the caller's to scan linearly (see `ClosestGridPass`).
+   * Brings the kept cells to `items`, the kept list changed by a few items: false (having changed nothing
+   * that `_buildAll` does not set anew) when it is not that list, or the change is too large to take in.
    */
-  prepare(rule: ScanRule, worldSize: WorldSize): boolean {
-    if (
-      rule !== this.rule ||
-      !Object.is(worldSize.width, this._width) ||
-      !Object.is(worldSize.height, this._height)
-    ) {
-      return false;
-    }
-    const n = this.items.length;
-    if (this._stale) {
-      this.build(this.items, this.rule, worldSize);
-    } else if (n !== this._length) {
-      if (n < this._length) return false;
-      this._cellsIntact = false;
-      this._takeAppended(n);
-    }
-    return true;
-  }
-
-  /** Answers `query` from (x, y) within its radius; its list, rule and world are this grid's. */
-  closestTo(query: ClosestQuery): void {
-    const cells = this._cells;
-    this._bestLinear = -1;
-    const radius = query.radius;
-    cells.fx = query.x;
-    cells.fy = query.y;
-    cells.radius = radius;
-    // A negative or NaN radius accepts no distance.
-    if (radius >= 0) {
-      cells.search();
-      if (this._lkey.length > 0) this._scanLinear();
-    } else {
-      cells.best = Infinity;
-      cells.bestKey = -1;
-      cells.bestEntry = -1;
-    }
-    const key = cells.bestKey;
-    query.item = key < 0 ? null : this.items[key];
-    query.distance = cells.best;
-    if (key >= 0) {
-      // The copies taken at build time are the item's coordinates: items of a live grid stand still.
-      const linear = this._bestLinear;
-      query.hasItemXY = true;
-      query.itemX = linear >= 0 ? this._lx[linear] : cells.ex[cells.bestEntry];
-      query.itemY = linear >= 0 ? this._ly[linear] : cells.ey[cells.bestEntry];
-    }
-  }
-
-  /**
-   * Marks the item of the last `closest` as eaten: its first live occurrence in the list, as removal by
-   * identity would take. Occurrences of one object share a position, hence a cell (or the one-by-one list).
-   */
-  eatLastHit(): void {
-    const cells = this._cells;
-    const items = this.items;
-    let key: number;
-    let entry = this._bestLinear;
-    if (entry >= 0) {
-      const lkey = this._lkey;
-      const item = items[lkey[entry]];
-      for (let l = 0; l < lkey.length; l++) {
-        const k = lkey[l];
-        if (k >= 0 && k < lkey[entry] && items[k] === item) entry = l;
-      }
-      key = lkey[entry];
-      lkey[entry] = -1;
-      this._bestLinear = -1;
-      cells.bestEntry = -1;
-    } else if (cells.bestEntry >= 0) {
-      key = cells.takeOut(cells.bestEntry, items);
-    } else {
-      return;
-    }
-    this._eaten[key] = 1;
-    this._eatenCount++;
-    this._eatenItems.push(items[key]);
-    this._cellsIntact = false;
-  }
-
-  /** The list's first item that has not been eaten in this pass, or undefined. */
-  firstLiveItem(): WorldObject | undefined {
-    const items = this.items;
-    if (this._eatenCount === 0) return items.length > 0 ? items[0] : undefined;
-    const eaten = this._eaten;
-    let p = this._firstLive;
-    while (p < this._length && eaten[p] === 1) p++;
-    this._firstLive = p;
-    return p < items.length ? items[p] : undefined;
-  }
-
-  /** Removes the items eaten in this pass from the list, keeping the order of the rest. */
-  flush(): void {
-    if (this._eatenCount === 0) return;
-    const items = this.items;
-    const n = items.length;
-    const length = this._length;
-    if (n >= length) {
-      const eaten = this._eaten;
-      // Everything before the first eaten item stays where it is.
-      let first = 0;
-      while (eaten[first] === 0) first++;
-      let kept = first;
-      for (let i = first + 1; i < length; i++) if (eaten[i] === 0) items[kept++] = items[i];
-      for (let i = length; i < n; i++) items[kept++] = items[i];
-      items.length = kept;
-    } else {
-      // Only if something shortened the list behind the grid's back: remove by identity, in eating order.
-      for (const item of this._eatenItems) {
-        const index = items.indexOf(item);
-        if (index >= 0) items.splice(index, 1);
-      }
-    }
-    this._eatenCount = 0;
-    this._eatenItems.length = 0;
-    this._stale = true;
-  }
-
-  /**
-   * Whether `agent` carries an item of this grid that could still count (an indexed item, one appended in
-   * the pass, or the edge stop): one of its vectors, which its step changes in place, is that item's
-   * position. Asked as the agent starts its step; decided by the marks of the build, one read per vector.
-   */
-  carriesItem(agent: MovingAgent): boolean {
-    return this._riders.carries(agent);
-  }
-
-  /** Whether this grid served `list` last, so that it serves it again and may keep its cells. */
-  keeps(list: readonly WorldObject[]): boolean {
-    return this._lastList === list;
-  }
-
-  /** Lets go of the list between passes; what it kept of a list of still items stays for the next build. */
-  release(): void {
-    this.items = NO_ITEMS;
-  }
-
-  /** Lets go of everything the grid has seen. */
-  forget(): void {
-    this.release();
-    this._lastList = null;
-    this._kept.keep(null, this.vectorStore);
-    this._eatenItems.length = 0;
-  }
-
-  private _scanLinear(): void {
-    const cells = this._cells;
-    const lkey = this._lkey;
-    const fx = cells.fx;
-    const fy = cells.fy;
-    const radius = cells.radius;
-    for (let l = 0; l < lkey.length; l++) {
-      const key = lkey[l];
-      if (key < 0) continue;
-      const dx = this._lx[l] - fx;
-      const dy = this._ly[l] - fy;
-      const d = Math.sqrt(dx * dx + dy * dy);
-      if (d <= radius && (d < cells.best || (d === cells.best && key > cells.bestKey))) {
-        cells.best = d;
-        cells.bestKey = key;
-        this._bestLinear = l;
-      }
-    }
+  private _takeChanges(items: WorldObject[]): boolean {
+    const taken = this._changes.takeIn(
+      this._kept,
+      items,
+      this.vectorStore,
+      this.rule === 'insideWorld',
+      this._width,
+      this._height,
+      this._eaten.flags,
+      this._cells,
+      this._linear,
+    );
+    if (taken) this._lastList = items;
+    return taken;
   }
 
   /** Items appended to the list since the last search; after an edge stop they can never count. */
@@ -348,12 +339,7 @@ export class ClosestGrid {
     const items = this.items;
     const from = this._length;
     this._length = n;
-    if (this._eaten.length < n + 1) {
-      const grown = new Uint8Array(n * 2 + 1);
-      grown.set(this._eaten);
-      this._eaten = grown;
-    }
-    this._eaten.fill(0, from, n);
+    this._eaten.extend(from, n);
     if (this._stopKey >= 0) return;
     const insideWorld = this.rule === 'insideWorld';
     const store = this.vectorStore;
@@ -365,13 +351,16 @@ export class ClosestGrid {
       const x = xy[o];
       const y = xy[o + 1];
       this._riders.mark(o, store);
+      // A list that took in a rider or an agent is no longer one of still items.
+      if (store.shared[o >> 1] !== 0 || item.isAgent) this._keptValid = false;
       if (insideWorld && (x <= 0 || x >= this._width || y <= 0 || y >= this._height)) {
         this._stopKey = i;
+        this._keptValid = false;
         return;
       }
-      if (x === x && y === y) this._pushLinear(i, x, y);
+      if (x === x && y === y) this._linear.push(i, x, y);
     }
-    if (this._lkey.length > MAX_APPENDED) {
+    if (this._linear.length > MAX_APPENDED) {
       this.flush();
       const size = this._size;
       size.width = this._width;
@@ -380,13 +369,7 @@ export class ClosestGrid {
     }
   }
 
-  private _pushLinear(key: number, x: number, y: number): void {
-    this._lx.push(x);
-    this._ly.push(y);
-    this._lkey.push(key);
-  }
-
-  /** Grows the buffers (never shrinks them) to hold `n` items. */
+  /** Grows the build's buffers (never shrinks them) to hold `n` items. */
   private _ensureCapacity(n: number): void {
     if (this._px.length < n) {
       const capacity = Math.max(16, n + (n >> 1));
@@ -394,6 +377,5 @@ export class ClosestGrid {
       this._py = new Float64Array(capacity);
       this._cellOf = new Int32Array(capacity);
     }
-    if (this._eaten.length < n + MAX_APPENDED + 1) this._eaten = new Uint8Array(n * 2 + MAX_APPENDED + 1);
   }
 }

@@ -30,6 +30,13 @@ const DISTANCE_MARGIN = 1e-12;
 export class GridCells {
   private _layout = emptyLayout();
   private _cellStart = new Int32Array(2);
+  /** Points laid out by the last `sort`; `merge` keeps that layout while the count stays near it. */
+  laidOutFor = 0;
+  // The other half of the buffers `merge` writes into.
+  private _spareStart = new Int32Array(2);
+  private _sx = new Float64Array(0);
+  private _sy = new Float64Array(0);
+  private _skey = new Int32Array(0);
   /** Entries sorted into the cells, eaten ones included. */
   count = 0;
   ex = new Float64Array(0);
@@ -48,6 +55,15 @@ export class GridCells {
   /** Entry of the best candidate found by the last search, or −1. */
   bestEntry = -1;
 
+  /** Holds no points. */
+  clear(): void {
+    this.count = 0;
+    this.laidOutFor = 0;
+    this.bestEntry = -1;
+    this._layout.cols = 0;
+    this._layout.rows = 0;
+  }
+
   /** Grows the entry buffers (never shrinks them) to hold `n` points. */
   ensureCapacity(n: number): void {
     if (this.ex.length >= n) return;
@@ -59,7 +75,7 @@ export class GridCells {
 
   /**
    * Sorts points [0, end) of (px, py) into cells over the bounding box of the `count` points whose `cellOf`
-   * is not negative (the others are left out); the key of a point is its index.
+   * is not negative (the others are left out); the key of a point is `keys[i]`, or its index without keys.
    */
   sort(
     px: Float64Array,
@@ -71,8 +87,10 @@ export class GridCells {
     minY: number,
     maxX: number,
     maxY: number,
+    keys: Int32Array | null = null,
   ): void {
     this.count = count;
+    this.laidOutFor = count;
     this.bestEntry = -1;
     const layout = this._layout;
     if (count === 0) {
@@ -84,7 +102,7 @@ export class GridCells {
     layOutCells(minX, minY, maxX, maxY, count, ITEMS_PER_CELL, layout);
     const cellCount = layout.cols * layout.rows;
     if (this._cellStart.length < cellCount + 1) this._cellStart = new Int32Array(cellCount * 2 + 1);
-    sortIntoCells(layout, px, py, cellOf, end, this._cellStart, this.ex, this.ey, this.ekey);
+    sortIntoCells(layout, px, py, cellOf, end, this._cellStart, this.ex, this.ey, this.ekey, keys);
   }
 
   /**
@@ -95,6 +113,14 @@ export class GridCells {
   search(): void {
     this.best = Infinity;
     this.bestKey = -1;
+    this.continueSearch();
+  }
+
+  /**
+   * `search` against the best candidate already in `best` and `bestKey` (another set of points of the same
+   * list searched first): `bestEntry` is left at −1 unless one of these points beats it.
+   */
+  continueSearch(): void {
     this.bestEntry = -1;
     if (this.count === 0) return;
     const fx = this.fx;
@@ -134,28 +160,27 @@ export class GridCells {
     const firstRing = Math.max(0, -ci, ci - (cols - 1), -cj, cj - (rows - 1));
     const lastRing = Math.max(ci, cols - 1 - ci, cj, rows - 1 - cj);
     for (let k = firstRing; k <= lastRing; k++) {
-      if (k > 0) {
-        const bound = (k - 1 + inset) * cellSize;
-        const safeBound = bound - cellSize * CELL_MARGIN - bound * DISTANCE_MARGIN;
-        if (safeBound > this.best || safeBound > this.radius) break;
-      }
+      if (k > 0 && this._beyond((k - 1 + inset) * cellSize)) break;
       const left = Math.max(ci - k, 0);
       const right = Math.min(ci + k, cols - 1);
       const top = cj - k;
       const bottom = cj + k;
-      // Whole rows are contiguous in the compressed layout.
-      if (top >= 0 && top < rows) this._scanEntries(start[top * cols + left], start[top * cols + right + 1]);
+      // Whole rows are contiguous in the compressed layout. Each side of the ring is skipped when even its
+      // nearest edge is beyond the best so far (a corner lies beyond both of its sides).
+      if (top >= 0 && top < rows && (k === 0 || !this._beyond((k - 1 + fracY) * cellSize))) {
+        this._scanEntries(start[top * cols + left], start[top * cols + right + 1]);
+      }
       if (k === 0) continue;
-      if (bottom >= 0 && bottom < rows) {
+      if (bottom >= 0 && bottom < rows && !this._beyond((k - fracY) * cellSize)) {
         this._scanEntries(start[bottom * cols + left], start[bottom * cols + right + 1]);
       }
       const from = Math.max(top + 1, 0);
       const to = Math.min(bottom - 1, rows - 1);
-      if (ci - k >= 0) {
+      if (ci - k >= 0 && !this._beyond((k - 1 + fracX) * cellSize)) {
         for (let j = from; j <= to; j++)
           this._scanEntries(start[j * cols + ci - k], start[j * cols + ci - k + 1]);
       }
-      if (ci + k < cols) {
+      if (ci + k < cols && !this._beyond((k - fracX) * cellSize)) {
         for (let j = from; j <= to; j++)
           this._scanEntries(start[j * cols + ci + k], start[j * cols + ci + k + 1]);
       }
@@ -163,23 +188,141 @@ export class GridCells {
   }
 
   /**
-   * Takes `entry` out (its point was eaten), or rather the first live entry of the same item in `items`,
-   * as removal by identity would take: occurrences of one object share a position, hence a cell. Returns
-   * the key taken out.
+   * Whether every point at least `bound` away (a distance from the query to the side of a cell) is surely
+   * beyond the best so far or the radius: the bound less a margin that covers its rounding many times over.
    */
-  takeOut(entry: number, items: readonly WorldObject[]): number {
+  private _beyond(bound: number): boolean {
+    const safeBound = bound - this._layout.cellSize * CELL_MARGIN - bound * DISTANCE_MARGIN;
+    return safeBound > this.best || safeBound > this.radius;
+  }
+
+  /**
+   * The live entry of `item` (at (x, y), as every occurrence of one object is) with the lowest key, or −1:
+   * occurrences of one object share a position, hence a cell.
+   */
+  firstEntryOf(item: WorldObject, x: number, y: number, items: readonly WorldObject[]): number {
+    if (this.count === 0) return -1;
     const ekey = this.ekey;
-    const item = items[ekey[entry]];
-    const c = cellIndex(this._layout, this.ex[entry], this.ey[entry]);
-    let first = entry;
-    for (let e = this._cellStart[c]; e < this._cellStart[c + 1]; e++) {
+    const start = this._cellStart;
+    const c = cellIndex(this._layout, x, y);
+    let first = -1;
+    for (let e = start[c]; e < start[c + 1]; e++) {
       const k = ekey[e];
-      if (k >= 0 && k < ekey[first] && items[k] === item) first = e;
+      if (k >= 0 && (first < 0 || k < ekey[first]) && items[k] === item) first = e;
     }
-    const key = ekey[first];
-    ekey[first] = -1;
+    return first;
+  }
+
+  /**
+   * The cell of (x, y) in the layout of the last `sort` (by the formula the sort used), or −1 for a point
+   * outside it, which the cells' distance bounds do not cover.
+   */
+  cellOfPoint(x: number, y: number): number {
+    const layout = this._layout;
+    const gx = (x - layout.minX) * layout.invCellSize;
+    const gy = (y - layout.minY) * layout.invCellSize;
+    if (!(gx >= 0 && gy >= 0)) return -1;
+    const i = Math.floor(gx);
+    const j = Math.floor(gy);
+    if (i >= layout.cols || j >= layout.rows) return -1;
+    return j * layout.cols + i;
+  }
+
+  /**
+   * Takes a changed list in without sorting again, in the same layout: every live key k below `below`
+   * becomes `remap[k]` (−1: gone), or stays as it is without `remap`; keys from `below` on go; the `fresh`
+   * points (nx, ny) with keys `nkey` join their cells `ncell` (from `cellOfPoint`). Entries taken out are
+   * dropped. Order within a cell does not matter: every comparison ranks by key.
+   */
+  merge(
+    remap: Int32Array | null,
+    below: number,
+    ncell: Int32Array,
+    nx: Float64Array,
+    ny: Float64Array,
+    nkey: Int32Array,
+    fresh: number,
+  ): void {
+    const cellCount = this._layout.cols * this._layout.rows;
+    const start = this._cellStart;
+    if (this._spareStart.length < start.length) this._spareStart = new Int32Array(start.length);
+    const next = this._spareStart;
+    const ekey = this.ekey;
+    // New keys in place, and the live entries of each cell.
+    next[0] = 0;
+    for (let c = 0; c < cellCount; c++) {
+      let live = 0;
+      for (let e = start[c]; e < start[c + 1]; e++) {
+        const k = ekey[e];
+        if (k < 0) continue;
+        const to = remap === null ? k : k < below ? remap[k] : -1;
+        ekey[e] = to;
+        if (to >= 0) live++;
+      }
+      next[c + 1] = live;
+    }
+    for (let t = 0; t < fresh; t++) next[ncell[t] + 1]++;
+    for (let c = 0; c < cellCount; c++) next[c + 1] += next[c];
+    const total = next[cellCount];
+    if (this._sx.length < total) {
+      const capacity = Math.max(16, total + (total >> 1));
+      this._sx = new Float64Array(capacity);
+      this._sy = new Float64Array(capacity);
+      this._skey = new Int32Array(capacity);
+    }
+    const ex = this.ex;
+    const ey = this.ey;
+    const sx = this._sx;
+    const sy = this._sy;
+    const skey = this._skey;
+    // `next[c]` advances while filling and is shifted back below.
+    for (let c = 0; c < cellCount; c++) {
+      let w = next[c];
+      for (let e = start[c]; e < start[c + 1]; e++) {
+        const k = ekey[e];
+        if (k < 0) continue;
+        sx[w] = ex[e];
+        sy[w] = ey[e];
+        skey[w++] = k;
+      }
+      next[c] = w;
+    }
+    for (let t = 0; t < fresh; t++) {
+      const w = next[ncell[t]]++;
+      sx[w] = nx[t];
+      sy[w] = ny[t];
+      skey[w] = nkey[t];
+    }
+    next.copyWithin(1, 0, cellCount);
+    next[0] = 0;
+    this._cellStart = next;
+    this._spareStart = start;
+    this._sx = ex;
+    this._sy = ey;
+    this._skey = ekey;
+    this.ex = sx;
+    this.ey = sy;
+    this.ekey = skey;
+    this.count = total;
     this.bestEntry = -1;
-    return key;
+  }
+
+  /**
+   * Gives every live key k below `below` the key `remap[k]` (−1: gone) and takes out keys from `below`
+   * on; returns the live entries left.
+   */
+  remapKeys(remap: Int32Array, below: number): number {
+    const ekey = this.ekey;
+    let live = 0;
+    for (let e = 0; e < this.count; e++) {
+      const k = ekey[e];
+      if (k < 0) continue;
+      const to = k < below ? remap[k] : -1;
+      ekey[e] = to;
+      if (to >= 0) live++;
+    }
+    this.bestEntry = -1;
+    return live;
   }
 
   /** Entries [e0, e1) against the best so far: the scan's distance, then (distance, later key). */
