@@ -9,9 +9,17 @@ export interface RunResult {
   simulatedMs: number;
 }
 
+/**
+ * When a worker ran a run: milliseconds since 1970 with fractions (`performance.timeOrigin` plus
+ * `performance.now()`), a clock every thread of the process reads alike.
+ */
+export interface RunSpan {
+  startedAtMs: number;
+  endedAtMs: number;
+}
+
 /** A worker's answer to one run. */
-export type WorkerReply =
-  { result: RunResult; busyMs: number } | { runId: number; error: string; busyMs: number };
+export type WorkerReply = ({ result: RunResult } | { runId: number; error: string }) & RunSpan;
 
 export interface PoolOptions {
   /** The next run to hand out, or null when there are no more; asked only as workers need work. */
@@ -26,10 +34,19 @@ export interface PoolOptions {
   signal: AbortSignal;
 }
 
-/** How long the workers ran runs, against the wall time since the pool started. */
+/**
+ * How the workers spent the pool's wall time, from the pool's start (threads spawned) to its last result
+ * received, per worker: in runs (`busyMs`), waiting for the first run (`startMs`: the thread loading the
+ * engine, the main thread reading the sweep and the output), idle after its last run while others still
+ * ran (`tailMs`), and the rest, between runs (waiting for the main thread).
+ */
 export interface PoolStats {
   wallMs: number;
   busyMs: number[];
+  startMs: number[];
+  tailMs: number[];
+  /** Main-thread time spent on the workers' results (writing them) and on handing out runs. */
+  coordinatorMs: number;
 }
 
 /**
@@ -50,6 +67,14 @@ interface PoolWorker {
   thread: Worker;
   inFlight: PlannedRun[];
   busyMs: number;
+  /** On the shared clock of `RunSpan`; NaN before the first run. */
+  firstStartedAtMs: number;
+  lastEndedAtMs: number;
+}
+
+/** Now on the shared clock of `RunSpan`. */
+export function clockMs(): number {
+  return performance.timeOrigin + performance.now();
 }
 
 /**
@@ -58,7 +83,8 @@ interface PoolWorker {
  */
 export class RunPool {
   private readonly _workers: PoolWorker[] = [];
-  private readonly _startMs = performance.now();
+  private readonly _startMs = clockMs();
+  private _coordinatorMs = 0;
 
   private constructor(
     private readonly _size: number,
@@ -77,11 +103,11 @@ export class RunPool {
       let exhausted = false;
       let handedOut = 0;
       const finish = () => {
+        const stats = this._stats(clockMs());
         options.signal.removeEventListener('abort', finish);
-        void this.destroy().then(() =>
-          resolve({ wallMs: performance.now() - this._startMs, busyMs: this._workers.map((w) => w.busyMs) }),
-        );
+        void this.destroy().then(() => resolve(stats));
       };
+      const done = () => exhausted && this._workers.every((w) => w.inFlight.length === 0);
       const feed = (worker: PoolWorker) => {
         while (!exhausted && worker.inFlight.length <= this._ahead(handedOut, options.total)) {
           const run = options.next();
@@ -92,16 +118,21 @@ export class RunPool {
             worker.thread.postMessage(run);
           }
         }
-        if (exhausted && this._workers.every((w) => w.inFlight.length === 0)) finish();
       };
       const listen = (worker: PoolWorker) => {
         worker.thread.on('message', (reply: WorkerReply) => {
+          const startMs = performance.now();
           const run = worker.inFlight.shift();
-          worker.busyMs += reply.busyMs;
+          worker.busyMs += reply.endedAtMs - reply.startedAtMs;
+          if (Number.isNaN(worker.firstStartedAtMs)) worker.firstStartedAtMs = reply.startedAtMs;
+          worker.lastEndedAtMs = reply.endedAtMs;
           if (options.signal.aborted || run === undefined) return;
+          // The next run before this one's rows are written: near the end a worker holds none ahead.
+          feed(worker);
           if ('result' in reply) options.onResult(run, reply.result);
           else options.onFailure(run, new Error(reply.error));
-          feed(worker);
+          this._coordinatorMs += performance.now() - startMs;
+          if (done()) finish();
         });
         // A worker that dies (out of memory, say) fails its runs; a new one takes its place.
         worker.thread.on('error', (error) => {
@@ -111,18 +142,34 @@ export class RunPool {
           this._workers[this._workers.indexOf(worker)] = replacement;
           listen(replacement);
           feed(replacement);
+          if (done()) finish();
         });
       };
       if (options.signal.aborted) return finish();
       options.signal.addEventListener('abort', finish, { once: true });
       for (const worker of this._workers) listen(worker);
       for (const worker of [...this._workers]) feed(worker);
+      if (done()) finish();
     });
   }
 
   /** Runs a worker may hold beyond the one it runs, with `handedOut` of `total` runs given out. */
   private _ahead(handedOut: number, total: number): number {
     return total - handedOut > this._size ? RUNS_AHEAD_PER_WORKER : 0;
+  }
+
+  private _stats(endMs: number): PoolStats {
+    const workers = this._workers;
+    const lastEnd = Math.max(...workers.map((w) => w.lastEndedAtMs));
+    return {
+      wallMs: endMs - this._startMs,
+      busyMs: workers.map((w) => w.busyMs),
+      startMs: workers.map((w) =>
+        Number.isNaN(w.firstStartedAtMs) ? 0 : w.firstStartedAtMs - this._startMs,
+      ),
+      tailMs: workers.map((w) => (Number.isNaN(w.firstStartedAtMs) ? 0 : lastEnd - w.lastEndedAtMs)),
+      coordinatorMs: this._coordinatorMs,
+    };
   }
 
   /** Stops every thread at once. */
@@ -135,6 +182,12 @@ export class RunPool {
   }
 
   private _spawn(): PoolWorker {
-    return { thread: new Worker(this._workerUrl), inFlight: [], busyMs: 0 };
+    return {
+      thread: new Worker(this._workerUrl),
+      inFlight: [],
+      busyMs: 0,
+      firstStartedAtMs: NaN,
+      lastEndedAtMs: NaN,
+    };
   }
 }
