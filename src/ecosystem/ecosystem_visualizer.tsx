@@ -73,6 +73,13 @@ export function ecosystemWorldView(host: WorldHost, worldSize: WorldSize, debug:
       paintOverlay(ctx);
     },
     lendShapes: () => host.frame.takeShapes(),
+    // The debug layer moves with every frame; the frame around the world and a still ring do not.
+    overlayKey() {
+      if (debug && host.frame.debug()) return null;
+      const agent = selection.agent;
+      if (!agent || selection.death) return 'frame';
+      return `ring ${agent.position.x},${agent.position.y},${agent.r}`;
+    },
     onViewRect: (rect) => host.setView(rect),
     // Drags that start on the world belong to the world, which does nothing with them.
     onPointer() {},

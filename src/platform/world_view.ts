@@ -60,4 +60,10 @@ export interface WorldView {
   lendShapes?(): LentShapes | null;
   /** The world rectangle on screen, before each paint, so that the world can leave out what cannot show. */
   onViewRect?(rect: WorldRect): void;
+  /**
+   * With shapes on the raster layer: a value that names what `paint` draws on the canvas now (besides the
+   * camera, which the canvas knows), or null when it cannot say. While it stays the same the canvas keeps
+   * its last picture: a frame that only moved the bodies repaints the raster layer alone.
+   */
+  overlayKey?(): string | null;
 }

@@ -1,47 +1,28 @@
 // The ecosystem run where it lives (a worker, or the page): the run and its timers, the selection, the
 // panel's samples and the genome map's points, reported to the page once per displayed frame.
-import { EcosystemRun } from '../engine/run/ecosystem_run';
+import type { EcosystemRun } from '../engine/run/ecosystem_run';
 import type { EcosystemTimers } from '../engine/run/ecosystem_timers';
 import { FRAME_BUDGET_MS } from '../engine/run/run_loop';
 import type { Ticker, TickerHost } from '../engine/time/ticker';
-import type { Speed } from '../engine/time/run_clock';
-import type { EcosystemParameters } from '../engine/worlds/parameters';
+import { makeRun, type EcosystemSessionOptions } from './ecosystem_session_options';
 import { sinkBoidBodies, sinkFoodDots, sinkPoisonDots } from '../ecosystem/drawing/raster_shapes';
 import { debugBufferFor, writeDebugRecords } from '../ecosystem/drawing/debug_records';
 import { PANEL_VALUES, writePanelValues } from '../ecosystem/panel_snapshot';
 import { panelSnapshotOf } from '../engine/run/recent_samples';
-import type { RunLog } from '../engine/run/run_log';
 import { AgentSelection } from '../ecosystem/selection/agent_selection';
 import { pickAgent } from '../ecosystem/selection/hit_test';
 import { highestGeneration } from '../ecosystem/generations';
 import type { ShapeWriter } from '../raster/shape_sink';
-import { restoreRun } from '../engine/snapshot/restore_snapshot';
 import { RunTimeline } from '../engine/timeline/run_timeline';
 import type { ViewState } from '../engine/snapshot/ecosystem_snapshot';
-import type { Answers, Question, ToWorld, WorldInit } from './host_protocol';
+import type { Answers, Question, ToWorld } from './host_protocol';
 import { GenomeFeed } from './genome_feed';
 import { answerOf } from './session_answers';
 import { WatchdogSnapshots } from './watchdog_snapshots';
 import { SampleFeed } from './sample_feed';
 import { agentWithId, selectionReportOf, timelineStatusOf } from './session_reports';
+import { SpareSteps } from './spare_steps';
 import { WorldSession, type ReportExtras, type SessionPort } from './world_session';
-
-/** A saved world to open or branch from. */
-export type EcosystemSessionStart = NonNullable<Extract<WorldInit, { kind: 'ecosystem' }>['from']>;
-
-export interface EcosystemSessionOptions {
-  values: EcosystemParameters;
-  seed: number | null;
-  speed: Speed;
-  from?: EcosystemSessionStart;
-  /** World B of a comparison, stepped to world A's step (see `follow`). */
-  follower?: boolean;
-  /** Frames of the run: the display's, where the world lives. */
-  tickerHost: TickerHost;
-  /** Where the run's debug lines go: the page's debug log, or the message to the page. */
-  log: RunLog;
-  monotonicNow?: () => number;
-}
 
 export class EcosystemSession extends WorldSession {
   readonly run: EcosystemRun;
@@ -67,6 +48,7 @@ export class EcosystemSession extends WorldSession {
   private _followStep: number | null = null;
   private _snapshots: WatchdogSnapshots | null = null; // for the page's watchdog, once it asks
   private readonly _replayTo: number; // the step a world taken over from a silent worker steps on to
+  private readonly _spareSteps: SpareSteps | null;
 
   constructor(port: SessionPort, options: EcosystemSessionOptions) {
     super(port);
@@ -99,6 +81,13 @@ export class EcosystemSession extends WorldSession {
     });
     this._tickerHost = options.tickerHost;
     this._replayTo = options.from?.replayTo ?? 0;
+    this._spareSteps = options.spareTime
+      ? new SpareSteps(
+          options.spareTime,
+          this.run.loop,
+          () => !this._disposed && this.framesFlow() && !this.timeline?.seeking,
+        )
+      : null;
     this._stepTicker = options.tickerHost.createTicker(() => this._onFrame());
   }
 
@@ -272,6 +261,7 @@ export class EcosystemSession extends WorldSession {
     if (this._followStep !== null) this._follow(this._followStep);
     this.reportChanges();
     if (this._timers !== null && !this.timeline?.seeking) this._snapshots?.offer(this.run);
+    this._spareSteps?.offer();
   }
 
   /**
@@ -371,21 +361,3 @@ export class EcosystemSession extends WorldSession {
 const FOLLOW_STEPS_AT_ONCE = 8;
 
 const NO_VIEW: ViewState = { camera: null, selectedAgentId: null };
-
-/** A new run of the values, or the saved or branched world it starts from. */
-function makeRun(options: EcosystemSessionOptions, monotonicNow: () => number): EcosystemRun {
-  const { from, tickerHost, log } = options;
-  if (from === undefined) {
-    return new EcosystemRun({ values: options.values, seed: options.seed, tickerHost, monotonicNow, log });
-  }
-  const run = restoreRun(from.snapshot, {
-    tickerHost,
-    monotonicNow,
-    log,
-    values: options.values,
-    newSeed: from.newSeed,
-  });
-  // An opened world waits at its step until the user plays it.
-  if (from.mode === 'open') run.loop.setPaused(true);
-  return run;
-}

@@ -189,7 +189,7 @@ export class HostMirror extends ChangeNotifier implements WorldHost {
   private _onFrame(report: FrameReport): void {
     this.counts = report.counts;
     this._takeHistory(report);
-    this.timeline.take(report.timeline);
+    this.timeline.take(report.timeline, !report.status.paused);
     this.frame.take(report);
     this.selection.take(report.selection);
     this.panel.take(report);

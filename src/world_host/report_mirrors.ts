@@ -109,18 +109,24 @@ export class TimelineMirror extends ChangeNotifier implements TimelineView {
     this._send({ type: 'continueFromHere' });
   }
 
-  take(reported: TimelineStatus | null): void {
+  /** `running`: the world plays (its steps at the head are not news, see below). */
+  take(reported: TimelineStatus | null, running = false): void {
     if (reported === null) return;
     const { seekId, ...status } = reported;
     // A report made before the world took the last seek keeps the target asked for; a world that never
     // says so (a new one that took over) is believed after a second.
     if (seekId < this._seekId && Date.now() - this._seekSentAt < SEEK_ANSWER_MS)
       status.targetStep = this.targetStep;
+    // Listeners are not told of each step a playing world takes at its head (readers poll the latest step a
+    // few times a second, as the slider does); a step while paused, a seek, a replay or a cut are news.
+    const atHead =
+      running && this.targetStep === this.latestStep && status.targetStep === status.latestStep;
     const changed =
       !this.present ||
       status.firstStep !== this.firstStep ||
-      status.latestStep !== this.latestStep ||
-      status.targetStep !== this.targetStep ||
+      status.latestStep < this.latestStep ||
+      (status.latestStep !== this.latestStep && !atHead) ||
+      (status.targetStep !== this.targetStep && !atHead) ||
       status.seeking !== this.seeking ||
       status.progress !== this.progress;
     this.present = true;

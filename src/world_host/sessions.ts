@@ -3,7 +3,7 @@ import type { TickerHost } from '../engine/time/ticker';
 import { BenchmarkSession, SeekingSession } from './demo_sessions';
 import { EcosystemSession } from './ecosystem_session';
 import type { WorldInit } from './host_protocol';
-import type { SessionPort, WorldSession } from './world_session';
+import type { SessionPort, SpareTime, WorldSession } from './world_session';
 
 /** The session of a kind of world. */
 export function createSession(
@@ -11,10 +11,12 @@ export function createSession(
   port: SessionPort,
   tickerHost: TickerHost,
   log: RunLog,
+  /** The thread's time between frames, where the world has a thread to itself (a worker). */
+  spareTime?: SpareTime,
 ): WorldSession {
   switch (init.kind) {
     case 'ecosystem':
-      return new EcosystemSession(port, { ...init, tickerHost, log });
+      return new EcosystemSession(port, { ...init, tickerHost, log, spareTime });
     case 'seeking':
       return new SeekingSession(port, tickerHost, init.screen);
     case 'benchmark':

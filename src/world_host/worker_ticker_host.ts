@@ -1,4 +1,5 @@
 import type { TickerHost } from '../engine/time/ticker';
+import type { SpareTime } from './world_session';
 import { RafTickerHost } from '../platform/raf_ticker_host';
 
 /** A display frame's length where the worker has no animation frames of its own. */
@@ -35,5 +36,24 @@ export function workerTickerHost(): TickerHost {
         },
       };
     },
+  };
+}
+
+/**
+ * The worker's spare time: `work` runs as soon as the worker's queue is free (after the messages and the
+ * animation frame already waiting). A message to itself, because a chain of zero timers is held to 4 ms.
+ */
+export function workerSpareTime(): SpareTime {
+  const channel = new MessageChannel();
+  let queued: (() => void) | null = null;
+  channel.port1.onmessage = () => {
+    const work = queued;
+    queued = null;
+    work?.();
+  };
+  return (work) => {
+    const posted = queued !== null;
+    queued = work;
+    if (!posted) channel.port2.postMessage(null);
   };
 }

@@ -8,6 +8,12 @@ import type { FrameReport, FromWorld, RunStatus, ToWorld, WorldCounts } from './
 export type SessionPort = (message: FromWorld, transfer: Transferable[]) => void;
 
 /**
+ * Time a world with a thread to itself (a worker) may use between displayed frames: runs `work` once the
+ * thread is free. The page's thread has none to give.
+ */
+export type SpareTime = (work: () => void) => void;
+
+/**
  * Shape buffers of a session: one being filled, one on its way to or at the raster layer, one the page
  * keeps to repaint its last frame (a pan while paused).
  */

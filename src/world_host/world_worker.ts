@@ -2,7 +2,7 @@
 // page, which prints it on its own console in the same order.
 import type { FromWorld, ToWorld } from './host_protocol';
 import { createSession } from './sessions';
-import { workerTickerHost } from './worker_ticker_host';
+import { workerSpareTime, workerTickerHost } from './worker_ticker_host';
 import type { WorldSession } from './world_session';
 
 interface WorkerScope {
@@ -17,8 +17,12 @@ let session: WorldSession | null = null;
 scope.onmessage = (event) => {
   const message = event.data;
   if (message.type === 'init') {
-    session ??= createSession(message.init, post, workerTickerHost(), (line) =>
-      post({ type: 'log', line }, []),
+    session ??= createSession(
+      message.init,
+      post,
+      workerTickerHost(),
+      (line) => post({ type: 'log', line }, []),
+      workerSpareTime(),
     );
     return;
   }

@@ -76,8 +76,15 @@ export function TimelineSlider({ timeline }: { timeline: TimelineView }) {
   const share = (target - first) / span;
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     const by = SLIDER_KEY_STEPS[event.key];
+    // From the timeline as it is now: the rendered state follows a running world a few times a second.
     const to =
-      event.key === 'Home' ? first : event.key === 'End' ? latest : by === undefined ? null : target + by;
+      event.key === 'Home'
+        ? timeline.firstStep
+        : event.key === 'End'
+          ? timeline.latestStep
+          : by === undefined
+            ? null
+            : timeline.targetStep + by;
     if (to === null || event.ctrlKey || event.metaKey || event.altKey) return;
     // The slider's own keys move it by whole seconds, and never reach the world's key handler.
     event.preventDefault();

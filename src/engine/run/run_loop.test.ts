@@ -63,6 +63,29 @@ describe('RunLoop', () => {
     expect(free.world.notifications).toBe(1);
   });
 
+  it('steps between frames at Max only, without notifying, and keeps a frame’s cap with its own steps', () => {
+    const slow = harness(new FixedStepClock(), 1);
+    slow.loop.setSpeed(16);
+    expect(slow.loop.stepBetweenFrames(4)).toBe(false);
+    slow.loop.setSpeed('max');
+    expect(slow.loop.stepBetweenFrames(4)).toBe(true);
+    expect([slow.world.steps, slow.world.notifications]).toEqual([4, 0]);
+    slow.frame();
+    expect(slow.world.steps).toBe(4 + FRAME_BUDGET_MS);
+    expect(slow.world.notifications).toBe(1);
+    slow.loop.setPaused(true);
+    expect(slow.loop.stepBetweenFrames(4)).toBe(false);
+    expect(slow.world.steps).toBe(4 + FRAME_BUDGET_MS);
+
+    // A world too small for the budget to matter: slices stop at the cap, the frame runs what is left.
+    const free = harness(new FixedStepClock(), 0);
+    free.loop.setSpeed('max');
+    while (free.loop.stepBetweenFrames(4));
+    free.frame();
+    expect(free.world.steps).toBe(MAX_STEPS_PER_FRAME);
+    expect(free.world.notifications).toBe(1);
+  });
+
   it('stops a frame’s steps at any speed once the budget is spent, holds the clock to the steps run, and loses no firing', () => {
     // Real time on the harness's own monotonic clock: a frame costs 1000/60 ms besides its steps.
     const t = { monotonicMs: 0 };

@@ -76,6 +76,8 @@ export class RunLoop extends ChangeNotifier {
   private _windowStrainedFrames = 0;
   /** The last frame's steps are not painted yet: the next frame paints them and steps nothing. */
   private _paintOwed = false;
+  /** Steps run between the last displayed frame and the next (`stepBetweenFrames`); they count against its cap. */
+  private _stepsBetweenFrames = 0;
   /** Hears the step count after every step, between steps (the timeline takes its keyframes there). */
   private _stepObserver: ((stepCount: number) => void) | null = null;
 
@@ -137,6 +139,7 @@ export class RunLoop extends ChangeNotifier {
     if (speed === this._speed) return;
     this._speed = speed;
     this._stepCredit = 0;
+    this._stepsBetweenFrames = 0;
     this.clock.setSpeed(speed);
     this.clock.setHeldToSteps(false);
     this._restartWindow();
@@ -182,6 +185,25 @@ export class RunLoop extends ChangeNotifier {
    */
   replaySteps(count: number): void {
     for (let i = 0; i < count; i++) this._step(null);
+  }
+
+  /**
+   * At Max, between two displayed frames, for a loop that has a thread to itself (a world's worker, where no
+   * page waits for it): steps for `budgetMs` without notifying anyone; the next frame's notification shows
+   * them. Together with the frame's own steps they stay within `MAX_STEPS_PER_FRAME`. False (nothing run)
+   * unless the loop is running at Max.
+   */
+  stepBetweenFrames(budgetMs: number): boolean {
+    if (this._speed !== 'max' || this._paused || this._hidden || this._paintOwed) return false;
+    const startedMs = this._monotonicNow();
+    while (
+      this._stepsBetweenFrames < MAX_STEPS_PER_FRAME - 1 &&
+      this._monotonicNow() - startedMs < budgetMs
+    ) {
+      this._step(null);
+      this._stepsBetweenFrames++;
+    }
+    return this._stepsBetweenFrames < MAX_STEPS_PER_FRAME - 1;
   }
 
   /** Stops the frames and every schedule for good. */
@@ -244,7 +266,8 @@ export class RunLoop extends ChangeNotifier {
 
   private _runForBudget(): boolean {
     const startedMs = this._monotonicNow();
-    let steps = 0;
+    let steps = this._stepsBetweenFrames;
+    this._stepsBetweenFrames = 0;
     do {
       this._step(null);
       steps++;

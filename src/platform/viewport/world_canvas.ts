@@ -33,6 +33,8 @@ export class WorldCanvas {
   private _backingScale = 0;
   private _repaintFrame = 0;
   private _disposed = false;
+  /** What the canvas shows over the raster layer, as of its last paint; null: paint again. */
+  private _overlayShown: string | null = null;
 
   constructor(
     host: HTMLElement,
@@ -80,6 +82,7 @@ export class WorldCanvas {
       cancelAnimationFrame(this._repaintFrame);
       this._repaintFrame = 0;
     }
+    if (shapes && this._overlayUnchanged(view, dpr, backingWidth, backingHeight)) return;
     this._sizeBackingStore(backingWidth, backingHeight, dpr);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     if (shapes) {
@@ -139,6 +142,23 @@ export class WorldCanvas {
     this._disposed = true;
     if (this._repaintFrame) cancelAnimationFrame(this._repaintFrame);
     this._raster?.dispose();
+  }
+
+  /**
+   * True when the canvas already shows what this paint would draw over the raster layer: the same camera,
+   * backing store and overlay. Clearing and redrawing an unchanged canvas costs the page a canvas frame and
+   * a compositor commit every displayed frame for nothing (the world frame alone, at Max).
+   */
+  private _overlayUnchanged(view: CanvasView, dpr: number, width: number, height: number): boolean {
+    const key = this._content.overlayKey?.() ?? null;
+    const { camera, layout } = view;
+    const shown =
+      key === null
+        ? null
+        : `${width}x${height}@${dpr} ${camera.x},${camera.y},${camera.k} ${layout.worldOriginX},${layout.worldOriginY} ${key}`;
+    const unchanged = shown !== null && shown === this._overlayShown;
+    this._overlayShown = shown;
+    return unchanged;
   }
 
   /** Resizing clears the canvas, so it is done only when the size or the pixel ratio changed. */
