@@ -35,6 +35,8 @@ export class EcosystemSession extends WorldSession {
   /** Steps asked for and not run yet; they run within the frame budget, at least one a frame. */
   private _stepsAsked = 0;
   private _stepMsThisFrame = 0;
+  /** Displayed frames run, which the watchdog's ping reports. */
+  private _framesRun = 0;
   private readonly _genome = new GenomeFeed();
   /** The page's last seek taken, named in each report's timeline status. */
   private _seekId = 0;
@@ -111,6 +113,10 @@ export class EcosystemSession extends WorldSession {
   /** The answers to the page's questions. */
   answer<Q extends Question>(question: Q, view: ViewState = NO_VIEW): Answers[Q] {
     return answerOf(this.run, this.timeline, question, view);
+  }
+
+  protected override progress(): { frames: number; steps: number } {
+    return { frames: this._framesRun, steps: this.run.loop.stepCount };
   }
 
   protected framesFlow(): boolean {
@@ -256,6 +262,7 @@ export class EcosystemSession extends WorldSession {
 
   /** A new display frame: the steps asked for while paused run within its budget. */
   private _onFrame(): void {
+    this._framesRun++;
     this._stepMsThisFrame = 0;
     this._runAskedSteps();
     if (this._followStep !== null) this._follow(this._followStep);

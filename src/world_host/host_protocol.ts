@@ -193,10 +193,23 @@ export interface Answers {
   keptFuture: { snapshot: EcosystemSnapshot; shownStep: number };
 }
 
+/**
+ * The answer to the watchdog's ping. A world with frames of its own says how far they and its steps have
+ * come, so that a worker whose frame loop died while it still answers is noticed too.
+ */
+export interface WorldPong {
+  type: 'pong';
+  id: number;
+  /** Displayed frames the world has run. */
+  frames?: number;
+  /** Steps the world has taken. */
+  steps?: number;
+}
+
 export type FromWorld =
   | FrameReport
   | { type: 'log'; line: string }
   | { type: 'answer'; id: number; answer: unknown }
-  | { type: 'pong'; id: number }
+  | WorldPong
   /** The run as it stood at its step, sent every few simulated seconds once asked for. */
   | { type: 'snapshot'; snapshot: EcosystemSnapshot };

@@ -119,8 +119,7 @@ export class TimelineMirror extends ChangeNotifier implements TimelineView {
       status.targetStep = this.targetStep;
     // Listeners are not told of each step a playing world takes at its head (readers poll the latest step a
     // few times a second, as the slider does); a step while paused, a seek, a replay or a cut are news.
-    const atHead =
-      running && this.targetStep === this.latestStep && status.targetStep === status.latestStep;
+    const atHead = running && this.targetStep === this.latestStep && status.targetStep === status.latestStep;
     const changed =
       !this.present ||
       status.firstStep !== this.firstStep ||

@@ -1,10 +1,12 @@
 // A world in a dedicated worker behind the world host: commands go as messages, frame reports come back
 // with their buffers transferred. A watchdog pings the worker; if it stops answering (it hangs, not only
-// throws), the page takes the world over from the worker's last snapshot, stepped on to the last step shown.
+// throws), or answers while its frames (or, playing, its steps) stand still, the page takes the world over
+// from the worker's last snapshot, stepped on to the last step shown, and asks it what the worker left
+// unanswered.
 import type { EcosystemSnapshot } from '../engine/snapshot/ecosystem_snapshot';
 import type { TickerHost } from '../engine/time/ticker';
 import { debugPrint } from '../platform/debug_log';
-import type { FromWorld, ToWorld, WorldInit } from './host_protocol';
+import type { FromWorld, ToWorld, WorldInit, WorldPong } from './host_protocol';
 import { HostMirror } from './host_mirror';
 import { createSession } from './sessions';
 
@@ -36,6 +38,11 @@ export class WorkerWorldHost extends HostMirror {
   /** When the oldest unanswered ping went; null while none waits. */
   private _pingSentAt: number | null = null;
   private _lastCheck = 0;
+  /** When an answer last showed the worker's frames (and, while playing, its steps) moving on. */
+  private _movedAt = 0;
+  private _moved: { frames: number; steps: number } | null = null;
+  /** Questions (and restores) sent and not answered yet: a world taken over is asked them again. */
+  private readonly _pending = new Map<number, ToWorld>();
   private _watch: ReturnType<typeof setInterval> | null = null;
   private readonly _standing = new Map<string, ToWorld>();
 
@@ -56,6 +63,8 @@ export class WorkerWorldHost extends HostMirror {
   }
 
   override send(message: ToWorld, transfer?: Transferable[]): void {
+    if (this.thread === 'worker' && (message.type === 'ask' || message.type === 'restore'))
+      this._pending.set(message.id, message);
     if (STANDING.has(message.type))
       this._standing.set(message.type === 'genomeOff' ? 'genome' : message.type, message);
     super.send(message, transfer);
@@ -78,10 +87,25 @@ export class WorkerWorldHost extends HostMirror {
       // Watching starts with the first frame: making the world (a heavy saved one) may take a while.
       if (this._watch === null && this._snapshot !== null) {
         this._lastCheck = performance.now();
+        this._movedAt = this._lastCheck;
         this._watch = setInterval(() => this._check(), PING_EVERY_MS);
       }
     }
+    if (message.type === 'pong') this._noteProgress(message);
+    if (message.type === 'answer') this._pending.delete(message.id);
     this.receive(message);
+  }
+
+  /** An answer proves the worker alive only if its frames ran on, and its steps too while the run plays. */
+  private _noteProgress({ frames, steps }: WorldPong): void {
+    if (frames === undefined || steps === undefined) {
+      this._movedAt = performance.now();
+      return;
+    }
+    const last = this._moved;
+    if (last !== null && (frames <= last.frames || (!this.run.paused && steps <= last.steps))) return;
+    this._moved = { frames, steps };
+    this._movedAt = performance.now();
   }
 
   private _check(): void {
@@ -90,8 +114,12 @@ export class WorkerWorldHost extends HostMirror {
     const late = now - this._lastCheck > SILENT_MS;
     this._lastCheck = now;
     // The page itself was busy (or throttled): the worker's answer may still wait in the queue.
-    if (late) this._pingSentAt = null;
-    if (this._pingSentAt !== null && now - this._pingSentAt > SILENT_MS) {
+    if (late) {
+      this._pingSentAt = null;
+      this._movedAt = now;
+    }
+    const silent = this._pingSentAt !== null && now - this._pingSentAt > SILENT_MS;
+    if (silent || now - this._movedAt > SILENT_MS) {
       this._takeOver();
       return;
     }
@@ -133,5 +161,9 @@ export class WorkerWorldHost extends HostMirror {
     session.command({ type: 'start' });
     for (const message of this._standing.values()) session.command(message);
     if (!paused && !init.follower) session.command({ type: 'paused', paused: false });
+    // What the worker never answered, the page's world answers now (a restore says it restored nothing).
+    const pending = [...this._pending.values()];
+    this._pending.clear();
+    for (const message of pending) session.command(message);
   }
 }

@@ -2,7 +2,7 @@
 // same session runs in a worker or on the page's own thread; only the port differs.
 import { ShapeBuffer } from '../raster/shape_buffer';
 import { ShapeWriter, type WorldRect } from '../raster/shape_sink';
-import type { FrameReport, FromWorld, RunStatus, ToWorld, WorldCounts } from './host_protocol';
+import type { FrameReport, FromWorld, RunStatus, ToWorld, WorldCounts, WorldPong } from './host_protocol';
 
 /** Where a session's messages go: `postMessage` of the worker, or straight to the page's host. */
 export type SessionPort = (message: FromWorld, transfer: Transferable[]) => void;
@@ -66,7 +66,7 @@ export abstract class WorldSession {
         this.changed();
         break;
       case 'ping':
-        this._port({ type: 'pong', id: message.id }, []);
+        this._port({ type: 'pong', id: message.id, ...this.progress() }, []);
         return;
       default:
         this.onCommand(message);
@@ -89,6 +89,11 @@ export abstract class WorldSession {
   }
 
   protected abstract onCommand(message: ToWorld): void;
+
+  /** How far the world's frames and steps have come, for the watchdog's ping; a world without frames says nothing. */
+  protected progress(): Pick<WorldPong, 'frames' | 'steps'> {
+    return {};
+  }
 
   /** True while the world reports frames by itself; otherwise a change is reported at once. */
   protected abstract framesFlow(): boolean;
