@@ -32,9 +32,9 @@ interface Held {
 
 test.use({ viewport: { width: 1440, height: 900 } });
 
-// The world in its worker; on the page's thread the same budget answers in about two steps of this world
-// (300 ms on the shared machine), and before it in about 2 s.
-for (const where of ['worker'] as ('worker' | 'page')[]) {
+// The world in its worker, and on the page's thread (`?world=page`), where a repeat that would wait for
+// the next frame is dropped too, so that at most the step under way is left when the key is let go.
+for (const where of ['worker', 'page'] as const) {
   test(`a held Step key in the heaviest world (world on the ${where}) is answered within 250 ms of its release`, async ({
     page,
   }) => {

@@ -15,6 +15,32 @@ const VALUES = {
   worldHeight: 300,
 };
 
+describe('EcosystemSession reports', () => {
+  it('go without shapes when only what shows over the world changed, and with them once it moves', () => {
+    const reports: FrameReport[] = [];
+    const session = new EcosystemSession(
+      (message: FromWorld) => {
+        if (message.type !== 'frame') return;
+        reports.push(message);
+        if (message.shapes) session.command({ type: 'return', shapes: message.shapes, debug: null });
+      },
+      { values: VALUES, seed: 3, speed: 1, tickerHost: new ManualTickerHost(), log: () => {} },
+    );
+    session.start();
+    session.command({ type: 'paused', paused: true });
+    const agent = session.run.simulation.boids[0];
+    const shapesOf = () => reports.splice(0).map((report) => report.shapes !== null);
+    shapesOf();
+    session.command({ type: 'selectAt', x: agent.position.x, y: agent.position.y, radius: 5 });
+    session.command({ type: 'follow', following: true });
+    expect(shapesOf()).toEqual([false, false]);
+    session.command({ type: 'step', repeat: false });
+    session.command({ type: 'view', rect: { minX: 0, minY: 0, maxX: 200, maxY: 150 } });
+    expect(shapesOf()).toEqual([true, true]);
+    session.dispose();
+  });
+});
+
 describe('EcosystemSession with its timeline', () => {
   it('sends the live charts no samples of a replay, and the 40 s of the moment reached on arrival', () => {
     const reports: FrameReport[] = [];

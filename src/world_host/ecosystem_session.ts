@@ -35,6 +35,8 @@ export class EcosystemSession extends WorldSession {
   /** Steps asked for and not run yet; they run within the frame budget, at least one a frame. */
   private _stepsAsked = 0;
   private _stepMsThisFrame = 0;
+  /** The world changed since its shapes were last written (a step, a seek's arrival). */
+  private _worldMoved = true;
   /** Displayed frames run, which the watchdog's ping reports. */
   private _framesRun = 0;
   private readonly _genome = new GenomeFeed();
@@ -69,7 +71,11 @@ export class EcosystemSession extends WorldSession {
     // Listening before the report, the selection knows of a death before the frame is reported.
     simulation.addListener(this.selection.observe);
     // A frame of the run reports at once; a step while paused is reported with the command that asked.
-    simulation.addListener(() => (this.framesFlow() ? this.report() : this.changed()));
+    simulation.addListener(() => {
+      this._worldMoved = true;
+      if (this.framesFlow()) this.report();
+      else this.changed();
+    });
     this.run.loop.addListener(() => this.changed());
     this.selection.addListener(() => {
       this._selectionVersion++;
@@ -133,8 +139,10 @@ export class EcosystemSession extends WorldSession {
         loop.setPaused(message.paused);
         return;
       case 'step':
-        // A held key asks again while a step still waits: that repeat is dropped, so the steps stop with the key.
-        if (message.repeat && this._stepsAsked > 0) return;
+        // A held key's repeat is dropped while a step still waits or when this frame's budget is spent (it
+        // would wait for the next frame), so the steps stop with the key: at most the step under way is
+        // left when it is let go. Separate presses all count.
+        if (message.repeat && (this._stepsAsked > 0 || this._stepMsThisFrame >= FRAME_BUDGET_MS)) return;
         this._stepsAsked++;
         this._runAskedSteps();
         return;
@@ -210,7 +218,12 @@ export class EcosystemSession extends WorldSession {
     }
   }
 
+  protected override shapesUnchanged(): boolean {
+    return !this._worldMoved;
+  }
+
   protected writeShapes(writer: ShapeWriter): void {
+    this._worldMoved = false;
     const simulation = this.run.simulation;
     sinkBoidBodies(writer, simulation.boids);
     sinkBoidBodies(writer, simulation.predators);
@@ -353,6 +366,8 @@ export class EcosystemSession extends WorldSession {
         this.selection.reselect((id) => agentWithId(this.run, id));
         this._samples.resendStored();
       }
+      // A seek's replay shows the world on its way there.
+      this._worldMoved = true;
       this.changed();
     });
     return timeline;

@@ -74,7 +74,9 @@ function startHost() {
 
 describe('WorkerWorldHost watchdog', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'performance'] });
+    vi.useFakeTimers({
+      toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'performance'],
+    });
     vi.stubGlobal('Worker', FakeWorldWorker);
   });
   afterEach(() => {

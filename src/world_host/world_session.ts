@@ -37,6 +37,8 @@ export abstract class WorldSession {
   private _cull: WorldRect = EVERYWHERE;
   private _frame = 0;
   private _owed = false;
+  /** Shapes went to the page and the view has not moved since (see `shapesUnchanged`). */
+  private _shapesSent = false;
   /** Something the page shows changed outside a frame (a command while paused): report it. */
   private _changed = false;
   protected _disposed = false;
@@ -63,6 +65,7 @@ export abstract class WorldSession {
         return;
       case 'view':
         this._cull = withMargin(message.rect);
+        this._shapesSent = false;
         this.changed();
         break;
       case 'ping':
@@ -102,9 +105,19 @@ export abstract class WorldSession {
 
   protected abstract extras(): ReportExtras;
 
+  /**
+   * True when the shapes sent last still show the world (nothing moved since: a command changed only what
+   * the page shows over it, such as the selection); the report then goes without shapes, and the page
+   * keeps drawing the ones it has. By default every report brings its shapes.
+   */
+  protected shapesUnchanged(): boolean {
+    return false;
+  }
+
   /** Reports the world as it is now, or owes the report until a shape buffer is free. */
   protected report(): void {
     if (this._disposed) return;
+    if (this._shapesSent && this.shapesUnchanged()) return this._reportWithoutShapes();
     const buffer = this._freeShapes.pop();
     if (!buffer) {
       this._owed = true;
@@ -123,12 +136,22 @@ export abstract class WorldSession {
       shapeCount: shapes.count,
       ...extras,
     };
-    const transfer: Transferable[] = [shapes.buffer];
-    if (extras.debug) transfer.push(extras.debug);
-    if (extras.genome) transfer.push(extras.genome.xs.buffer, extras.genome.ys.buffer);
-    if (extras.panel) transfer.push(extras.panel.buffer);
-    if (extras.samples) transfer.push(extras.samples.buffer);
-    this._port(report, transfer);
+    this._shapesSent = true;
+    this._port(report, [shapes.buffer, ...extrasTransfer(extras)]);
+  }
+
+  private _reportWithoutShapes(): void {
+    this._owed = false;
+    this._changed = false;
+    const extras = this.extras();
+    const report: FrameReport = {
+      type: 'frame',
+      frame: ++this._frame,
+      shapes: null,
+      shapeCount: 0,
+      ...extras,
+    };
+    this._port(report, extrasTransfer(extras));
   }
 }
 
@@ -142,6 +165,15 @@ export const STILL_STATUS: RunStatus = {
 };
 
 export const NO_COUNTS: WorldCounts = { boids: 0, predators: 0, foods: 0, poisons: 0, highestGeneration: 0 };
+
+function extrasTransfer(extras: ReportExtras): Transferable[] {
+  const transfer: Transferable[] = [];
+  if (extras.debug) transfer.push(extras.debug);
+  if (extras.genome) transfer.push(extras.genome.xs.buffer, extras.genome.ys.buffer);
+  if (extras.panel) transfer.push(extras.panel.buffer);
+  if (extras.samples) transfer.push(extras.samples.buffer);
+  return transfer;
+}
 
 function withMargin(rect: WorldRect): WorldRect {
   const dx = (rect.maxX - rect.minX) * VIEW_MARGIN;
