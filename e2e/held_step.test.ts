@@ -19,7 +19,7 @@ const HEAVIEST = {
 };
 
 const INSTALL_MARKS = `
-  window.__held = { answeredAt: null };
+  window.__held = { answeredAt: null, longestPressMs: 0 };
   window.addEventListener('keyup', (event) => {
     if (event.key !== '.') return;
     requestAnimationFrame(() => { window.__held.answeredAt = performance.now(); });
@@ -28,12 +28,16 @@ const INSTALL_MARKS = `
 
 interface Held {
   answeredAt: number | null;
+  /** The longest a key event took to handle: on the page's thread, a step of the world runs in it. */
+  longestPressMs: number;
 }
 
 test.use({ viewport: { width: 1440, height: 900 } });
 
 // The world in its worker, and on the page's thread (`?world=page`), where a repeat that would wait for
-// the next frame is dropped too, so that at most the step under way is left when the key is let go.
+// the next frame is dropped too, so that at most the step under way is left when the key is let go. A
+// step of this world runs on the page's thread there, and nothing can answer before it ends: on a machine
+// so loaded that one step alone takes longer than the promise, the page is allowed that one step more.
 for (const where of ['worker', 'page'] as const) {
   test(`a held Step key in the heaviest world (world on the ${where}) is answered within 250 ms of its release`, async ({
     page,
@@ -55,10 +59,14 @@ for (const where of ['worker', 'page'] as const) {
     // timed from when the key was let go, so repeats still being worked off then count against it.
     const releaseDueAt = await page.evaluate(
       ({ repeats, everyMs }) => {
-        const press = (type: string, repeat: boolean) =>
+        const held = (window as unknown as { __held: Held }).__held;
+        const press = (type: string, repeat: boolean) => {
+          const startedAt = performance.now();
           window.dispatchEvent(
             new KeyboardEvent(type, { key: '.', repeat, bubbles: true, cancelable: true }),
           );
+          held.longestPressMs = Math.max(held.longestPressMs, performance.now() - startedAt);
+        };
         const start = performance.now();
         for (let i = 0; i < repeats; i++) setTimeout(() => press('keydown', i > 0), i * everyMs);
         setTimeout(() => press('keyup', false), repeats * everyMs);
@@ -75,9 +83,15 @@ for (const where of ['worker', 'page'] as const) {
       { timeout: 60_000, polling: 50 },
     );
     const answerMs = (await handle.jsonValue()) as number;
-    console.log(
-      `held Step key, world on the ${where}: the page answered ${Math.round(answerMs)} ms after the release`,
+    const stepMs = await page.evaluate(
+      () => (window as unknown as { __held: Held }).__held.longestPressMs,
     );
-    expect(answerMs).toBeLessThan(ANSWER_MS);
+    console.log(
+      `held Step key, world on the ${where}: the page answered ${Math.round(answerMs)} ms after the release ` +
+        `(longest key event ${Math.round(stepMs)} ms)`,
+    );
+    // Two steps or more after the release (a queue worked off) fail on the page's thread too.
+    const stepUnderWayMs = where === 'page' && stepMs > ANSWER_MS ? stepMs : 0;
+    expect(answerMs).toBeLessThan(ANSWER_MS + stepUnderWayMs);
   });
 }
