@@ -19,7 +19,12 @@ const HEAVIEST = {
 };
 
 const INSTALL_MARKS = `
-  window.__held = { answeredAt: null, longestPressMs: 0 };
+  window.__held = { answeredAt: null, longestTaskMs: 0, since: Infinity };
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries())
+      if (task.startTime >= window.__held.since)
+        window.__held.longestTaskMs = Math.max(window.__held.longestTaskMs, task.duration);
+  }).observe({ type: 'longtask' });
   window.addEventListener('keyup', (event) => {
     if (event.key !== '.') return;
     requestAnimationFrame(() => { window.__held.answeredAt = performance.now(); });
@@ -28,16 +33,17 @@ const INSTALL_MARKS = `
 
 interface Held {
   answeredAt: number | null;
-  /** The longest a key event took to handle: on the page's thread, a step of the world runs in it. */
-  longestPressMs: number;
+  /** The page's longest task while the key was held: on the page's thread, a frame with a step in it. */
+  longestTaskMs: number;
+  since: number;
 }
 
 test.use({ viewport: { width: 1440, height: 900 } });
 
-// The world in its worker, and on the page's thread (`?world=page`), where a repeat that would wait for
-// the next frame is dropped too, so that at most the step under way is left when the key is let go. A
-// step of this world runs on the page's thread there, and nothing can answer before it ends: on a machine
-// so loaded that one step alone takes longer than the promise, the page is allowed that one step more.
+// The world in its worker, and on the page's thread (`?world=page`). There a step of this world runs on
+// the page's own thread (100 to 200 ms on a quiet machine), and nothing answers before it ends: the step
+// under way at the release, and one a repeat asked for just before it, may be left. On a machine so
+// loaded that one step alone takes longer than the promise, the page is allowed those two steps.
 for (const where of ['worker', 'page'] as const) {
   test(`a held Step key in the heaviest world (world on the ${where}) is answered within 250 ms of its release`, async ({
     page,
@@ -59,15 +65,12 @@ for (const where of ['worker', 'page'] as const) {
     // timed from when the key was let go, so repeats still being worked off then count against it.
     const releaseDueAt = await page.evaluate(
       ({ repeats, everyMs }) => {
-        const held = (window as unknown as { __held: Held }).__held;
-        const press = (type: string, repeat: boolean) => {
-          const startedAt = performance.now();
+        const press = (type: string, repeat: boolean) =>
           window.dispatchEvent(
             new KeyboardEvent(type, { key: '.', repeat, bubbles: true, cancelable: true }),
           );
-          held.longestPressMs = Math.max(held.longestPressMs, performance.now() - startedAt);
-        };
         const start = performance.now();
+        (window as unknown as { __held: Held }).__held.since = start;
         for (let i = 0; i < repeats; i++) setTimeout(() => press('keydown', i > 0), i * everyMs);
         setTimeout(() => press('keyup', false), repeats * everyMs);
         return start + repeats * everyMs;
@@ -83,15 +86,13 @@ for (const where of ['worker', 'page'] as const) {
       { timeout: 60_000, polling: 50 },
     );
     const answerMs = (await handle.jsonValue()) as number;
-    const stepMs = await page.evaluate(
-      () => (window as unknown as { __held: Held }).__held.longestPressMs,
-    );
+    const stepMs = await page.evaluate(() => (window as unknown as { __held: Held }).__held.longestTaskMs);
     console.log(
       `held Step key, world on the ${where}: the page answered ${Math.round(answerMs)} ms after the release ` +
-        `(longest key event ${Math.round(stepMs)} ms)`,
+        `(longest task ${Math.round(stepMs)} ms)`,
     );
-    // Two steps or more after the release (a queue worked off) fail on the page's thread too.
-    const stepUnderWayMs = where === 'page' && stepMs > ANSWER_MS ? stepMs : 0;
-    expect(answerMs).toBeLessThan(ANSWER_MS + stepUnderWayMs);
+    // A queue of steps worked off after the release fails on the page's thread too.
+    const stepsLeftMs = where === 'page' && stepMs > ANSWER_MS ? 2 * stepMs : 0;
+    expect(answerMs).toBeLessThan(Math.max(ANSWER_MS, stepsLeftMs));
   });
 }

@@ -185,6 +185,11 @@ export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps)
       act[action](event);
     };
     window.addEventListener('keydown', onKey);
+    // The held Step key let go: its steps stop with it, wherever the focus went meanwhile.
+    const onKeyUp = (event: KeyboardEvent) => {
+      if (event.key === '.') run.releaseStep?.();
+    };
+    window.addEventListener('keyup', onKeyUp);
 
     const followVisibility = () => host.setHidden(document.visibilityState === 'hidden');
     followVisibility();
@@ -205,6 +210,7 @@ export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps)
       document.removeEventListener('visibilitychange', followVisibility);
       host.dispose();
       window.removeEventListener('keydown', onKey);
+      window.removeEventListener('keyup', onKeyUp);
       tickerHost.disposeAll();
       // No setRunning(null): an update queued on a screen that is going away stays in React's queue,
       // holding the world as its last state, until the app next renders.

@@ -184,7 +184,16 @@ describe('the run keys of the ecosystem screen', () => {
       expect(button('Play')).toBeInTheDocument();
       const steps = calls.step;
       press('.');
+      expect(calls.step).toBe(steps + 1);
+      // A held period's repeat steps with the next frame; let go before it, that step is dropped.
       press('.', document.body, { repeat: true });
+      wait(17);
+      expect(calls.step).toBe(steps + 2);
+      press('.', document.body, { repeat: true });
+      act(() => {
+        document.body.dispatchEvent(new KeyboardEvent('keyup', { key: '.', bubbles: true }));
+      });
+      wait(50);
       expect(calls.step).toBe(steps + 2);
       press(']');
       press(']', document.body, { repeat: true });

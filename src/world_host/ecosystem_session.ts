@@ -34,6 +34,8 @@ export class EcosystemSession extends WorldSession {
   private _selectionVersion = 0;
   /** Steps asked for and not run yet; they run within the frame budget, at least one a frame. */
   private _stepsAsked = 0;
+  /** The last step asked for came from a held key's repeat (its release drops it if it has not run). */
+  private _repeatAsked = false;
   private _stepMsThisFrame = 0;
   /** The world changed since its shapes were last written (a step, a seek's arrival). */
   private _worldMoved = true;
@@ -139,12 +141,21 @@ export class EcosystemSession extends WorldSession {
         loop.setPaused(message.paused);
         return;
       case 'step':
-        // A held key's repeat is dropped while a step still waits or when this frame's budget is spent (it
-        // would wait for the next frame), so the steps stop with the key: at most the step under way is
-        // left when it is let go. Separate presses all count.
-        if (message.repeat && (this._stepsAsked > 0 || this._stepMsThisFrame >= FRAME_BUDGET_MS)) return;
+        if (message.repeat) {
+          // A held key's repeat steps with the next frame, and only if no step still waits; letting the key
+          // go drops it. So input that piled up behind a step is not worked off step by step, and at most
+          // the step under way is left at the release. Separate presses all count, at once.
+          if (this._stepsAsked > 0) return;
+          this._stepsAsked = 1;
+          this._repeatAsked = true;
+          return;
+        }
         this._stepsAsked++;
         this._runAskedSteps();
+        return;
+      case 'stepReleased':
+        if (this._repeatAsked && this._stepsAsked > 0) this._stepsAsked--;
+        this._repeatAsked = false;
         return;
       case 'speed':
         loop.setSpeed(message.speed);
@@ -332,6 +343,7 @@ export class EcosystemSession extends WorldSession {
     while (this._stepsAsked > 0 && this._stepMsThisFrame < FRAME_BUDGET_MS) {
       const startedMs = this._now();
       this._stepsAsked--;
+      if (this._stepsAsked === 0) this._repeatAsked = false;
       loop.stepOnce();
       this._stepMsThisFrame += this._now() - startedMs;
     }

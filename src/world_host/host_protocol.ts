@@ -151,6 +151,8 @@ export type ToWorld =
   | { type: 'start' }
   | { type: 'paused'; paused: boolean }
   | { type: 'step'; repeat: boolean }
+  /** The held Step key was let go: a step its repeats asked for and that has not run yet is dropped. */
+  | { type: 'stepReleased' }
   | { type: 'speed'; speed: Speed }
   | { type: 'shiftSpeed'; direction: 1 | -1 }
   | { type: 'hidden'; hidden: boolean }

@@ -57,6 +57,9 @@ export class RunMirror extends ChangeNotifier implements RunControls {
   stepOnce(repeat = false): void {
     this._send({ type: 'step', repeat });
   }
+  releaseStep(): void {
+    this._send({ type: 'stepReleased' });
+  }
   setSpeed(speed: Speed): void {
     this._send({ type: 'speed', speed });
   }

@@ -27,6 +27,8 @@ export interface RunControls extends Repaintable {
   setPaused(paused: boolean): void;
   /** One step while paused; `repeat` for a held key, whose repeats do not pile up. */
   stepOnce(repeat?: boolean): void;
+  /** The held Step key was let go: the steps stop with it (a repeat's step still waiting is dropped). */
+  releaseStep?(): void;
   setSpeed(speed: Speed): void;
   shiftSpeed(direction: 1 | -1): void;
 }
