@@ -193,25 +193,27 @@ export function ComparisonPane({
         captureRef={comparison.bCapture}
         startCamera={pair.plan.opened?.view.camera}
       />
-      <div className="compare-pane__bar">
-        <span className="compare-pane__name">{comparisonName(pair)}</span>
-        <label className="compare-pane__link">
-          <input
-            type="checkbox"
-            role="switch"
-            checked={linked}
-            onChange={(event) => {
-              link.setEnabled(event.target.checked);
-              setLinked(link.enabled);
-            }}
-          />
-          Link views
-        </label>
-        <PrimaryButton size="small" onClick={close}>
-          Close B
-        </PrimaryButton>
+      <div className="compare-pane__dock">
+        <AgentCard world={b} selection={b.selection} worldName="B" />
+        <div className="compare-pane__bar">
+          <span className="compare-pane__name">{comparisonName(pair)}</span>
+          <label className="compare-pane__link">
+            <input
+              type="checkbox"
+              role="switch"
+              checked={linked}
+              onChange={(event) => {
+                link.setEnabled(event.target.checked);
+                setLinked(link.enabled);
+              }}
+            />
+            Link views
+          </label>
+          <PrimaryButton size="small" onClick={close}>
+            Close B
+          </PrimaryButton>
+        </div>
       </div>
-      <AgentCard world={b} selection={b.selection} worldName="B" />
     </section>
   );
 }
