@@ -1,7 +1,8 @@
 // The whole-run charts of a 24-hour run history (86,400 rows): the seven charts and the phase plot drawn
 // from scratch, and redrawn after one more row, in headless Chromium at 400 CSS px wide, DPR 1. Each
 // figure runs from reading the history's columns to the last chart's draw (decimation, uPlot's paths and
-// axes, the phase plot's canvas, the tick labels as page text).
+// axes, the phase plot's canvas, the tick labels as page text). Then the same for a comparison: two runs'
+// histories of a day each, both in every chart and the phase plot.
 // Run with `npm run bench:whole-run` (`BENCH_ROUNDS=n`, default 12).
 import { chromium } from '@playwright/test';
 import { dirname, join } from 'node:path';
@@ -50,25 +51,30 @@ try {
   await page.setContent('<!doctype html><html><body style="background:#111;color:#eee"></body></html>');
   await page.addStyleTag({ content: css });
   await page.addScriptTag({ content: code });
-  const timings = await page.evaluate(
-    (rounds) =>
-      (
-        window as unknown as {
-          timeWholeRunCharts: (r: number) => Promise<{ firstMs: number; redrawMs: number }[]>;
-        }
-      ).timeWholeRunCharts(rounds),
-    ROUNDS,
-  );
-  // The first round warms the JIT; it is shown but not counted.
-  const counted = timings.slice(1);
-  const first = counted.map((t) => t.firstMs);
-  const redraw = counted.map((t) => t.redrawMs);
-  console.log(`Whole-run charts of 86,400 rows, 7 charts + phase plot at 400 px, ${counted.length} rounds:`);
-  console.log(`  cold round: first draw ${timings[0].firstMs.toFixed(1)} ms`);
-  console.log(`  first draw: median ${median(first).toFixed(1)} ms, max ${Math.max(...first).toFixed(1)} ms`);
-  console.log(
-    `  redraw after a row: median ${median(redraw).toFixed(1)} ms, max ${Math.max(...redraw).toFixed(1)} ms`,
-  );
+  for (const compare of [false, true]) {
+    const timings = await page.evaluate(
+      ([rounds, both]) =>
+        (
+          window as unknown as {
+            timeWholeRunCharts: (r: number, c: boolean) => Promise<{ firstMs: number; redrawMs: number }[]>;
+          }
+        ).timeWholeRunCharts(rounds, both),
+      [ROUNDS, compare] as const,
+    );
+    // The first round warms the JIT; it is shown but not counted.
+    const counted = timings.slice(1);
+    const first = counted.map((t) => t.firstMs);
+    const redraw = counted.map((t) => t.redrawMs);
+    const what = compare ? 'two runs compared (A and B, 86,400 rows each)' : '86,400 rows';
+    console.log(`Whole-run charts of ${what}, 7 charts + phase plot at 400 px, ${counted.length} rounds:`);
+    console.log(`  cold round: first draw ${timings[0].firstMs.toFixed(1)} ms`);
+    console.log(
+      `  first draw: median ${median(first).toFixed(1)} ms, max ${Math.max(...first).toFixed(1)} ms`,
+    );
+    console.log(
+      `  redraw after a row: median ${median(redraw).toFixed(1)} ms, max ${Math.max(...redraw).toFixed(1)} ms`,
+    );
+  }
 } finally {
   await browser.close();
 }

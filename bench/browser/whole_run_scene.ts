@@ -1,17 +1,18 @@
 // The whole-run charts of a 24-hour history (86,400 rows) drawn in a blank page, timed: bundled by
 // bench/whole_run_bench.ts. Rows are made up but move like a run (cycles of prey and predators, drifting
-// traits with a spread), so every chart has detail at every pixel.
+// traits with a spread), so every chart has detail at every pixel. With a second history the charts are those
+// of a comparison: both runs in every chart and the phase plot.
 import { HISTORY_HEADERS, RunHistory } from '../../src/engine/run/run_history';
-import { RunHistoryFeed, WHOLE_RUN_CHARTS } from '../../src/ecosystem/whole_run_charts';
+import { comparedChart, RunHistoryFeed, WHOLE_RUN_CHARTS } from '../../src/ecosystem/whole_run_charts';
+import { B_COLUMNS, PairedHistoryFeed } from '../../src/ecosystem/whole_run_feed';
 import { HistoryPlot } from '../../src/platform/widgets/history_plot';
 import { PhasePlot } from '../../src/platform/widgets/phase_plot';
 import { historyColumnIndex } from '../../src/engine/run/run_history';
 
 export const DAY_ROWS = 86_400;
 
-function dayOfRows(): RunHistory {
+function dayOfRows(seed = 7): RunHistory {
   const history = new RunHistory();
-  let seed = 7;
   const noise = () => {
     seed = (seed * 1103515245 + 12345) >>> 0;
     return seed / 4294967296 - 0.5;
@@ -43,9 +44,14 @@ async function drawn(plots: HistoryPlot[], counts: number[]): Promise<void> {
     await Promise.resolve();
 }
 
-async function timeOnce(history: RunHistory, host: HTMLElement): Promise<Timing> {
+async function timeOnce(
+  history: RunHistory,
+  host: HTMLElement,
+  compared: RunHistory | null,
+): Promise<Timing> {
   host.replaceChildren();
-  const boxes = WHOLE_RUN_CHARTS.map(() => {
+  const charts = compared ? WHOLE_RUN_CHARTS.map(comparedChart) : WHOLE_RUN_CHARTS;
+  const boxes = charts.map(() => {
     const box = document.createElement('div');
     box.style.cssText = 'position:relative;width:400px;height:220px';
     const labels = document.createElement('div');
@@ -62,8 +68,8 @@ async function timeOnce(history: RunHistory, host: HTMLElement): Promise<Timing>
   await frame();
 
   const started = performance.now();
-  const feed = new RunHistoryFeed(history);
-  const plots = WHOLE_RUN_CHARTS.map(
+  const feed = compared ? new PairedHistoryFeed(history, compared) : new RunHistoryFeed(history);
+  const plots = charts.map(
     (chart, c) =>
       new HistoryPlot(
         boxes[c].box,
@@ -81,6 +87,12 @@ async function timeOnce(history: RunHistory, host: HTMLElement): Promise<Timing>
     phaseLabels,
     historyColumnIndex('prey'),
     historyColumnIndex('predators'),
+    compared
+      ? {
+          xColumn: historyColumnIndex('prey') + B_COLUMNS,
+          yColumn: historyColumnIndex('predators') + B_COLUMNS,
+        }
+      : null,
   );
   phase.show(feed.columns);
   await drawn(plots, before);
@@ -91,6 +103,7 @@ async function timeOnce(history: RunHistory, host: HTMLElement): Promise<Timing>
   const extra = history.row(history.length - 1);
   extra[0] += 1;
   history.record(extra);
+  compared?.record(extra);
   const counts = plots.map((plot) => plot.drawCount);
   const again = performance.now();
   feed.refresh();
@@ -102,13 +115,15 @@ async function timeOnce(history: RunHistory, host: HTMLElement): Promise<Timing>
   return { firstMs, redrawMs };
 }
 
-/** Times `rounds` first draws and redraws of the whole-run charts of a day of rows. */
-export async function timeWholeRunCharts(rounds: number): Promise<Timing[]> {
+/** Times `rounds` first draws and redraws of the whole-run charts of a day of rows (of two runs, compared). */
+export async function timeWholeRunCharts(rounds: number, compare = false): Promise<Timing[]> {
   const history = dayOfRows();
+  const compared = compare ? dayOfRows(11) : null;
   const host = document.createElement('div');
   document.body.append(host);
   const timings: Timing[] = [];
-  for (let r = 0; r < rounds; r++) timings.push(await timeOnce(history, host));
+  for (let r = 0; r < rounds; r++) timings.push(await timeOnce(history, host, compared));
+  host.remove();
   return timings;
 }
 
