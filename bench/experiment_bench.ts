@@ -12,7 +12,10 @@
 // sweep and the output), the tail (a worker done while others still run) and the rest (between runs).
 // CPU per thread: the process's CPU time over threads x wall time; under 100 % the machine's other load
 // took the rest (a busy worker that is not given a core still counts as busy). Main ms/run: the main
-// thread's time per result (writing its rows, handing out the next run).
+// thread's time per result (writing its rows, handing out the next run). Per CPU s: the sweep / loop
+// ratio of scalings per second of CPU time given (runs or loops per CPU second against one thread's),
+// which the machine's other load moves less than the wall-time ratio: what is left is what the runner
+// and the shared cores (hyper-threads, memory) lose.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -44,6 +47,8 @@ interface SweepFigures {
   tail: number;
   between: number;
   cpuPerThread: number;
+  /** Runs per second of CPU time the process was given. */
+  runsPerCpuSecond: number;
   coordinatorMs: number;
 }
 
@@ -99,6 +104,7 @@ async function sweep(workers: number): Promise<SweepFigures> {
     tail,
     between: 1 - busy - start - tail,
     cpuPerThread,
+    runsPerCpuSecond: runs / (cpuPerThread * workers * wallSeconds),
     coordinatorMs: stats.coordinatorMs,
   };
 }
@@ -110,7 +116,7 @@ for (let i = 0; i < workerData; i++) x = (x * 1.000001 + i) % 1e9;
 parentPort.postMessage(x);`;
 
 /** The loop's throughput (loops per second) as `threads` threads, each doing the same work. */
-async function loop(threads: number): Promise<{ rate: number; cpuPerThread: number }> {
+async function loop(threads: number): Promise<{ rate: number; cpuPerThread: number; perCpuSecond: number }> {
   const cpuBefore = process.cpuUsage();
   const start = performance.now();
   await Promise.all(
@@ -125,7 +131,12 @@ async function loop(threads: number): Promise<{ rate: number; cpuPerThread: numb
     ),
   );
   const wallMs = performance.now() - start;
-  return { rate: threads / (wallMs / 1000), cpuPerThread: cpuShare(cpuBefore, wallMs, threads) };
+  const cpuPerThread = cpuShare(cpuBefore, wallMs, threads);
+  return {
+    rate: threads / (wallMs / 1000),
+    cpuPerThread,
+    perCpuSecond: 1 / ((cpuPerThread * wallMs) / 1000),
+  };
 }
 
 const percent = (share: number, width = 6) => `${(share * 100).toFixed(1)}`.padStart(width);
@@ -141,6 +152,7 @@ console.log(
     `${rounds} rounds, ${os.availableParallelism()} logical CPUs`,
 );
 const ratios = new Map<number, number[]>(counts.map((n) => [n, []]));
+const cpuRatios = new Map<number, number[]>(counts.map((n) => [n, []]));
 const busies = new Map<number, number[]>(counts.map((n) => [n, []]));
 for (let round = 1; round <= rounds; round++) {
   console.log(
@@ -151,20 +163,27 @@ for (let round = 1; round <= rounds; round++) {
   );
   console.log(
     'workers  runs/min  sim min/s  busy %  start %  tail %  between %  cpu/thread %  loop cpu %' +
-      '  main ms/run  sweep scaling  loop scaling  sweep / loop  load',
+      '  main ms/run  sweep scaling  loop scaling  sweep / loop  per CPU s  load',
   );
   let sweepOne = 0;
   let loopOne = 0;
+  let sweepCpuOne = 0;
+  let loopCpuOne = 0;
   for (const n of counts) {
     // The loop before and after the sweep, so that a change of load during the sweep shows in both.
     const before = await loop(n);
     const figures = await sweep(n);
     const after = await loop(n);
     const loopRate = (before.rate + after.rate) / 2;
+    const loopPerCpu = (before.perCpuSecond + after.perCpuSecond) / 2;
     if (n === 1) {
       sweepOne = figures.runsPerMinute;
       loopOne = loopRate;
+      sweepCpuOne = figures.runsPerCpuSecond;
+      loopCpuOne = loopPerCpu;
     }
+    const cpuRatio = figures.runsPerCpuSecond / sweepCpuOne / (loopPerCpu / loopCpuOne);
+    cpuRatios.get(n)!.push(cpuRatio);
     const sweepScaling = figures.runsPerMinute / sweepOne;
     const loopScaling = loopRate / loopOne;
     ratios.get(n)!.push(sweepScaling / loopScaling);
@@ -184,6 +203,7 @@ for (let round = 1; round <= rounds; round++) {
         `${sweepScaling.toFixed(2)}x`.padStart(13),
         `${loopScaling.toFixed(2)}x`.padStart(12),
         (sweepScaling / loopScaling).toFixed(2).padStart(12),
+        cpuRatio.toFixed(2).padStart(9),
         load().padStart(5),
       ].join('  '),
     );
