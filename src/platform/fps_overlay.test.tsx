@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeAnimationFrames, type FakeAnimationFrames } from '../testing/fake_animation_frames';
 import { FpsOverlay } from './fps_overlay';
 import { FrameRateMeter } from './frame_rate_meter';
+import { ChangeNotifier } from '../engine/time/change_notifier';
 
 describe('FrameRateMeter', () => {
   it.each([
@@ -61,5 +62,24 @@ describe('FpsOverlay', () => {
 
     unmount();
     expect(frames.pendingCount()).toBe(0);
+  });
+
+  it('with a world that steps elsewhere, counts only the display frames that bring a new world frame', () => {
+    const world = new ChangeNotifier();
+    const { unmount } = render(
+      <FpsOverlay frames={world}>
+        <p>world</p>
+      </FpsOverlay>,
+    );
+    // The world's frames come every other display frame (30 a second) while the page runs at 60.
+    act(() => {
+      for (let frame = 0; frame < 6; frame++) {
+        if (frame % 2 === 0) world.notifyListeners();
+        frames.runFrame(1000 + frame * 16.7);
+      }
+    });
+    expect(screen.getByText('FPS: 30')).toBeInTheDocument();
+    unmount();
+    expect(world.hasListeners).toBe(false);
   });
 });
