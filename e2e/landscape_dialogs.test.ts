@@ -4,6 +4,11 @@ import { openHelp } from './a11y_screens';
 
 /** The button lies wholly inside the viewport and is what a tap at its centre reaches. */
 async function expectTappable(page: Page, button: Locator): Promise<void> {
+  // Measured once the dialog has popped in (it grows from 96 %).
+  await button.evaluate((element) => {
+    const layer = element.closest('.kit-dialog-layer') ?? element;
+    return Promise.all(layer.getAnimations({ subtree: true }).map((animation) => animation.finished));
+  });
   const box = (await button.boundingBox())!;
   const viewport = page.viewportSize()!;
   expect(box.y).toBeGreaterThanOrEqual(0);
