@@ -210,16 +210,14 @@ for (let round = 1; round <= rounds; round++) {
   }
 }
 console.log(`\nover ${rounds} rounds (median, lowest):`);
-console.log('workers  busy %          sweep / loop');
+console.log('workers  busy %          sweep / loop  per CPU s');
+const pair = (values: number[], format: (v: number) => string) =>
+  `${format(median(values))} ${format(Math.min(...values))}`;
+const ratio = (v: number) => v.toFixed(2).padStart(5);
 for (const n of counts) {
-  const b = busies.get(n)!;
-  const r = ratios.get(n)!;
+  const busy = pair(busies.get(n)!, (v) => percent(v));
   console.log(
-    `${String(n).padStart(7)}  ${percent(median(b))} ${percent(Math.min(...b))}    ${median(r).toFixed(2).padStart(5)} ${Math.min(
-      ...r,
-    )
-      .toFixed(2)
-      .padStart(5)}`,
+    `${String(n).padStart(7)}  ${busy}    ${pair(ratios.get(n)!, ratio)}  ${pair(cpuRatios.get(n)!, ratio)}`,
   );
 }
 console.log(
