@@ -1,5 +1,6 @@
 import type { WorldObject } from '../agents/world_object';
 import { cellIndex, emptyLayout, layOutCells, sortIntoCells } from './grid_layout';
+import { countMerged, fillMerged } from './grid_merge';
 
 /**
  * Points and queries with a coordinate this large (or infinite) are kept out of the cells (points) or
@@ -160,40 +161,32 @@ export class GridCells {
     const firstRing = Math.max(0, -ci, ci - (cols - 1), -cj, cj - (rows - 1));
     const lastRing = Math.max(ci, cols - 1 - ci, cj, rows - 1 - cj);
     for (let k = firstRing; k <= lastRing; k++) {
-      if (k > 0 && this._beyond((k - 1 + inset) * cellSize)) break;
+      if (k > 0) {
+        const bound = (k - 1 + inset) * cellSize;
+        const safeBound = bound - cellSize * CELL_MARGIN - bound * DISTANCE_MARGIN;
+        if (safeBound > this.best || safeBound > this.radius) break;
+      }
       const left = Math.max(ci - k, 0);
       const right = Math.min(ci + k, cols - 1);
       const top = cj - k;
       const bottom = cj + k;
-      // Whole rows are contiguous in the compressed layout. Each side of the ring is skipped when even its
-      // nearest edge is beyond the best so far (a corner lies beyond both of its sides).
-      if (top >= 0 && top < rows && (k === 0 || !this._beyond((k - 1 + fracY) * cellSize))) {
-        this._scanEntries(start[top * cols + left], start[top * cols + right + 1]);
-      }
+      // Whole rows are contiguous in the compressed layout.
+      if (top >= 0 && top < rows) this._scanEntries(start[top * cols + left], start[top * cols + right + 1]);
       if (k === 0) continue;
-      if (bottom >= 0 && bottom < rows && !this._beyond((k - fracY) * cellSize)) {
+      if (bottom >= 0 && bottom < rows) {
         this._scanEntries(start[bottom * cols + left], start[bottom * cols + right + 1]);
       }
       const from = Math.max(top + 1, 0);
       const to = Math.min(bottom - 1, rows - 1);
-      if (ci - k >= 0 && !this._beyond((k - 1 + fracX) * cellSize)) {
+      if (ci - k >= 0) {
         for (let j = from; j <= to; j++)
           this._scanEntries(start[j * cols + ci - k], start[j * cols + ci - k + 1]);
       }
-      if (ci + k < cols && !this._beyond((k - fracX) * cellSize)) {
+      if (ci + k < cols) {
         for (let j = from; j <= to; j++)
           this._scanEntries(start[j * cols + ci + k], start[j * cols + ci + k + 1]);
       }
     }
-  }
-
-  /**
-   * Whether every point at least `bound` away (a distance from the query to the side of a cell) is surely
-   * beyond the best so far or the radius: the bound less a margin that covers its rounding many times over.
-   */
-  private _beyond(bound: number): boolean {
-    const safeBound = bound - this._layout.cellSize * CELL_MARGIN - bound * DISTANCE_MARGIN;
-    return safeBound > this.best || safeBound > this.radius;
   }
 
   /**
@@ -247,23 +240,7 @@ export class GridCells {
     const start = this._cellStart;
     if (this._spareStart.length < start.length) this._spareStart = new Int32Array(start.length);
     const next = this._spareStart;
-    const ekey = this.ekey;
-    // New keys in place, and the live entries of each cell.
-    next[0] = 0;
-    for (let c = 0; c < cellCount; c++) {
-      let live = 0;
-      for (let e = start[c]; e < start[c + 1]; e++) {
-        const k = ekey[e];
-        if (k < 0) continue;
-        const to = remap === null ? k : k < below ? remap[k] : -1;
-        ekey[e] = to;
-        if (to >= 0) live++;
-      }
-      next[c + 1] = live;
-    }
-    for (let t = 0; t < fresh; t++) next[ncell[t] + 1]++;
-    for (let c = 0; c < cellCount; c++) next[c + 1] += next[c];
-    const total = next[cellCount];
+    const total = countMerged(cellCount, start, this.ekey, remap, below, ncell, fresh, next);
     if (this._sx.length < total) {
       const capacity = Math.max(16, total + (total >> 1));
       this._sx = new Float64Array(capacity);
@@ -272,29 +249,11 @@ export class GridCells {
     }
     const ex = this.ex;
     const ey = this.ey;
+    const ekey = this.ekey;
     const sx = this._sx;
     const sy = this._sy;
     const skey = this._skey;
-    // `next[c]` advances while filling and is shifted back below.
-    for (let c = 0; c < cellCount; c++) {
-      let w = next[c];
-      for (let e = start[c]; e < start[c + 1]; e++) {
-        const k = ekey[e];
-        if (k < 0) continue;
-        sx[w] = ex[e];
-        sy[w] = ey[e];
-        skey[w++] = k;
-      }
-      next[c] = w;
-    }
-    for (let t = 0; t < fresh; t++) {
-      const w = next[ncell[t]]++;
-      sx[w] = nx[t];
-      sy[w] = ny[t];
-      skey[w] = nkey[t];
-    }
-    next.copyWithin(1, 0, cellCount);
-    next[0] = 0;
+    fillMerged(cellCount, start, ex, ey, ekey, ncell, nx, ny, nkey, fresh, next, sx, sy, skey);
     this._cellStart = next;
     this._spareStart = start;
     this._sx = ex;
