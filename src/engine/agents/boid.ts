@@ -391,10 +391,5 @@ export function firstListOf(
   test: (item: WorldObject) => boolean,
   search: ClosestSearch = linearSearch,
 ): WorldObject[] | null {
-  for (let i = 0; i < lists.length; i++) {
-    const list = lists[i];
-    const first = search.firstItem(list);
-    if (first !== undefined && test(first)) return list;
-  }
-  return null;
+  return search.firstListOf(lists, test);
 }

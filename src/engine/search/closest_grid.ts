@@ -199,6 +199,11 @@ export class ClosestGrid {
     this._eaten.mark(key, items[key]);
   }
 
+  /** Items eaten in this pass so far (until the list is compacted). */
+  get eatenCount(): number {
+    return this._eaten.count;
+  }
+
   /** The list's first item that has not been eaten in this pass, or undefined. */
   firstLiveItem(): WorldObject | undefined {
     return this._eaten.firstLive(this.items, this._length);

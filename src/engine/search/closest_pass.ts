@@ -4,7 +4,9 @@ import { ClosestGrid } from './closest_grid';
 import { linearSearch, removeItem } from './closest_scan';
 import {
   ClosestQuery,
+  scanFirstListOf,
   type ClosestSearch,
+  type ItemTest,
   type ClosestSearchMode,
   type MovingAgent,
   type ScanRule,
@@ -33,6 +35,16 @@ export class ClosestGridPass implements ClosestSearch {
   private _active: ClosestGrid[] = [];
   /** The grid that answered the last `closest`, or null when the linear scan did. */
   private _lastGrid: ClosestGrid | null = null;
+  /**
+   * Answers of `firstListOf` in this pass, by test, for the lists `_answeredFor` with the lengths
+   * `_answeredLengths` and `_answeredEaten` items eaten in the grids: a list's first live item changes only
+   * when something is eaten or the list grows or shrinks.
+   */
+  private _answeredFor: readonly WorldObject[][] | null = null;
+  private _answeredLengths: number[] = [];
+  private _answeredEaten = 0;
+  private _tests: ItemTest[] = [];
+  private _answers: (WorldObject[] | null)[] = [];
 
   constructor(vectorStore: VectorStore) {
     this.vectorStore = vectorStore;
@@ -105,6 +117,7 @@ export class ClosestGridPass implements ClosestSearch {
     for (let i = 0; i < active.length; i++) active[i].flush();
     active.length = 0;
     this._lastGrid = null;
+    this._dropAnswers();
     // Drop references to the lists between passes.
     for (let i = 0; i < this._pool.length; i++) this._pool[i].release();
   }
@@ -150,6 +163,28 @@ export class ClosestGridPass implements ClosestSearch {
     return items.length > 0 ? items[0] : undefined;
   }
 
+  firstListOf(lists: readonly WorldObject[][], test: ItemTest): WorldObject[] | null {
+    const lengths = this._answeredLengths;
+    const active = this._active;
+    let eaten = 0;
+    for (let i = 0; i < active.length; i++) eaten += active[i].eatenCount;
+    let same =
+      lists === this._answeredFor && lengths.length === lists.length && eaten === this._answeredEaten;
+    for (let i = 0; same && i < lists.length; i++) same = lists[i].length === lengths[i];
+    if (!same) {
+      this._dropAnswers();
+      this._answeredFor = lists;
+      this._answeredEaten = eaten;
+      for (let i = 0; i < lists.length; i++) lengths.push(lists[i].length);
+    }
+    const tests = this._tests;
+    for (let i = 0; i < tests.length; i++) if (tests[i] === test) return this._answers[i];
+    const answer = scanFirstListOf(this, lists, test);
+    tests.push(test);
+    this._answers.push(answer);
+    return answer;
+  }
+
   closest(query: ClosestQuery): void {
     const grid = this.gridForSearch(query.items, query.rule, query.worldSize);
     this._lastGrid = grid;
@@ -159,6 +194,7 @@ export class ClosestGridPass implements ClosestSearch {
 
   /** A hit of a grid is marked eaten and leaves the list when the pass ends; a scanned one leaves at once. */
   eat(items: WorldObject[], item: WorldObject): void {
+    this._dropAnswers();
     const grid = this._lastGrid;
     this._lastGrid = null;
     if (grid !== null && grid.items === items) grid.eatLastHit();
@@ -192,9 +228,17 @@ export class ClosestGridPass implements ClosestSearch {
   }
 
   private _retire(grid: ClosestGrid): void {
+    this._dropAnswers();
     grid.flush();
     const active = this._active;
     active.splice(active.indexOf(grid), 1);
     if (this._lastGrid === grid) this._lastGrid = null;
+  }
+
+  private _dropAnswers(): void {
+    this._answeredFor = null;
+    this._answeredLengths.length = 0;
+    this._tests.length = 0;
+    this._answers.length = 0;
   }
 }

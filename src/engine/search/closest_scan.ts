@@ -1,5 +1,5 @@
 import type { WorldObject } from '../agents/world_object';
-import { ClosestQuery, type ClosestSearch } from './closest_search';
+import { ClosestQuery, scanFirstListOf, type ClosestSearch, type ItemTest } from './closest_search';
 
 /**
  * Reference scan of the prey search: list order, ties to the later item (`<=`), and the scan stops at the
@@ -70,6 +70,9 @@ export const linearSearch: ClosestSearch = {
   beforeAgentStep(): void {},
   firstItem(items: readonly WorldObject[]): WorldObject | undefined {
     return items.length > 0 ? items[0] : undefined;
+  },
+  firstListOf(lists: readonly WorldObject[][], test: ItemTest): WorldObject[] | null {
+    return scanFirstListOf(this, lists, test);
   },
   closest(query: ClosestQuery): void {
     if (query.rule === 'insideWorld') scanInsideWorld(query);

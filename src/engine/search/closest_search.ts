@@ -61,6 +61,23 @@ export function closestUnderRule(
   return best;
 }
 
+/** A test of a list's first item: which kind of item the list holds. */
+export type ItemTest = (item: WorldObject) => boolean;
+
+/** The first of `lists` whose first item, as `search` sees it, passes `test`; an empty list never does. */
+export function scanFirstListOf(
+  search: ClosestSearch,
+  lists: readonly WorldObject[][],
+  test: ItemTest,
+): WorldObject[] | null {
+  for (let i = 0; i < lists.length; i++) {
+    const list = lists[i];
+    const first = search.firstItem(list);
+    if (first !== undefined && test(first)) return list;
+  }
+  return null;
+}
+
 /** Where an agent's vectors, which its step changes in place, sit in the vector store. */
 export interface MovingAgent {
   _positionOffset: number;
@@ -80,6 +97,8 @@ export interface ClosestSearch {
   beforeAgentStep(agent: MovingAgent): void;
   /** The first item of `items` as the search sees it (eaten items may still be in the array), or undefined. */
   firstItem(items: readonly WorldObject[]): WorldObject | undefined;
+  /** The first of `lists` whose first item (as `firstItem` sees it) passes `test`, or null. */
+  firstListOf(lists: readonly WorldObject[][], test: ItemTest): WorldObject[] | null;
   /**
    * Answers `query`: the closest item of its list from (x, y) within its radius under its rule, in list
    * order with ties to the later item; null and +Infinity when there is none.
