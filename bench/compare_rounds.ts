@@ -1,5 +1,5 @@
 // Rounds of the engine benchmark's worlds, fresh each round, the rebuild engine and the current one in
-// turns frame by frame; prints each round's median frame time of both. Round 1 includes the JIT's warm-up.
+// turns frame by frame (each first every other frame); prints each round's median frame time of both. Round 1 includes the JIT's warm-up.
 //   npx tsx bench/compare_rounds.ts large 5
 import { mulberry32 } from '../src/engine/math/mulberry32';
 import { ManualTickerHost } from '../src/engine/time/ticker';
@@ -64,7 +64,8 @@ for (let round = 1; round <= rounds; round++) {
     return { random, frame: frame as unknown as () => number, samples: [] as number[] };
   });
   for (let f = 0; f < frames; f++) {
-    for (const w of worlds) {
+    // Each engine goes first every other frame (see `measure` in engine_bench.ts).
+    for (const w of f % 2 === 0 ? worlds : [...worlds].reverse()) {
       const outer = Math.random;
       Math.random = w.random;
       const t = w.frame();

@@ -155,14 +155,17 @@ class Contestant {
 
 /**
  * The engines' worlds step in turns, one frame each, so that a shared machine's changing load falls on
- * all of them alike.
+ * all of them alike. The turn starts with another engine at each frame: a frame that follows another
+ * engine's runs on caches that engine has filled, and in a fixed order the same engine would always pay
+ * for it (measured: about a seventh of the step for the last of two).
  */
 async function measure(scenario: Scenario): Promise<Measurement[]> {
   const contestants = ENGINES.map((engine) => new Contestant(scenario, engine));
+  const count = contestants.length;
   for (let i = 0; i < WARMUP_FRAMES; i++) for (const c of contestants) c.step();
   const started = performance.now();
   for (let n = 1; n <= MAX_SAMPLES; n++) {
-    for (const c of contestants) c.timedStep();
+    for (let t = 0; t < count; t++) contestants[(n + t) % count].timedStep();
     if (n >= MIN_SAMPLES && performance.now() - started > BUDGET_MS * contestants.length) break;
   }
   const results: Measurement[] = [];
