@@ -345,9 +345,10 @@ describe('a grid kept from pass to pass', () => {
       (foods) => ((foods[2].position = new PVector(9, 9)), foods),
       true,
     ],
-    // Taken into the cells as they stand: only the new items are read.
-    ['a food replaced at its place', (foods) => ((foods[1] = food(62, 41)), foods), false],
-    ['two foods swapped', (foods) => (([foods[0], foods[4]] = [foods[4], foods[0]]), foods), false],
+    // The order match loses the items after a replaced one: most of this small list is read afresh.
+    ['a food replaced at its place', (foods) => ((foods[1] = food(62, 41)), foods), true],
+    ['two foods swapped', (foods) => (([foods[0], foods[4]] = [foods[4], foods[0]]), foods), true],
+    // Taken in as the cells stand: only the new item is read.
     ['a food removed, one appended', (foods) => (foods.splice(2, 1), foods.push(food(5, 5)), foods), false],
     ['another list of the same foods', (foods) => [...foods], true],
     [

@@ -28,9 +28,8 @@ const IN_LINEAR = 1;
  * next pass matches the list against the one kept, by reference (`KeptList`), as long as no stored vector
  * changed but by agents moving themselves (`VectorStore.version`): the items still there keep their
  * entries under their new indexes, those gone are taken out, and only the items not seen yet (food left by
- * the dead, regrowth) are read, into the cells of the same layout. Only when the count drifts far from the
- * one the layout was made for is the list read and sorted afresh. Food and poison lists change by a few
- * items a step, so each item is read about once.
+ * the dead, regrowth) are read, to be compared one by one. When many are new, or many entries are gone,
+ * the list is read and sorted afresh.
  *
  * Items eaten during the pass are not spliced out one by one: they are marked and the list is compacted
  * once, in order, when the pass ends (`flush`). Until then list indexes stay put, so an item's key is its
@@ -65,6 +64,9 @@ export class ClosestGrid {
    * (eaten ones taken out, appended ones beyond its length), and no edge stop.
    */
   private _keptValid = false;
+  /** Builds in a row whose list changes could not be taken in, and a count of builds. */
+  private _failedInARow = 0;
+  private _builds = 0;
   /** The list of the last build, kept or not. */
   private _lastList: WorldObject[] | null = null;
 
@@ -100,7 +102,12 @@ export class ClosestGrid {
     this._stale = false;
     this._winnerEntry = -1;
     // The eaten flags of the last pass tell the match which kept items left; they are cleared after it.
-    if (!(kept && this._takeChanges(items))) this._buildAll(items);
+    if (kept && this._takeChanges(items)) {
+      this._failedInARow = 0;
+    } else {
+      if (kept) this._failedInARow++;
+      this._buildAll(items);
+    }
     const n = items.length;
     this._length = n;
     this._eaten.reset(n, MAX_APPENDED + 1);
@@ -315,7 +322,11 @@ export class ClosestGrid {
     this._cells.sort(px, py, cellOf, end, count, minX, minY, maxX, maxY);
     this._lastList = items;
     // A list with an edge stop is read afresh at every pass: the items behind the stop are not indexed.
-    this._keptValid = still && stop < 0;
+    // A list whose changes could not be taken in twice in a row (the benchmark's food, eaten and grown by
+    // many items at every step) is kept only at every 16th build, to notice when it settles: matching it
+    // at every pass would cost more than the builds it could spare.
+    const worthKeeping = this._failedInARow < 2 || (++this._builds & 15) === 0;
+    this._keptValid = still && stop < 0 && worthKeeping;
     this._kept.keep(this._keptValid ? items : null, store);
   }
 

@@ -43,6 +43,8 @@ export class ClosestGridPass implements ClosestSearch {
   private _answeredFor: readonly WorldObject[][] | null = null;
   private _answeredLengths: number[] = [];
   private _answeredEaten = 0;
+  /** The first `_answerCount` slots hold answers; the arrays are never shortened, so nothing is allocated. */
+  private _answerCount = 0;
   private _tests: ItemTest[] = [];
   private _answers: (WorldObject[] | null)[] = [];
 
@@ -108,6 +110,7 @@ export class ClosestGridPass implements ClosestSearch {
   /** Lets go of every list and item the grids have seen (the world is gone). */
   forget(): void {
     this.end();
+    this._answers.fill(null);
     for (let i = 0; i < this._pool.length; i++) this._pool[i].forget();
   }
 
@@ -168,20 +171,21 @@ export class ClosestGridPass implements ClosestSearch {
     const active = this._active;
     let eaten = 0;
     for (let i = 0; i < active.length; i++) eaten += active[i].eatenCount;
-    let same =
-      lists === this._answeredFor && lengths.length === lists.length && eaten === this._answeredEaten;
+    let same = lists === this._answeredFor && eaten === this._answeredEaten;
     for (let i = 0; same && i < lists.length; i++) same = lists[i].length === lengths[i];
     if (!same) {
-      this._dropAnswers();
+      this._answerCount = 0;
       this._answeredFor = lists;
       this._answeredEaten = eaten;
-      for (let i = 0; i < lists.length; i++) lengths.push(lists[i].length);
+      for (let i = 0; i < lists.length; i++) lengths[i] = lists[i].length;
     }
     const tests = this._tests;
-    for (let i = 0; i < tests.length; i++) if (tests[i] === test) return this._answers[i];
+    const count = this._answerCount;
+    for (let i = 0; i < count; i++) if (tests[i] === test) return this._answers[i];
     const answer = scanFirstListOf(this, lists, test);
-    tests.push(test);
-    this._answers.push(answer);
+    tests[count] = test;
+    this._answers[count] = answer;
+    this._answerCount = count + 1;
     return answer;
   }
 
@@ -237,8 +241,6 @@ export class ClosestGridPass implements ClosestSearch {
 
   private _dropAnswers(): void {
     this._answeredFor = null;
-    this._answeredLengths.length = 0;
-    this._tests.length = 0;
-    this._answers.length = 0;
+    this._answerCount = 0;
   }
 }

@@ -1,6 +1,5 @@
 import type { WorldObject } from '../agents/world_object';
 import { cellIndex, emptyLayout, layOutCells, sortIntoCells } from './grid_layout';
-import { countMerged, fillMerged } from './grid_merge';
 
 /**
  * Points and queries with a coordinate this large (or infinite) are kept out of the cells (points) or
@@ -31,13 +30,6 @@ const DISTANCE_MARGIN = 1e-12;
 export class GridCells {
   private _layout = emptyLayout();
   private _cellStart = new Int32Array(2);
-  /** Points laid out by the last `sort`; `merge` keeps that layout while the count stays near it. */
-  laidOutFor = 0;
-  // The other half of the buffers `merge` writes into.
-  private _spareStart = new Int32Array(2);
-  private _sx = new Float64Array(0);
-  private _sy = new Float64Array(0);
-  private _skey = new Int32Array(0);
   /** Entries sorted into the cells, eaten ones included. */
   count = 0;
   ex = new Float64Array(0);
@@ -59,7 +51,6 @@ export class GridCells {
   /** Holds no points. */
   clear(): void {
     this.count = 0;
-    this.laidOutFor = 0;
     this.bestEntry = -1;
     this._layout.cols = 0;
     this._layout.rows = 0;
@@ -91,7 +82,6 @@ export class GridCells {
     keys: Int32Array | null = null,
   ): void {
     this.count = count;
-    this.laidOutFor = count;
     this.bestEntry = -1;
     const layout = this._layout;
     if (count === 0) {
@@ -204,66 +194,6 @@ export class GridCells {
       if (k >= 0 && (first < 0 || k < ekey[first]) && items[k] === item) first = e;
     }
     return first;
-  }
-
-  /**
-   * The cell of (x, y) in the layout of the last `sort` (by the formula the sort used), or −1 for a point
-   * outside it, which the cells' distance bounds do not cover.
-   */
-  cellOfPoint(x: number, y: number): number {
-    const layout = this._layout;
-    const gx = (x - layout.minX) * layout.invCellSize;
-    const gy = (y - layout.minY) * layout.invCellSize;
-    if (!(gx >= 0 && gy >= 0)) return -1;
-    const i = Math.floor(gx);
-    const j = Math.floor(gy);
-    if (i >= layout.cols || j >= layout.rows) return -1;
-    return j * layout.cols + i;
-  }
-
-  /**
-   * Takes a changed list in without sorting again, in the same layout: every live key k below `below`
-   * becomes `remap[k]` (−1: gone), or stays as it is without `remap`; keys from `below` on go; the `fresh`
-   * points (nx, ny) with keys `nkey` join their cells `ncell` (from `cellOfPoint`). Entries taken out are
-   * dropped. Order within a cell does not matter: every comparison ranks by key.
-   */
-  merge(
-    remap: Int32Array | null,
-    below: number,
-    ncell: Int32Array,
-    nx: Float64Array,
-    ny: Float64Array,
-    nkey: Int32Array,
-    fresh: number,
-  ): void {
-    const cellCount = this._layout.cols * this._layout.rows;
-    const start = this._cellStart;
-    if (this._spareStart.length < start.length) this._spareStart = new Int32Array(start.length);
-    const next = this._spareStart;
-    const total = countMerged(cellCount, start, this.ekey, remap, below, ncell, fresh, next);
-    if (this._sx.length < total) {
-      const capacity = Math.max(16, total + (total >> 1));
-      this._sx = new Float64Array(capacity);
-      this._sy = new Float64Array(capacity);
-      this._skey = new Int32Array(capacity);
-    }
-    const ex = this.ex;
-    const ey = this.ey;
-    const ekey = this.ekey;
-    const sx = this._sx;
-    const sy = this._sy;
-    const skey = this._skey;
-    fillMerged(cellCount, start, ex, ey, ekey, ncell, nx, ny, nkey, fresh, next, sx, sy, skey);
-    this._cellStart = next;
-    this._spareStart = start;
-    this._sx = ex;
-    this._sy = ey;
-    this._skey = ekey;
-    this.ex = sx;
-    this.ey = sy;
-    this.ekey = skey;
-    this.count = total;
-    this.bestEntry = -1;
   }
 
   /**
