@@ -1,3 +1,4 @@
+import { X } from 'lucide-react';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useBackdropPress } from './backdrop_press';
 import { keepTabInside } from './route_focus';
@@ -134,6 +135,15 @@ export function SlideInDrawer({ open, onClose, label, escapeCloses = true, child
         onPointerCancel={onPointerEnd}
         onKeyDown={(event) => keepTabInside(event, event.currentTarget)}
       >
+        {/* Seen by touch users, who otherwise close it only by the thin scrim or a swipe they must know. */}
+        <button
+          type="button"
+          className="kit-icon-button slide-in-drawer__close"
+          aria-label={`Close ${label}`}
+          onClick={onClose}
+        >
+          <X size={20} aria-hidden="true" />
+        </button>
         {open ? children : closingChildren}
       </div>
     </div>

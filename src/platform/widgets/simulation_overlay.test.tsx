@@ -177,6 +177,7 @@ describe('SimulationOverlay', () => {
         },
       ],
       ['Escape', () => fireEvent.keyDown(window, { key: 'Escape' })],
+      ['its close button', () => fireEvent.click(screen.getByRole('button', { name: 'Close Statistics' }))],
       [
         'a swipe back',
         () => {
