@@ -71,21 +71,32 @@ function benchmarkWorldView(
       paint(ctx, shapes) {
         const simulation = session.simulation;
         if (!simulation) return;
-        const painter = new BenchmarkSimulationPainter(simulation.boids, simulation.foods, simulation.poisons);
+        const painter = new BenchmarkSimulationPainter(
+          simulation.boids,
+          simulation.foods,
+          simulation.poisons,
+        );
         paintFrame.call(bench, ctx, painter, simulation, shapes);
       },
     };
   }
-  let painted = -1;
+  const shapesView = hostShapesView(host, (ctx) =>
+    paintWorldFrame(ctx, BENCHMARK_WORLD_SIZE.width, BENCHMARK_WORLD_SIZE.height),
+  );
   const frameShown = bench?.frameShown;
+  let painted = -1;
   return {
     ...base,
-    ...hostShapesView(host, (ctx) => {
-      paintWorldFrame(ctx, BENCHMARK_WORLD_SIZE.width, BENCHMARK_WORLD_SIZE.height);
-      if (frameShown && host.run.stepCount !== painted) {
+    ...shapesView,
+    // Over the raster layer only the frame, which never changes: the canvas keeps it.
+    overlayKey: () => 'frame',
+    lendShapes() {
+      const lent = shapesView.lendShapes!();
+      if (lent && frameShown && host.run.stepCount !== painted) {
         painted = host.run.stepCount;
         frameShown.call(bench);
       }
-    }),
+      return lent;
+    },
   };
 }

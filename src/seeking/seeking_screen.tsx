@@ -41,6 +41,11 @@ function seekingWorldView(host: WorldHost): WorldView {
       const size = readWindowSize();
       paintWorldFrame(ctx, size.width, size.height);
     }),
+    // Over the raster layer: the target and the frame, which change with the pointer and the screen.
+    overlayKey() {
+      const size = readWindowSize();
+      return `${pointer.x},${pointer.y} ${size.width}x${size.height}`;
+    },
     // Tap down, tap up and drags all move the target; the viewport has already taken out zoom and pan.
     onPointer(_kind: WorldPointerKind, worldX: number, worldY: number) {
       pointer.x = worldX;
