@@ -6,7 +6,7 @@ import { GenomeMap } from './genome_map';
 
 describe('GenomeMap', () => {
   it('shows a point per agent of the world, at once on a new trait, then once per simulation second', () => {
-    const { host, sim, ticker, reportNow } = emptyPageHost();
+    const { host, session, sim, ticker, reportNow } = emptyPageHost();
     sim.boids.push(makeBoid(1, 1, worldOf(sim)), makeBoid(2, 2, worldOf(sim)));
     sim.predators.push(makePredator(3, 3, worldOf(sim)));
     host.start();
@@ -19,8 +19,11 @@ describe('GenomeMap', () => {
     sim.boids.push(makeBoid(4, 4, worldOf(sim)));
     act(() => reportNow());
     expect(counts()).toEqual(['2', '1']);
+    // Up to the frame that takes the world past its first second: a frame whose step ran long only
+    // paints, so on a loaded machine more than 61 frames may be needed.
+    const loop = session.run.loop;
     act(() => {
-      for (let frame = 0; frame < 61; frame++) ticker.tick();
+      for (let frame = 0; frame < 240 && loop.stepCount <= 60; frame++) ticker.tick();
     });
     expect(counts()).toEqual([String(sim.boids.length), String(sim.predators.length)]);
     expect(counts()).not.toEqual(['2', '1']);
