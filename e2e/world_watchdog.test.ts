@@ -83,3 +83,29 @@ test('a world worker that hangs gives way to the page, which runs on the same se
     print = next;
   }
 });
+
+test('a demo whose world worker hangs starts its world again on the page and says so', async ({
+  page,
+  context,
+}) => {
+  page.on('console', () => {});
+  let hung = 0;
+  await context.route(/world_worker-[^/]*\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = `${await response.text()}\nsetTimeout(() => { for (;;) {} }, 3000);\n`;
+    hung++;
+    await route.fulfill({ response, body });
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Benchmark', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Set Benchmark Boid Count' });
+  await dialog.getByLabel('Boid Count').fill('500');
+  await dialog.getByRole('button', { name: 'Start Benchmark' }).click();
+  await expect.poll(() => hung).toBeGreaterThan(0);
+  await expect(page.getByTestId('host-notice')).toHaveText(
+    'The world’s worker stopped answering: the demo starts again on the page.',
+    { timeout: 12_000 },
+  );
+  // The world goes on, stepped on the page: its frames are counted again.
+  await expect(page.getByText(/^FPS: [1-9]\d*$/)).toBeVisible({ timeout: 10_000 });
+});

@@ -1,3 +1,4 @@
+import { HostNotice } from '../ecosystem/host_notice';
 import { useMemo, useState } from 'react';
 import { DemoHint } from '../platform/widgets/demo_hint';
 import { SimulationOverlay } from '../platform/widgets/simulation_overlay';
@@ -39,6 +40,7 @@ export function BenchmarkSimulationScreen({ benchmarkBoidCount }: { benchmarkBoi
   return (
     <FpsOverlay frames={host}>
       <SimulationOverlay content={view} worldSize={BENCHMARK_WORLD_SIZE} />
+      <HostNotice host={host} />
       <DemoHint>Watch the frame rate at the top right; leave and try another count to compare.</DemoHint>
     </FpsOverlay>
   );

@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { RASTER_FALLBACK_EVENT } from '../raster/raster_layer';
 import type { WorldHost } from '../world_host/world_host';
+import './host_notice.css';
 
 /** What the line says once the drawing worker stopped answering and the page took over its drawing. */
 export const RASTER_FALLBACK_NOTICE = 'The drawing worker stopped answering: the page draws the world now.';

@@ -1,3 +1,4 @@
+import { HostNotice } from '../ecosystem/host_notice';
 import { useEffect, useMemo } from 'react';
 import { DemoHint } from '../platform/widgets/demo_hint';
 import { SimulationOverlay } from '../platform/widgets/simulation_overlay';
@@ -21,10 +22,11 @@ export function SeekingScreen() {
   useEffect(() => host?.setScreen(screenSize.width, screenSize.height), [host, screenSize]);
   const view = useMemo<WorldView | null>(() => (host ? seekingWorldView(host) : null), [host]);
 
-  if (!view) return null;
+  if (!view || !host) return null;
   return (
     <>
       <SimulationOverlay content={view} worldSize={screenSize} />
+      <HostNotice host={host} />
       <DemoHint>Touch or drag anywhere: the white agent chases the target, the red ones flee it.</DemoHint>
     </>
   );

@@ -2,7 +2,7 @@
 // with their buffers transferred. A watchdog pings the worker; if it stops answering (it hangs, not only
 // throws), or answers while its frames (or, playing, its steps) stand still, the page takes the world over
 // from the worker's last snapshot, stepped on to the last step shown, and asks it what the worker left
-// unanswered.
+// unanswered. A demo's world (which keeps no snapshot) starts again on the page.
 import type { EcosystemSnapshot } from '../engine/snapshot/ecosystem_snapshot';
 import type { TickerHost } from '../engine/time/ticker';
 import { debugPrint } from '../platform/debug_log';
@@ -13,6 +13,10 @@ import { createSession } from './sessions';
 /** What the line says once the world's worker stopped answering and the page took its world over. */
 export const WORLD_FALLBACK_NOTICE =
   'The world’s worker stopped answering: the world runs on the page now, from where it was.';
+
+/** The same for a demo, whose world starts again: it is no run of the user's. */
+export const DEMO_FALLBACK_NOTICE =
+  'The world’s worker stopped answering: the demo starts again on the page.';
 
 /** How long a ping may go unanswered before the worker counts as silent. */
 const SILENT_MS = 1000;
@@ -28,6 +32,8 @@ const STANDING: ReadonlySet<ToWorld['type']> = new Set<ToWorld['type']>([
   'genomeOff',
   'follow',
   'cancelWorldTick',
+  'pointer',
+  'screen',
 ]);
 
 export class WorkerWorldHost extends HostMirror {
@@ -85,7 +91,7 @@ export class WorkerWorldHost extends HostMirror {
     if (message.type === 'frame') {
       this._lastStep = message.status.stepCount;
       // Watching starts with the first frame: making the world (a heavy saved one) may take a while.
-      if (this._watch === null && this._snapshot !== null) {
+      if (this._watch === null && (this._snapshot !== null || this._init.kind !== 'ecosystem')) {
         this._lastCheck = performance.now();
         this._movedAt = this._lastCheck;
         this._watch = setInterval(() => this._check(), PING_EVERY_MS);
@@ -137,7 +143,8 @@ export class WorkerWorldHost extends HostMirror {
     const snapshot = this._snapshot;
     const init = this._init;
     this._stopWatching();
-    if (snapshot === null || init.kind !== 'ecosystem') return;
+    if (init.kind !== 'ecosystem') return this._restartDemoOnPage(init);
+    if (snapshot === null) return;
     this._worker.terminate();
     const paused = this.run.paused;
     const selectedAgentId = this.selection.agent?.id ?? null;
@@ -162,6 +169,19 @@ export class WorkerWorldHost extends HostMirror {
     for (const message of this._standing.values()) session.command(message);
     if (!paused && !init.follower) session.command({ type: 'paused', paused: false });
     // What the worker never answered, the page's world answers now (a restore says it restored nothing).
+    const pending = [...this._pending.values()];
+    this._pending.clear();
+    for (const message of pending) session.command(message);
+  }
+
+  /** A silent demo's worker: the same demo starts afresh on the page, shown as the page last asked. */
+  private _restartDemoOnPage(init: WorldInit): void {
+    this._worker.terminate();
+    const session = createSession(init, (message) => this.receive(message), this._tickerHost, debugPrint);
+    this._channel = { send: (message) => session.command(message), dispose: () => session.dispose() };
+    this.setNotice(DEMO_FALLBACK_NOTICE, 'page');
+    session.command({ type: 'start' });
+    for (const message of this._standing.values()) session.command(message);
     const pending = [...this._pending.values()];
     this._pending.clear();
     for (const message of pending) session.command(message);
