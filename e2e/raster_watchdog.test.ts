@@ -22,7 +22,8 @@ test('a raster worker that hangs gives way to the page, which says so and keeps 
   await page.getByRole('button', { name: 'Start Ecosystem Simulation' }).click();
   await page.getByRole('button', { name: 'Start Simulaton' }).first().click();
   await expect(page.getByRole('toolbar', { name: 'Run controls' })).toBeVisible();
-  await expect.poll(() => hung).toBe(1);
+  // Each painting worker may fetch the script (band workers too), or the browser may share one fetch.
+  await expect.poll(() => hung).toBeGreaterThan(0);
   const notice = page.getByTestId('host-notice');
   await expect(notice).toHaveText('The drawing worker stopped answering: the page draws the world now.', {
     timeout: 6000,
