@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { ManualTickerHost } from '../src/engine/time/ticker';
 import { DEFAULT_ECOSYSTEM_PARAMETERS } from '../src/engine/worlds/parameters';
 import { ecosystemFingerprint } from '../src/engine/run/ecosystem_fingerprint';
@@ -40,6 +40,18 @@ async function readFingerprint(page: Page): Promise<string> {
 
 const stepOf = (print: string) => Number(/step (\d+)/.exec(print)![1]);
 
+/** The app's own world worker, made to hang `afterMs` after it starts; counts the workers served. */
+async function hangWorldWorkers(context: BrowserContext, afterMs: number): Promise<{ count: number }> {
+  const hung = { count: 0 };
+  await context.route(/world_worker-[^/]*\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = `${await response.text()}\nsetTimeout(() => { for (;;) {} }, ${afterMs});\n`;
+    hung.count++;
+    await route.fulfill({ response, body });
+  });
+  return hung;
+}
+
 test.use({ viewport: { width: 1440, height: 900 } });
 
 const node = fingerprintsInNode();
@@ -49,20 +61,14 @@ test('a world worker that hangs gives way to the page, which runs on the same se
   context,
 }) => {
   page.on('console', () => {});
-  // The app's own world worker, made to hang seven seconds after it starts (past its first snapshots).
-  let hung = 0;
-  await context.route(/world_worker-[^/]*\.js$/, async (route) => {
-    const response = await route.fetch();
-    const body = `${await response.text()}\nsetTimeout(() => { for (;;) {} }, 7000);\n`;
-    hung++;
-    await route.fulfill({ response, body });
-  });
+  // Past its first snapshots.
+  const hung = await hangWorldWorkers(context, 7000);
   await page.goto('/');
   await page.getByRole('button', { name: 'Start Ecosystem Simulation' }).click();
   await page.getByLabel('Seed', { exact: true }).fill(String(SEED));
   await page.getByRole('button', { name: 'Start Simulaton' }).first().click();
   await expect(page.getByRole('toolbar', { name: 'Run controls' })).toBeVisible();
-  await expect.poll(() => hung).toBeGreaterThan(0);
+  await expect.poll(() => hung.count).toBeGreaterThan(0);
   const notice = page.getByTestId('host-notice');
   await expect(notice).toHaveText(/The world’s worker stopped answering/, { timeout: 12_000 });
   // Still playing, and its clock goes on.
@@ -89,19 +95,13 @@ test('a demo whose world worker hangs starts its world again on the page and say
   context,
 }) => {
   page.on('console', () => {});
-  let hung = 0;
-  await context.route(/world_worker-[^/]*\.js$/, async (route) => {
-    const response = await route.fetch();
-    const body = `${await response.text()}\nsetTimeout(() => { for (;;) {} }, 3000);\n`;
-    hung++;
-    await route.fulfill({ response, body });
-  });
+  const hung = await hangWorldWorkers(context, 3000);
   await page.goto('/');
   await page.getByRole('button', { name: 'Benchmark', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'Set Benchmark Boid Count' });
   await dialog.getByLabel('Boid Count').fill('500');
   await dialog.getByRole('button', { name: 'Start Benchmark' }).click();
-  await expect.poll(() => hung).toBeGreaterThan(0);
+  await expect.poll(() => hung.count).toBeGreaterThan(0);
   await expect(page.getByTestId('host-notice')).toHaveText(
     'The world’s worker stopped answering: the demo starts again on the page.',
     { timeout: 12_000 },

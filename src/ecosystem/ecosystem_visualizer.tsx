@@ -10,7 +10,7 @@ import type { WorldSize } from '../engine/agents/world_object';
 import type { WorldHost } from '../world_host/world_host';
 import { renderPredatorDebug, renderPreyDebug } from './drawing/agent_debug';
 import { paintSelectionRing } from './drawing/selection_ring';
-import { fillShapeBuffer } from './drawing/shape_buffer_canvas';
+import { hostShapesView } from '../world_host/host_world_view';
 import { paintWorldFrame } from './drawing/world_frame';
 import { GraphWidgets, type ComparedPanel } from './graph_widgets';
 import { pickRadiusAt } from './selection/hit_test';
@@ -61,18 +61,7 @@ export function ecosystemWorldView(host: WorldHost, worldSize: WorldSize, debug:
     // The ring appears and goes at once when the selection changes, also while the world is paused.
     alsoShows: [selection],
     label: 'The ecosystem world: prey, predators, food and poison',
-    paint(ctx, shapes) {
-      if (!shapes) {
-        // No raster layer: the bodies and dots are filled here.
-        const lent = host.frame.takeShapes();
-        if (lent) {
-          fillShapeBuffer(ctx, lent.shapes);
-          lent.giveBack(lent.shapes);
-        }
-      }
-      paintOverlay(ctx);
-    },
-    lendShapes: () => host.frame.takeShapes(),
+    ...hostShapesView(host, paintOverlay),
     // The debug layer moves with every frame; the frame around the world and a still ring do not.
     overlayKey() {
       if (debug && host.frame.debug()) return null;
@@ -80,7 +69,6 @@ export function ecosystemWorldView(host: WorldHost, worldSize: WorldSize, debug:
       if (!agent || selection.death) return 'frame';
       return `ring ${agent.position.x},${agent.position.y},${agent.r}`;
     },
-    onViewRect: (rect) => host.setView(rect),
     // Drags that start on the world belong to the world, which does nothing with them.
     onPointer() {},
     onTap(worldX, worldY, scale) {
