@@ -16,6 +16,7 @@ const EMPTY: Partial<EcosystemParameters> = {
 
 export function emptyPageHost(values: Partial<EcosystemParameters> = {}) {
   const ticker = new ManualTickerHost();
+  let monotonicMs = 0;
   const host = new PageWorldHost(
     {
       kind: 'ecosystem',
@@ -24,6 +25,8 @@ export function emptyPageHost(values: Partial<EcosystemParameters> = {}) {
       speed: 1,
     },
     ticker,
+    // A millisecond per reading: no frame looks long, so every tick steps, however loaded the machine.
+    () => monotonicMs++,
   );
   const session = host.session as EcosystemSession;
   const sim = session.run.simulation;

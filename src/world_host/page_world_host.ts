@@ -10,9 +10,17 @@ import type { WorldSession } from './world_session';
 export class PageWorldHost extends HostMirror {
   private readonly _session: WorldSession;
 
-  constructor(init: WorldInit, tickerHost: TickerHost) {
+  /** `monotonicNow`: the frame budget's clock, for tests; default `performance.now`. */
+  constructor(init: WorldInit, tickerHost: TickerHost, monotonicNow?: () => number) {
     super('page');
-    this._session = createSession(init, (message) => this.receive(message), tickerHost, debugPrint);
+    this._session = createSession(
+      init,
+      (message) => this.receive(message),
+      tickerHost,
+      debugPrint,
+      undefined,
+      monotonicNow,
+    );
     const session = this._session;
     this._channel = { send: (message) => session.command(message), dispose: () => session.dispose() };
   }

@@ -13,10 +13,12 @@ export function createSession(
   log: RunLog,
   /** The thread's time between frames, where the world has a thread to itself (a worker). */
   spareTime?: SpareTime,
+  /** Monotonic ms for the frame budget; default `performance.now` (tests pass their own). */
+  monotonicNow?: () => number,
 ): WorldSession {
   switch (init.kind) {
     case 'ecosystem':
-      return new EcosystemSession(port, { ...init, tickerHost, log, spareTime });
+      return new EcosystemSession(port, { ...init, tickerHost, log, spareTime, monotonicNow });
     case 'seeking':
       return new SeekingSession(port, tickerHost, init.screen);
     case 'benchmark':
