@@ -42,8 +42,9 @@ test.use({ viewport: { width: 1440, height: 900 } });
 
 // The world in its worker, and on the page's thread (`?world=page`). There a step of this world runs on
 // the page's own thread (100 to 200 ms on a quiet machine), and nothing answers before it ends: the step
-// under way at the release, and one a repeat asked for just before it, may be left. On a machine so
-// loaded that one step alone takes longer than the promise, the page is allowed those two steps.
+// under way at the release, and one a repeat asked for just before it, may be left, and the frame that
+// paints it. On a machine so loaded that one step alone takes longer than the promise, the page is
+// allowed three of its longest tasks: a queue of the second's hundred repeats would take dozens.
 for (const where of ['worker', 'page'] as const) {
   test(`a held Step key in the heaviest world (world on the ${where}) is answered within 250 ms of its release`, async ({
     page,
@@ -92,7 +93,7 @@ for (const where of ['worker', 'page'] as const) {
         `(longest task ${Math.round(stepMs)} ms)`,
     );
     // A queue of steps worked off after the release fails on the page's thread too.
-    const stepsLeftMs = where === 'page' && stepMs > ANSWER_MS ? 2 * stepMs : 0;
+    const stepsLeftMs = where === 'page' && stepMs > ANSWER_MS ? 3 * stepMs : 0;
     expect(answerMs).toBeLessThan(Math.max(ANSWER_MS, stepsLeftMs));
   });
 }
