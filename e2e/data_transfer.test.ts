@@ -4,6 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
+import { captureWorld, countCaptured, ECOSYSTEM_COLOURS } from './pixels';
 
 /** Every file of the built page, as the paths the browser asks for. */
 function builtFiles(): Set<string> {
@@ -235,6 +236,14 @@ test.describe('data out of a running ecosystem', () => {
     // The picture: the raster layer's bodies and dots under the canvas, at device resolution; with the
     // debug drawing on, its circles too.
     await page.keyboard.press('Tab');
+    // The page rebuilds its view for the debug drawing; the paused world's circles come with its next report.
+    await expect
+      .poll(async () => {
+        await captureWorld(page);
+        const [counts] = await countCaptured(page, { radius: ECOSYSTEM_COLOURS.preyRadius });
+        return counts.radius;
+      })
+      .toBeGreaterThan(1000);
     await page.getByRole('button', { name: 'More' }).click();
     const image = await downloadOf(page, () => page.getByRole('button', { name: 'Save image' }).click());
     expect(image.download.suggestedFilename()).toMatch(
