@@ -1,8 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { ManualTickerHost } from '../src/engine/time/ticker';
-import { DEFAULT_ECOSYSTEM_PARAMETERS } from '../src/engine/worlds/parameters';
-import { ecosystemFingerprint } from '../src/engine/run/ecosystem_fingerprint';
-import { EcosystemRun } from '../src/engine/run/ecosystem_run';
+import { expect, test, type BrowserContext } from '@playwright/test';
+import { fingerprintsInNode, readFingerprint, stepOf } from './run_fingerprints';
 
 // A world's worker that stops answering (it hangs; it does not throw) is noticed within about a second:
 // the page takes the world over from the worker's last snapshot, stepped on to the step it showed, says
@@ -10,35 +7,6 @@ import { EcosystemRun } from '../src/engine/run/ecosystem_run';
 
 const SEED = 42;
 const STEPS = 2400;
-
-function fingerprintsInNode(): string[] {
-  const run = new EcosystemRun({
-    values: DEFAULT_ECOSYSTEM_PARAMETERS,
-    seed: SEED,
-    tickerHost: new ManualTickerHost(),
-  });
-  run.start();
-  run.loop.setPaused(true);
-  const prints = [`step 0 · ${ecosystemFingerprint(run.simulation)}`];
-  while (run.loop.stepCount < STEPS) {
-    run.loop.stepOnce();
-    prints.push(`step ${run.loop.stepCount} · ${ecosystemFingerprint(run.simulation)}`);
-  }
-  run.dispose();
-  return prints;
-}
-
-async function readFingerprint(page: Page): Promise<string> {
-  await page.keyboard.press('?');
-  const text = page.getByTestId('run-fingerprint');
-  await expect(text).toHaveText(/^step \d+ · [0-9a-f]{8}$/);
-  const print = (await text.textContent())!;
-  await page.keyboard.press('Escape');
-  await expect(page.getByRole('dialog', { name: 'Help' })).toHaveCount(0);
-  return print;
-}
-
-const stepOf = (print: string) => Number(/step (\d+)/.exec(print)![1]);
 
 /** The app's own world worker, made to hang `afterMs` after it starts; counts the workers served. */
 async function hangWorldWorkers(context: BrowserContext, afterMs: number): Promise<{ count: number }> {
@@ -54,7 +22,7 @@ async function hangWorldWorkers(context: BrowserContext, afterMs: number): Promi
 
 test.use({ viewport: { width: 1440, height: 900 } });
 
-const node = fingerprintsInNode();
+const node = fingerprintsInNode(SEED, STEPS);
 
 test('a world worker that hangs gives way to the page, which runs on the same seeded world and says so', async ({
   page,
