@@ -120,25 +120,8 @@ export class RasterLayer {
     if (!frame) return;
     this._frame = null;
     const shapes = this._writer.buffer;
-    if (this._worker) {
-      const message: ToWorker = {
-        type: 'frame',
-        frame: ++this._frameNumber,
-        width: frame.width,
-        height: frame.height,
-        camera: frame.camera,
-        count: shapes.count,
-        buffer: shapes.buffer,
-      };
-      this._worker.postMessage(message, [shapes.buffer]);
-      this._watch();
-      return;
-    }
-    const startedAt = performance.now();
-    const ctx = this._canvas.getContext('2d');
-    if (ctx && this._mainPainter) this._mainPainter.paint(ctx, frame, shapes);
-    this._stats.lastPaintMs = performance.now() - startedAt;
-    this._stats.paintedFrames++;
+    if (this._sendToWorker(frame, shapes)) return;
+    this._paintHere(frame, shapes);
     this._free.push(shapes);
   }
 
@@ -146,28 +129,36 @@ export class RasterLayer {
   paintLent(frame: RasterFrame, lent: LentShapes): void {
     if (this._disposed) return lent.giveBack(lent.shapes);
     const shapes = lent.shapes;
-    if (this._worker) {
-      const number = ++this._frameNumber;
-      this._lent.set(number, lent);
-      const message: ToWorker = {
-        type: 'frame',
-        frame: number,
-        width: frame.width,
-        height: frame.height,
-        camera: frame.camera,
-        count: shapes.count,
-        buffer: shapes.buffer,
-      };
-      this._worker.postMessage(message, [shapes.buffer]);
-      this._watch();
-      return;
-    }
+    if (this._sendToWorker(frame, shapes, lent)) return;
+    this._paintHere(frame, shapes);
+    lent.giveBack(shapes);
+  }
+
+  /** Hands the frame to the worker (false without one); lent shapes go back to their owner when painted. */
+  private _sendToWorker(frame: RasterFrame, shapes: ShapeBuffer, lent?: LentShapes): boolean {
+    if (!this._worker) return false;
+    const number = ++this._frameNumber;
+    if (lent) this._lent.set(number, lent);
+    const message: ToWorker = {
+      type: 'frame',
+      frame: number,
+      width: frame.width,
+      height: frame.height,
+      camera: frame.camera,
+      count: shapes.count,
+      buffer: shapes.buffer,
+    };
+    this._worker.postMessage(message, [shapes.buffer]);
+    this._watch();
+    return true;
+  }
+
+  private _paintHere(frame: RasterFrame, shapes: ShapeBuffer): void {
     const startedAt = performance.now();
     const ctx = this._canvas.getContext('2d');
     if (ctx && this._mainPainter) this._mainPainter.paint(ctx, frame, shapes);
     this._stats.lastPaintMs = performance.now() - startedAt;
     this._stats.paintedFrames++;
-    lent.giveBack(shapes);
   }
 
   /** A frame was left out because its shapes were still out: `onReady` calls when they are back. */
