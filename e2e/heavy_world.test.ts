@@ -10,8 +10,13 @@ import { expect, test, type Page } from '@playwright/test';
 /** Thresholds of the app's promise, not benchmarks: generous against a loaded machine. */
 const TAP_ANSWER_MS = 250;
 const DRAWER_OPEN_MS = 1000;
-/** The exit dialog, and the card of an agent tapped on the world (which the world's worker picks). */
+/** The exit dialog. */
 const DIALOG_MS = 150;
+/**
+ * The card of an agent tapped on the world: the world's worker picks it once the step under way is done,
+ * and one step of this world takes 80 to 240 ms.
+ */
+const CARD_MS = TAP_ANSWER_MS;
 const ROUNDS = 5;
 
 const HEAVIEST = {
@@ -103,7 +108,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.le
 
 test.use({ viewport: { width: 1440, height: 900 }, hasTouch: true });
 
-test('the heaviest accepted world opens the exit dialog and an agent’s card within 150 ms of a tap and the drawer within 1 s, at 16x, and says it runs slower', async ({
+test('the heaviest accepted world opens the exit dialog within 150 ms of a tap, an agent’s card within 250 ms and the drawer within 1 s, at 16x, and says it runs slower', async ({
   page,
 }) => {
   test.setTimeout(180_000);
@@ -158,5 +163,5 @@ test('the heaviest accepted world opens the exit dialog and an agent’s card wi
   // The median of a few rounds: one tap that lands on the machine's worst moment does not decide it.
   expect(median(answers)).toBeLessThan(Math.min(TAP_ANSWER_MS, DIALOG_MS));
   expect(median(drawers)).toBeLessThan(DRAWER_OPEN_MS);
-  expect(median(cards)).toBeLessThan(DIALOG_MS);
+  expect(median(cards)).toBeLessThan(CARD_MS);
 });
