@@ -1,7 +1,10 @@
-// The engine's functions that V8 deoptimizes again and again while a world steps: a function caught in such
-// a loop runs in the interpreter at every call (a grid build once took half of the benchmark world's step
-// so). Steps a world of `bench/profile_step.ts` in a child Node with `--trace-deopt` and counts the
-// deoptimizations by function and bytecode offset.
+// The engine's functions that V8 deoptimizes again and again while a world steps, for a profile that
+// looks odd: a function caught in such a loop leaves its optimized code at every call. (In Node 20 a long
+// loop compiled during its function's first run keeps that code; code after the loop that had not run by
+// then deoptimizes at every later call. The food grid's build does so at every step of the benchmark world
+// with 20000 food, at no cost measurable against the step: bundled, old and new side by side 7.49 and
+// 7.21 ms a frame.) Steps a world of `bench/profile_step.ts` in a child Node with `--trace-deopt` and
+// counts the deoptimizations by function and bytecode offset.
 //   npx tsx bench/deopt_loops.ts [world ...]   (worlds as profile_step.ts takes them; default: all)
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';

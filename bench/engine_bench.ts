@@ -14,7 +14,6 @@ import { measureAllocation } from './allocation';
 import { CURRENT_ENGINE, OBJECT_ENGINE, REBUILD_ENGINE, fingerprint, type Engine } from './engines';
 import { printRunLoopCost } from './run_loop_cost';
 import { printWorldFileCost } from './world_file_cost';
-import { printDeoptLoops } from './deopt_loops';
 
 /** A world ready to step; `beforeFrame` runs outside the timed region (e.g. to hold a food count). */
 interface World {
@@ -229,7 +228,6 @@ async function main(): Promise<void> {
   if (only === undefined) {
     printRunLoopCost();
     await printWorldFileCost();
-    printDeoptLoops();
   }
   if (!allSame) {
     console.error(

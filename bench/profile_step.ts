@@ -21,21 +21,14 @@ function world(): { frame(): void } {
     const [, agents = '5000', food = '20000'] = kind.split(':');
     const sim = new BenchmarkSimulation(new ManualTickerHost(), Number(agents));
     const foodCount = Number(food);
-    // Two loops in two functions: a loop followed by code is a trap for V8 here (see
-    // src/engine/search/plain_reads.ts).
-    const dropFood = (): void => {
-      while (sim.foods.length > foodCount) sim.foods.pop();
-    };
-    const addFood = (): void => {
-      while (sim.foods.length < foodCount)
-        sim.foods.push(
-          new Food(new PVector(Math.random() * 1000, Math.random() * 1000), 1, 0, sim.vectorStore),
-        );
-    };
     return {
       frame() {
-        dropFood();
-        addFood();
+        const foods = sim.foods;
+        while (foods.length > foodCount) foods.pop();
+        while (foods.length < foodCount)
+          foods.push(
+            new Food(new PVector(Math.random() * 1000, Math.random() * 1000), 1, 0, sim.vectorStore),
+          );
         sim._onEachTick(16);
       },
     };

@@ -1,12 +1,11 @@
 import type { VectorStore } from '../math/vector_store';
 import type { WorldObject, WorldSize } from '../agents/world_object';
 import type { ClosestQuery, MovingAgent, ScanRule } from './closest_search';
-import { GridCells } from './grid_cells';
+import { GridCells, SANE_COORDINATE } from './grid_cells';
 import { EatenMarks } from './eaten_marks';
 import { KeptChanges, MAX_APPENDED } from './kept_changes';
 import { KeptList } from './kept_list';
 import { LinearEntries } from './linear_entries';
-import { ItemReader, highestInCells, lowestInCells } from './item_reader';
 import { RiderMarks } from './rider_marks';
 
 const NO_ITEMS: WorldObject[] = [];
@@ -77,8 +76,6 @@ export class ClosestGrid {
   private _eaten = new EatenMarks();
 
   private _riders = new RiderMarks();
-
-  private _reader = new ItemReader();
 
   /** The last search's winner: where it lies, its entry there and its key. */
   private _winner = IN_CELLS;
@@ -262,41 +259,75 @@ export class ClosestGrid {
 
   /** Reads and sorts every item of `items`. */
   private _buildAll(items: WorldObject[]): void {
+    const width = this._width;
+    const height = this._height;
     const n = items.length;
     this._ensureCapacity(n);
     this._linear.clear();
-    this._riders.clear();
-    const read = this._reader;
-    const end = read.read(
-      items,
-      this.vectorStore,
-      this.rule === 'insideWorld',
-      this._width,
-      this._height,
-      this._px,
-      this._py,
-      this._cellOf,
-      this._linear,
-      this._riders,
-    );
-    this._stopKey = read.stopKey;
     const px = this._px;
     const py = this._py;
     const cellOf = this._cellOf;
-    // The bounding box of the sane items.
-    const minX = lowestInCells(px, cellOf, end);
-    const maxX = highestInCells(px, cellOf, end);
-    const minY = lowestInCells(py, cellOf, end);
-    const maxY = highestInCells(py, cellOf, end);
-    this._cells.sort(px, py, cellOf, end, read.count, minX, minY, maxX, maxY);
+    const insideWorld = this.rule === 'insideWorld';
+
+    // The only pass over the items themselves: the edge stop, the coordinates, the bounding box of the
+    // sane items, the one-by-one entries, and whether the list can be kept.
+    let end = n;
+    let stop = -1;
+    let count = 0;
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
+    let still = true;
+    // Straight from the vector store, by each item's position offset.
+    const store = this.vectorStore;
+    const xy = store.xy;
+    const shared = store.shared;
+    this._riders.clear();
+    for (let i = 0; i < n; i++) {
+      const item = items[i];
+      if (item.vectorStore !== store) throw new Error('An item of another world is in this world’s list');
+      const o = item._positionOffset;
+      if (shared[o >> 1] !== 0) {
+        still = false;
+        this._riders.mark(o, store);
+      } else if (still && item.isAgent) {
+        still = false;
+      }
+      const x = xy[o];
+      const y = xy[o + 1];
+      if (insideWorld && (x <= 0 || x >= width || y <= 0 || y >= height)) {
+        stop = i;
+        end = i;
+        // Whatever lies behind the stop cannot count while the stop stays where it is.
+        break;
+      }
+      if (Math.abs(x) < SANE_COORDINATE && Math.abs(y) < SANE_COORDINATE) {
+        px[i] = x;
+        py[i] = y;
+        cellOf[i] = 0;
+        count++;
+        if (x < minX) minX = x;
+        if (x > maxX) maxX = x;
+        if (y < minY) minY = y;
+        if (y > maxY) maxY = y;
+      } else {
+        cellOf[i] = -1;
+        // Infinite or huge: the distance may be infinite, which an infinite radius still accepts.
+        // A NaN coordinate gives a NaN distance, which no comparison accepts: such items are left out.
+        if (x === x && y === y) this._linear.push(i, x, y);
+      }
+    }
+    this._stopKey = stop;
+    this._cells.sort(px, py, cellOf, end, count, minX, minY, maxX, maxY);
     this._lastList = items;
     // A list with an edge stop is read afresh at every pass: the items behind the stop are not indexed.
     // A list whose changes could not be taken in twice in a row (the benchmark's food, eaten and grown by
     // many items at every step) is kept only at every 16th build, to notice when it settles: matching it
     // at every pass would cost more than the builds it could spare.
     const worthKeeping = this._failedInARow < 2 || (++this._builds & 15) === 0;
-    this._keptValid = read.still && read.stopKey < 0 && worthKeeping;
-    this._kept.keep(this._keptValid ? items : null, this.vectorStore);
+    this._keptValid = still && stop < 0 && worthKeeping;
+    this._kept.keep(this._keptValid ? items : null, store);
   }
 
   /**

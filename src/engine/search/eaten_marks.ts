@@ -54,55 +54,30 @@ export class EatenMarks {
    */
   compact(items: WorldObject[], length: number): boolean {
     if (this.count === 0) return false;
-    if (items.length >= length) {
+    const n = items.length;
+    if (n >= length) {
       const flags = this.flags;
       // Everything before the first eaten item stays where it is.
-      const first = firstFlagged(flags);
-      const kept = keepUnflagged(items, flags, first, length);
-      items.length = moveDown(items, length, kept);
+      let first = 0;
+      while (flags[first] === 0) first++;
+      let kept = first;
+      for (let i = first + 1; i < length; i++) if (flags[i] === 0) items[kept++] = items[i];
+      for (let i = length; i < n; i++) items[kept++] = items[i];
+      items.length = kept;
     } else {
-      this._removeByIdentity(items);
+      // Only if something shortened the list behind the grid's back: remove by identity, in eating order.
+      for (const item of this._items) {
+        const index = items.indexOf(item);
+        if (index >= 0) items.splice(index, 1);
+      }
     }
     this.count = 0;
     this._items.length = 0;
     return true;
   }
 
-  /** Only if something shortened the list behind the grid's back: removes by identity, in eating order. */
-  private _removeByIdentity(items: WorldObject[]): void {
-    for (const item of this._items) {
-      const index = items.indexOf(item);
-      if (index >= 0) items.splice(index, 1);
-    }
-  }
-
   /** Lets go of the eaten items. */
   forget(): void {
     this._items.length = 0;
   }
-}
-
-// Each loop of the compaction is alone in its function and nothing follows it: V8 (Node 20) keeps the
-// code it compiled for a long loop during the loop's first run, and code after the loop that had not run
-// by then would send every later call back to the interpreter.
-
-/** The first index flagged (one is). */
-function firstFlagged(flags: Uint8Array): number {
-  let i = 0;
-  while (flags[i] === 0) i++;
-  return i;
-}
-
-/** Moves the items of [from + 1, length) not flagged down to `from` on (`from` is flagged); returns the end. */
-function keepUnflagged(items: WorldObject[], flags: Uint8Array, from: number, length: number): number {
-  let kept = from;
-  for (let i = from + 1; i < length; i++) if (flags[i] === 0) items[kept++] = items[i];
-  return kept;
-}
-
-/** Moves the items from `length` on (appended during the pass) down to `to` on; returns the new length. */
-function moveDown(items: WorldObject[], length: number, to: number): number {
-  let kept = to;
-  for (let i = length; i < items.length; i++) items[kept++] = items[i];
-  return kept;
 }

@@ -202,16 +202,15 @@ export class GridCells {
    */
   remapKeys(remap: Int32Array, below: number): number {
     const ekey = this.ekey;
-    const count = this.count;
-    this.bestEntry = -1;
     let live = 0;
-    for (let e = 0; e < count; e++) {
+    for (let e = 0; e < this.count; e++) {
       const k = ekey[e];
       if (k < 0) continue;
       const to = k < below ? remap[k] : -1;
       ekey[e] = to;
       if (to >= 0) live++;
     }
+    this.bestEntry = -1;
     return live;
   }
 

@@ -80,31 +80,9 @@ export function sortIntoCells(
   ekey: Int32Array,
   keys: Int32Array | null = null,
 ): void {
-  const cellCount = layout.cols * layout.rows;
-  start.fill(0, 0, cellCount + 1);
-  countIntoCells(layout, px, py, cellOf, end, start);
-  sumCounts(start, cellCount);
-  // `start[c]` advances while filling and is shifted back below.
-  if (keys === null) fillCells(cellOf, end, start, px, py, ex, ey, ekey);
-  else fillCellsWithKeys(cellOf, end, start, px, py, ex, ey, ekey, keys);
-  start.copyWithin(1, 0, cellCount);
-  start[0] = 0;
-}
-
-// Each loop of the sort is alone in its function and nothing follows it: V8 (Node 20) keeps the code it
-// compiled for a long loop during the loop's first run, and code after the loop that had not run by then
-// would send every later call back to the interpreter.
-
-/** Writes each point's cell into `cellOf` and counts the points of cell c into `start[c + 1]`. */
-function countIntoCells(
-  layout: GridLayout,
-  px: Float64Array,
-  py: Float64Array,
-  cellOf: Int32Array,
-  end: number,
-  start: Int32Array,
-): void {
   const { minX, minY, invCellSize: inv, cols, rows } = layout;
+  const cellCount = cols * rows;
+  start.fill(0, 0, cellCount + 1);
   for (let i = 0; i < end; i++) {
     if (cellOf[i] < 0) continue;
     // As `cellIndex`, inlined; points of the bounding box are never below its origin.
@@ -116,49 +94,16 @@ function countIntoCells(
     cellOf[i] = c;
     start[c + 1]++;
   }
-}
-
-function sumCounts(start: Int32Array, cellCount: number): void {
   for (let c = 0; c < cellCount; c++) start[c + 1] += start[c];
-}
-
-function fillCells(
-  cellOf: Int32Array,
-  end: number,
-  start: Int32Array,
-  px: Float64Array,
-  py: Float64Array,
-  ex: Float64Array,
-  ey: Float64Array,
-  ekey: Int32Array,
-): void {
+  // `start[c]` advances while filling and is shifted back below.
   for (let i = 0; i < end; i++) {
     const c = cellOf[i];
     if (c < 0) continue;
     const e = start[c]++;
     ex[e] = px[i];
     ey[e] = py[i];
-    ekey[e] = i;
+    ekey[e] = keys === null ? i : keys[i];
   }
-}
-
-function fillCellsWithKeys(
-  cellOf: Int32Array,
-  end: number,
-  start: Int32Array,
-  px: Float64Array,
-  py: Float64Array,
-  ex: Float64Array,
-  ey: Float64Array,
-  ekey: Int32Array,
-  keys: Int32Array,
-): void {
-  for (let i = 0; i < end; i++) {
-    const c = cellOf[i];
-    if (c < 0) continue;
-    const e = start[c]++;
-    ex[e] = px[i];
-    ey[e] = py[i];
-    ekey[e] = keys[i];
-  }
+  start.copyWithin(1, 0, cellCount);
+  start[0] = 0;
 }

@@ -27,11 +27,9 @@ export class KeptList {
       return;
     }
     const n = list.length;
-    // Shortened first and filled in order, so the copy stays a packed array; nothing after the loop (see
-    // `plain_reads.ts`).
-    if (items.length > n) items.length = n;
-    this._version = store.version;
     for (let i = 0; i < n; i++) items[i] = list[i];
+    items.length = n;
+    this._version = store.version;
   }
 
   /**
