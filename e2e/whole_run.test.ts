@@ -45,21 +45,23 @@ test.describe('the statistics drawer', () => {
     const drawer = page.getByRole('dialog', { name: 'Statistics' });
     await drawer.getByRole('button', { name: 'Whole run' }).click();
     await expect(drawer.getByRole('button', { name: 'Whole run' })).toHaveAttribute('aria-pressed', 'true');
+    // The run goes on at 8x while the test looks: the whole run widens, and its tick step with it (5 s
+    // turns into 10 s near 0:00:30). The second chart is never zoomed: it shows the whole run as it is now.
     const first = drawer.locator('.history-chart').first();
     const xTicks = first.locator('.history-chart__tick--x:visible');
     const yTicks = first.locator('.history-chart__tick--y:visible');
+    const wholeRunTicks = drawer.locator('.history-chart').nth(1).locator('.history-chart__tick--x:visible');
     await expect.poll(() => xTicks.count()).toBeGreaterThan(1);
-    const times = await xTicks.allTextContents();
-    for (const text of times) expect(text).toMatch(/^0:00:[0-5]\d$/);
+    for (const text of await xTicks.allTextContents()) expect(text).toMatch(/^0:0\d:[0-5]\d$/);
     const values = (await yTicks.allTextContents()).map(Number);
     expect(values.length).toBeGreaterThan(2);
     expect(values.every(Number.isFinite)).toBe(true);
     expect(values[0]).toBe(0); // the count chart starts at 0
     await expect(drawer.locator('.phase-plot__now')).toHaveText(
-      /^Now \(0:00:\d\d\): prey \d+, predators \d+$/,
+      /^Now \(0:0\d:\d\d\): prey \d+, predators \d+$/,
     );
 
-    // Drag across the middle fifth of the plot: the labels step in fewer seconds.
+    // Drag across the middle fifth of the plot: the labels step in fewer seconds than the whole run's.
     const over = first.locator('.u-over');
     const box = (await over.boundingBox())!;
     await page.mouse.move(box.x + box.width * 0.4, box.y + box.height / 2);
@@ -68,9 +70,19 @@ test.describe('the statistics drawer', () => {
     await page.mouse.up();
     const seconds = (text: string) => text.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
     const stepOf = (texts: string[]) => seconds(texts[1]) - seconds(texts[0]);
-    await expect.poll(async () => stepOf(await xTicks.allTextContents())).toBeLessThan(stepOf(times));
+    await expect
+      .poll(
+        async () => stepOf(await wholeRunTicks.allTextContents()) - stepOf(await xTicks.allTextContents()),
+      )
+      .toBeGreaterThan(0);
     await over.dblclick();
-    await expect.poll(async () => stepOf(await xTicks.allTextContents())).toBe(stepOf(times));
+    // The whole run again: the same labels as the chart that was never zoomed.
+    await expect
+      .poll(async () => {
+        const [shown, whole] = [await xTicks.allTextContents(), await wholeRunTicks.allTextContents()];
+        return { same: shown.length > 1 && shown.join() === whole.join(), shown, whole };
+      })
+      .toMatchObject({ same: true });
   });
 });
 
