@@ -1,5 +1,5 @@
 // The statistics drawer over the whole run: opened while paused it draws the stored samples at once.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { captureCanvas, CHART_GREEN, countCaptured } from './pixels';
 
@@ -17,6 +17,60 @@ async function greenChartPixels(chartCanvas: Locator): Promise<number> {
   await captureCanvas(chartCanvas);
   const [counts] = await countCaptured(chartCanvas.page(), { green: CHART_GREEN });
   return counts.green;
+}
+
+const seconds = (text: string) => text.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
+
+/** The seconds between a chart's first two time labels. */
+async function tickStep(xTicks: Locator): Promise<number> {
+  const texts = await xTicks.allTextContents();
+  return seconds(texts[1]) - seconds(texts[0]);
+}
+
+/**
+ * The run goes on while a test looks: the whole run widens and its tick step with it (5 s turns into 10 s
+ * near 0:00:30), so a step read before a zoom is no measure of the whole run after it. A chart that was never
+ * zoomed shows the whole run as it is now.
+ */
+async function expectWholeRun(xTicks: Locator, wholeRunTicks: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const [shown, whole] = [await xTicks.allTextContents(), await wholeRunTicks.allTextContents()];
+      return { same: shown.length > 1 && shown.join() === whole.join(), shown, whole };
+    })
+    .toMatchObject({ same: true });
+}
+
+/** Polls until `xTicks` step in fewer seconds than the whole run's: a zoom into a span. */
+async function expectZoomedIn(xTicks: Locator, wholeRunTicks: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const [zoomed, whole] = [await tickStep(xTicks), await tickStep(wholeRunTicks)];
+      return { zoomedIn: zoomed < whole, zoomed, whole };
+    })
+    .toMatchObject({ zoomedIn: true });
+}
+
+/** The time labels of the `n`th whole-run chart in the drawer. */
+function xTicksOf(drawer: Locator, n: number): Locator {
+  return drawer.locator('.history-chart').nth(n).locator('.history-chart__tick--x:visible');
+}
+
+/**
+ * Two taps 150 ms apart by their time stamps, which the chart reads as a phone stamps a finger's touches.
+ * Two taps sent one after the other land seconds apart on a loaded machine: two single taps.
+ */
+async function doubleTap(cdp: CDPSession, x: number, y: number): Promise<void> {
+  const start = Date.now() / 1000;
+  for (const at of [0, 0.15]) {
+    const touchPoints = [{ x, y, id: 9 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints, timestamp: start + at });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchEnd',
+      touchPoints: [],
+      timestamp: start + at + 0.05,
+    });
+  }
 }
 
 test.describe('the statistics drawer', () => {
@@ -45,12 +99,11 @@ test.describe('the statistics drawer', () => {
     const drawer = page.getByRole('dialog', { name: 'Statistics' });
     await drawer.getByRole('button', { name: 'Whole run' }).click();
     await expect(drawer.getByRole('button', { name: 'Whole run' })).toHaveAttribute('aria-pressed', 'true');
-    // The run goes on at 8x while the test looks: the whole run widens, and its tick step with it (5 s
-    // turns into 10 s near 0:00:30). The second chart is never zoomed: it shows the whole run as it is now.
     const first = drawer.locator('.history-chart').first();
-    const xTicks = first.locator('.history-chart__tick--x:visible');
+    const xTicks = xTicksOf(drawer, 0);
+    // The second chart is never zoomed: it shows the whole run as it is now.
+    const wholeRunTicks = xTicksOf(drawer, 1);
     const yTicks = first.locator('.history-chart__tick--y:visible');
-    const wholeRunTicks = drawer.locator('.history-chart').nth(1).locator('.history-chart__tick--x:visible');
     await expect.poll(() => xTicks.count()).toBeGreaterThan(1);
     for (const text of await xTicks.allTextContents()) expect(text).toMatch(/^0:0\d:[0-5]\d$/);
     const values = (await yTicks.allTextContents()).map(Number);
@@ -68,21 +121,9 @@ test.describe('the statistics drawer', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2, { steps: 5 });
     await page.mouse.up();
-    const seconds = (text: string) => text.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
-    const stepOf = (texts: string[]) => seconds(texts[1]) - seconds(texts[0]);
-    await expect
-      .poll(
-        async () => stepOf(await wholeRunTicks.allTextContents()) - stepOf(await xTicks.allTextContents()),
-      )
-      .toBeGreaterThan(0);
+    await expectZoomedIn(xTicks, wholeRunTicks);
     await over.dblclick();
-    // The whole run again: the same labels as the chart that was never zoomed.
-    await expect
-      .poll(async () => {
-        const [shown, whole] = [await xTicks.allTextContents(), await wholeRunTicks.allTextContents()];
-        return { same: shown.length > 1 && shown.join() === whole.join(), shown, whole };
-      })
-      .toMatchObject({ same: true });
+    await expectWholeRun(xTicks, wholeRunTicks);
   });
 });
 
@@ -153,14 +194,9 @@ test.describe('whole-run charts on a phone', () => {
     await page.getByRole('button', { name: 'Statistics' }).click();
     const drawer = page.getByRole('dialog', { name: 'Statistics' });
     await drawer.getByRole('button', { name: 'Whole run' }).click();
-    const ticks = drawer.locator('.history-chart').first().locator('.history-chart__tick--x:visible');
+    const ticks = xTicksOf(drawer, 0);
+    const wholeRunTicks = xTicksOf(drawer, 1);
     await expect.poll(() => ticks.count()).toBeGreaterThan(1);
-    const seconds = (text: string) => text.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
-    const step = async () => {
-      const texts = await ticks.allTextContents();
-      return seconds(texts[1]) - seconds(texts[0]);
-    };
-    const whole = await step();
     const box = (await drawer.locator('.history-chart .u-over').first().boundingBox())!;
     const y = box.y + box.height / 2;
     const cx = box.x + box.width / 2;
@@ -174,10 +210,10 @@ test.describe('whole-run charts on a phone', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(d) });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect.poll(step).toBeLessThan(whole);
+    await expectZoomedIn(ticks, wholeRunTicks);
 
-    for (let tap = 0; tap < 2; tap++) await page.touchscreen.tap(cx, y);
-    await expect.poll(step).toBe(whole);
+    await doubleTap(cdp, cx, y);
+    await expectWholeRun(ticks, wholeRunTicks);
 
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchStart',
@@ -187,7 +223,7 @@ test.describe('whole-run charts on a phone', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 3 }] });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect.poll(step).toBeLessThan(whole);
+    await expectZoomedIn(ticks, wholeRunTicks);
     // A sideways drag on a chart is the chart's, not the drawer's swipe.
     await expect(drawer).toBeVisible();
   });
