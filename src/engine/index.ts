@@ -10,7 +10,14 @@ export {
   type RestoreRunOptions,
 } from './library/seeded_run';
 export type { EcosystemSnapshot } from './snapshot/ecosystem_snapshot';
-export { readWorldFile, worldFile, WorldFileError } from './library/world_files';
+export {
+  readWorldFile,
+  readWorlds,
+  worldFile,
+  WorldFileError,
+  type SavedWorlds,
+} from './library/world_files';
+export type { PairStart } from './snapshot/world_pair_schema';
 export { checkSettings, DEFAULT_SETTINGS, parseSettingsFile, SettingsError } from './library/settings';
 export { HistoryTable, type HistoryRecord } from './library/history_table';
 export type { AgentView, ItemView } from './library/world_views';
