@@ -19,7 +19,7 @@ import { runAt, runCount, type PlannedRun, type Sweep } from './sweep';
 import { loadSweepFile } from './sweep_file';
 import { identityOf } from './sweep_identity';
 import { UsageError } from './usage_error';
-import { sweepWorldAt } from './world_start';
+import { sweepWorldAt, sweepWorldLine } from './world_start';
 import type { EcosystemSnapshot } from '../engine/snapshot/ecosystem_snapshot';
 
 export type RunCommand = Extract<ExperimentCommand, { kind: 'run' }>;
@@ -81,6 +81,8 @@ async function runSweep(command: RunCommand, sweep: Sweep, io: ExperimentIo, poo
       `experiment: ${file.keptRunIds.size} runs already in ${workPath}, ${todo.length} to run\n`,
     );
   }
+  const worldLine = sweepWorldLine(sweep.from);
+  if (worldLine !== null) io.stderr.write(`experiment: ${worldLine}\n`);
   const progress = new Progress({ stream: io.stderr, runs: todo.length, runMinutes: sweep.runMinutes });
   progress.show();
   const failures: string[] = [];
@@ -198,7 +200,7 @@ function runRules(sweep: Sweep, command: RunCommand, layout: ResultsLayout, colu
   const counts = [columns.prey, columns.predators, columns.food, columns.poison];
   const s = sweep.sampleSeconds;
   // A run from a saved world goes on from the world's own last second, on the same grid of multiples.
-  const startSeconds = sweep.from === undefined ? 0 : savedSeconds(sweepWorldAt(sweep.from.path));
+  const startSeconds = sweep.from === undefined ? 0 : savedSeconds(sweepWorldAt(sweep.from));
   const endSeconds = startSeconds + Math.round(sweep.runMinutes * 60);
   const firstSample = (Math.floor(startSeconds / s) + 1) * s;
   const expectedRows = Math.floor(endSeconds / s) - Math.floor(startSeconds / s);

@@ -3,6 +3,7 @@ import { shardSize } from './shard';
 import { runCount } from './sweep';
 import { loadSweepFile } from './sweep_file';
 import { sweepHash } from './sweep_identity';
+import { sweepWorldLine } from './world_start';
 
 /**
  * What a sweep will run, before a cluster job is sized: its runs, their simulated time, and with n
@@ -16,6 +17,8 @@ export function planText(sweepPath: string, shards: number): { text: string; ok:
     `${sweepPath}: ${runs} runs (${settings} settings × ${sweep.seeds.length} seeds) of ${formatDuration(sweep.runMinutes * 60)} simulated, ${formatDuration(runs * sweep.runMinutes * 60)} in all`,
     `sweep ${sweepHash(sweep)}`,
   ];
+  const worldLine = sweepWorldLine(sweep.from);
+  if (worldLine !== null) lines.push(worldLine);
   if (shards > 1) {
     const sizes = Array.from({ length: Math.min(shards, 20) }, (_, i) =>
       shardSize(runs, { index: i, count: shards }),

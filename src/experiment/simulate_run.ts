@@ -48,7 +48,7 @@ function newRun(run: PlannedRun): EcosystemRun {
   if (run.from === undefined) {
     return new EcosystemRun({ values: run.parameters, seed: run.seed, tickerHost, keepRecentSamples: false });
   }
-  return restoreRun(sweepWorldAt(run.from.path), {
+  return restoreRun(sweepWorldAt(run.from), {
     tickerHost,
     values: run.parameters,
     newSeed: run.from.keepGenerator ? undefined : run.seed,

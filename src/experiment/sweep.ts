@@ -5,6 +5,10 @@ import type { EcosystemParameters, NumberParameter } from '../engine/worlds/para
 export const STOP_CONDITIONS = ['prey_extinct', 'predators_extinct'] as const;
 export type StopCondition = (typeof STOP_CONDITIONS)[number];
 
+/** The worlds of a saved comparison that a sweep may start from. */
+export const PAIR_WORLDS = ['A', 'B'] as const;
+export type PairWorld = (typeof PAIR_WORLDS)[number];
+
 /** One value of a sweep that takes several values; each run takes one of them. */
 export interface VariedParameter {
   /** The snake_case name of the settings file and of the CSV column. */
@@ -29,7 +33,17 @@ export interface Sweep {
    * The saved world every run continues (absolute path), and whether the runs keep its generator (no seeds
    * given: each setting once) or draw a new future from each seed.
    */
-  from?: { path: string; keepGenerator: boolean };
+  from?: SweepWorld;
+}
+
+/** The saved world a sweep continues. Plain data: it crosses to a worker thread. */
+export interface SweepWorld {
+  path: string;
+  keepGenerator: boolean;
+  /** The file holds a saved comparison, worlds A and B. */
+  pair: boolean;
+  /** The world of a saved comparison the sweep file names; absent: world A (or a file's one world). */
+  world?: PairWorld;
 }
 
 /** One run of a sweep, as a worker needs it. Plain data: it crosses to a worker thread. */
@@ -44,7 +58,7 @@ export interface PlannedRun {
   sampleSeconds: number;
   stopWhen: StopCondition[];
   /** As the sweep's `from`. */
-  from?: { path: string; keepGenerator: boolean };
+  from?: SweepWorld;
 }
 
 /**

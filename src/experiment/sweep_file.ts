@@ -75,7 +75,7 @@ export function parseSweep(json: unknown, sweepPath: string): Sweep {
     runMinutes: input.run_minutes,
     sampleSeconds: input.sample_seconds,
     stopWhen: input.stop_when,
-    ...(world ? { from: { path: world.path, keepGenerator } } : {}),
+    ...(world ? { from: { ...world.world, keepGenerator } } : {}),
   };
 }
 

@@ -34,8 +34,15 @@ export function normalisedSweep(sweep: Sweep): Record<string, unknown> {
     sample_seconds: sweep.sampleSeconds,
     stop_when: sweep.stopWhen,
     // The saved world by its bytes, not its path: a world saved again under the same name is another sweep.
+    // World B of a saved comparison is another sweep; world A, named or not, hashes as it always did.
     ...(sweep.from
-      ? { from: { sha256: fileHash(sweep.from.path), keep_generator: sweep.from.keepGenerator } }
+      ? {
+          from: {
+            sha256: fileHash(sweep.from.path),
+            keep_generator: sweep.from.keepGenerator,
+            ...(sweep.from.world === 'B' ? { world: 'B' } : {}),
+          },
+        }
       : {}),
   };
 }

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { displayPath, pathPart } from './strict_json';
-import { STOP_CONDITIONS } from './sweep';
+import { PAIR_WORLDS, STOP_CONDITIONS } from './sweep';
 
 /** Every run takes a seed, as the app's seed field: a whole number from 0 to 2^53. */
 export const MAX_SEED = 2 ** 53;
@@ -33,6 +33,31 @@ const values = v.pipe(
   v.check((list) => new Set(list).size === list.length, 'lists a value twice'),
 );
 
+const fromMessage =
+  'must be the path of a saved world file, e.g. "saved.world", or an object naming a world of a saved comparison, e.g. {"file": "pair.world", "world": "B"}';
+
+/** `"from": "saved.world"`, or `{"file": "pair.world", "world": "B"}` to pick a saved comparison's world. */
+const fromSchema = v.lazy((input) =>
+  // A list would pass as an object with keys 0, 1, …
+  typeof input === 'string' || Array.isArray(input)
+    ? v.string(fromMessage)
+    : v.strictObject(
+        {
+          file: v.string('must be the path of a saved world file, e.g. "pair.world"'),
+          world: v.optional(
+            v.picklist(
+              PAIR_WORLDS,
+              'must be "A" or "B", the world of a saved comparison that every run continues',
+            ),
+          ),
+        },
+        (issue) => {
+          if (issue.expected === 'never') return 'is not a key of "from" (it takes "file" and "world")';
+          return issue.input === undefined && issue.path !== undefined ? 'is required' : fromMessage;
+        },
+      ),
+);
+
 /**
  * The shape of a sweep file. The settings inside it are checked by the settings file's own schema, and
  * every varied value by the form's rules, in `sweep_file.ts`.
@@ -41,8 +66,8 @@ export const SweepFileSchema = v.strictObject(
   {
     /** An "Export settings" file inline, or the path of one next to the sweep file; default settings when absent. */
     settings: v.optional(v.unknown()),
-    /** A saved world file (relative to the sweep file) that every run continues. */
-    from: v.optional(v.string('must be the path of a saved world file, e.g. "saved.world"')),
+    /** A saved world file (relative to the sweep file) that every run continues, or which world of a pair. */
+    from: v.optional(fromSchema),
     vary: v.optional(
       v.record(v.string(), values, 'must be an object of lists, e.g. {"boid_tick_damage": [2, 4]}'),
       {},

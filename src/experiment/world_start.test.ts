@@ -11,6 +11,7 @@ import { DEFAULT_ECOSYSTEM_PARAMETERS } from '../engine/worlds/parameters';
 import { simulateRun } from './simulate_run';
 import { planRuns } from './sweep';
 import { loadSweepFile, SweepFileError } from './sweep_file';
+import { planText } from './plan';
 import { runCli } from '../testing/sweep_cli';
 
 const VALUES = {
@@ -33,6 +34,8 @@ function runTo(run: EcosystemRun, steps: number) {
 
 /** The uninterrupted run's rows after the saved step, for 30 more seconds. */
 let expectedRows: number[][];
+/** The same of the saved comparison's world B. */
+let expectedBRows: number[][];
 
 beforeAll(async () => {
   const run = new EcosystemRun({ values: VALUES, seed: 5, tickerHost: new ManualTickerHost() });
@@ -48,6 +51,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(directory, 'not.world'), 'hello');
   runTo(run, SAVED_AT + 30 * 60);
   expectedRows = run.history.toRows().slice(SAVED_AT / 60);
+  runTo(other, SAVED_AT + 30 * 60);
+  expectedBRows = other.history.toRows().slice(SAVED_AT / 60);
 }, 30_000);
 
 let files = 0;
@@ -72,12 +77,38 @@ describe('sweeps from a saved world', () => {
     "continue the world exactly (a saved comparison's world A): without seeds, the rows of the uninterrupted run",
     { timeout: 30_000 },
     () => {
-      for (const from of ['saved.world', 'pair.world']) {
+      for (const from of ['saved.world', 'pair.world', { file: 'pair.world', world: 'A' }]) {
         const sweep = loadSweepFile(sweepFile({ from, run_minutes: 0.5 }));
         const runs = planRuns(sweep);
         expect(runs).toHaveLength(1);
         expect(simulateRun(runs[0]).rows).toEqual(expectedRows);
       }
+    },
+  );
+
+  it(
+    'continue world B of a saved comparison when "from" names it, as another sweep',
+    { timeout: 30_000 },
+    () => {
+      const sweep = loadSweepFile(sweepFile({ from: { file: 'pair.world', world: 'B' }, run_minutes: 0.5 }));
+      expect(simulateRun(planRuns(sweep)[0]).rows).toEqual(expectedBRows);
+      const [fromA, namedA, fromB] = [
+        'pair.world',
+        { file: 'pair.world', world: 'A' },
+        { file: 'pair.world', world: 'B' },
+      ].map((from) => planText(sweepFile({ from, run_minutes: 0.5 }), 1).text.split('\n'));
+      // The results file's identity: world A named or not is the same sweep, B is another.
+      expect(namedA[1]).toBe(fromA[1]);
+      expect(fromB[1]).not.toBe(fromA[1]);
+      expect(fromA[2]).toMatch(
+        /pair\.world holds worlds A and B \(a saved comparison\): the sweep starts from world A; "from": \{"file": \.\.\., "world": "B"\} starts it from world B$/,
+      );
+      expect(fromB[2]).toMatch(
+        /pair\.world holds worlds A and B \(a saved comparison\): the sweep starts from world B$/,
+      );
+      expect(planText(sweepFile({ from: 'saved.world', run_minutes: 0.5 }), 1).text).not.toContain(
+        'worlds A and B',
+      );
     },
   );
 
@@ -103,12 +134,48 @@ describe('sweeps from a saved world', () => {
     ],
     [{ from: 'not.world', run_minutes: 1 }, 'from ("not.world"): It is not a world file.'],
     [{ from: 'missing.world', run_minutes: 1 }, 'from ("missing.world"): It cannot be opened.'],
+    [
+      { from: { file: 'pair.world', world: 'C' }, run_minutes: 1 },
+      'from.world: must be "A" or "B", the world of a saved comparison that every run continues',
+    ],
+    [
+      { from: { file: 'saved.world', world: 'B' }, run_minutes: 1 },
+      'from.world: "saved.world" holds one world, not a saved comparison of worlds A and B; leave "world" out',
+    ],
+    [{ from: { world: 'B' }, run_minutes: 1 }, 'from.file: is required'],
+    [
+      { from: { file: 'pair.world', name: 'B' }, run_minutes: 1 },
+      'from.name: is not a key of "from" (it takes "file" and "world")',
+    ],
+    [{ from: ['pair.world'], run_minutes: 1 }, 'from: must be the path of a saved world file'],
+    [
+      { from: { file: 'missing.world', world: 'B' }, run_minutes: 1 },
+      'from.file ("missing.world"): It cannot be opened.',
+    ],
   ])('refuse %j with a message', (content, message) => {
     expect(problemsOf(content).join('\n')).toContain(message);
   });
 });
 
 describe('sweeps from a saved world, on the command line', { timeout: 120_000 }, () => {
+  it('say at their start that a saved comparison holds two worlds, and run the one named', () => {
+    const out = path.join(directory, 'b.csv');
+    const sweepPath = sweepFile({
+      from: { file: 'pair.world', world: 'B' },
+      run_minutes: 0.5,
+      sample_seconds: 5,
+    });
+    const result = runCli([sweepPath, '--out', out, '--workers', '2'], { cwd: directory });
+    expect(result.code).toBe(0);
+    expect(result.stderr.split('\n')[0]).toBe(
+      'experiment: pair.world holds worlds A and B (a saved comparison): the sweep starts from world B',
+    );
+    const [, header, ...rows] = fs.readFileSync(out, 'utf8').trim().split('\n');
+    const prey = header.split(',').indexOf('prey');
+    const expected = expectedBRows.filter((row) => row[0] % 5 === 0).map((row) => String(row[1]));
+    expect(rows.map((row) => row.split(',')[prey])).toEqual(expected);
+  });
+
   it('resume a file cut off mid-run to the same bytes, and refuse it once the world file holds another world', async () => {
     fs.copyFileSync(path.join(directory, 'saved.world'), path.join(directory, 'copy.world'));
     const sweepPath = sweepFile({

@@ -1,6 +1,6 @@
-// Sweeps that start from a saved world (`"from": "saved.world"`): the world file is read and checked once
-// when the sweep loads, as the app checks a file it opens, then every run continues from it (each worker
-// reads it once for its runs).
+// Sweeps that start from a saved world (`"from": "saved.world"`, or `{"file": "pair.world", "world": "B"}`
+// for world B of a saved comparison): the world file is read and checked once when the sweep loads, as the
+// app checks a file it opens, then every run continues from it (each worker reads it once for its runs).
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -12,6 +12,7 @@ import {
   WORLD_FILE_MARK,
   type WorldFileResult,
 } from '../engine/snapshot/world_file';
+import type { PairWorld, SweepWorld } from './sweep';
 
 /** Reads a world file at once: bounded on disk and when unpacked, never following a device or a pipe. */
 export function readWorldFileSync(filePath: string): WorldFileResult {
@@ -48,31 +49,66 @@ export function readWorldFileSync(filePath: string): WorldFileResult {
   return result.ok ? result : refused(result.message.replace(/^This world was not opened\. /, ''));
 }
 
+/** The `from` of a sweep file as the schema passed it: a path, or a file and a world of a saved comparison. */
+export type SweepFrom = string | { file: string; world?: PairWorld };
+
 /** The `from` of a sweep file: its world, or a problem added to `problems` and null. */
 export function readSweepWorld(
-  from: string,
+  from: SweepFrom,
   sweepDir: string,
   problems: string[],
-): { path: string; snapshot: EcosystemSnapshot } | null {
-  const file = path.resolve(sweepDir, from);
+): { world: Omit<SweepWorld, 'keepGenerator'>; snapshot: EcosystemSnapshot } | null {
+  const given = typeof from === 'string' ? { file: from } : from;
+  const file = path.resolve(sweepDir, given.file);
   const result = readWorldFileSync(file);
+  const key = typeof from === 'string' ? 'from' : 'from.file';
   if (!result.ok) {
-    problems.push(`from (${JSON.stringify(from)}): ${result.message}`);
+    problems.push(`${key} (${JSON.stringify(given.file)}): ${result.message}`);
     return null;
   }
-  return { path: file, snapshot: result.snapshot };
+  const pair = result.pair !== undefined;
+  if (given.world === 'B' && !pair) {
+    problems.push(
+      `from.world: ${JSON.stringify(given.file)} holds one world, not a saved comparison of worlds A and B; leave "world" out`,
+    );
+    return null;
+  }
+  const world = { path: file, pair, ...(given.world ? { world: given.world } : {}) };
+  return { world, snapshot: worldOf(result, given.world) };
+}
+
+function worldOf(
+  result: Extract<WorldFileResult, { ok: true }>,
+  world: PairWorld | undefined,
+): EcosystemSnapshot {
+  return world === 'B' && result.pair !== undefined ? result.pair.b : result.snapshot;
+}
+
+/**
+ * The line the runner starts with when its world comes from a saved comparison, so that a sweep never
+ * takes world A of a pair without saying so; null for a file of one world.
+ */
+export function sweepWorldLine(from: SweepWorld | undefined): string | null {
+  if (from === undefined || !from.pair) return null;
+  const shown = path.relative(process.cwd(), from.path);
+  const name = shown.startsWith('..') || path.isAbsolute(shown) ? from.path : shown;
+  const world = from.world ?? 'A';
+  const choice =
+    from.world === undefined ? '; "from": {"file": ..., "world": "B"} starts it from world B' : '';
+  return `${name} holds worlds A and B (a saved comparison): the sweep starts from world ${world}${choice}`;
 }
 
 const worlds = new Map<string, EcosystemSnapshot>();
 
 /** The world a run continues, read once per process (the sweep checked it when it loaded). */
-export function sweepWorldAt(filePath: string): EcosystemSnapshot {
-  let snapshot = worlds.get(filePath);
+export function sweepWorldAt(from: Pick<SweepWorld, 'path' | 'world'>): EcosystemSnapshot {
+  const key = `${from.world ?? 'A'} ${from.path}`;
+  let snapshot = worlds.get(key);
   if (snapshot === undefined) {
-    const result = readWorldFileSync(filePath);
-    if (!result.ok) throw new Error(`${filePath}: ${result.message}`);
-    snapshot = result.snapshot;
-    worlds.set(filePath, snapshot);
+    const result = readWorldFileSync(from.path);
+    if (!result.ok) throw new Error(`${from.path}: ${result.message}`);
+    snapshot = worldOf(result, from.world);
+    worlds.set(key, snapshot);
   }
   return snapshot;
 }
