@@ -59,22 +59,20 @@ export class ClosestGrid {
   /** The list as the grid last indexed it, when it held only still items, and how to take its changes in. */
   private _kept = new KeptList();
   private _changes = new KeptChanges();
-  /**
-   * Whether the cells and the one-by-one entries hold every item of the kept list under its index there
-   * (eaten ones taken out, appended ones beyond its length), and no edge stop.
-   */
+  /** Whether cells and one-by-one entries hold every kept item under its index there, and no edge stop. */
   private _keptValid = false;
-  /** Builds in a row whose list changes could not be taken in, and a count of builds. */
+  // Searches since the last build, one-by-one entries the pass began with, builds in a row whose list
+  // changes could not be taken in, and a count of builds.
+  private _searches = 0;
+  private _linearAtStart = 0;
   private _failedInARow = 0;
   private _builds = 0;
   /** The list of the last build, kept or not. */
   private _lastList: WorldObject[] | null = null;
 
-  /** Entries compared one by one: huge or infinite coordinates, and items appended during the pass. */
+  /** Entries compared one by one: huge or infinite coordinates, items new since the cells were sorted. */
   private _linear = new LinearEntries();
-
   private _eaten = new EatenMarks();
-
   private _riders = new RiderMarks();
 
   /** The last search's winner: where it lies, its entry there and its key. */
@@ -111,6 +109,8 @@ export class ClosestGrid {
     const n = items.length;
     this._length = n;
     this._eaten.reset(n, MAX_APPENDED + 1);
+    this._searches = 0;
+    this._linearAtStart = this._linear.length;
   }
 
   /**
@@ -137,6 +137,7 @@ export class ClosestGrid {
 
   /** Answers `query` from (x, y) within its radius; its list, rule and world are this grid's. */
   closestTo(query: ClosestQuery): void {
+    this._searches++;
     const cells = this._cells;
     const radius = query.radius;
     cells.fx = query.x;
@@ -345,6 +346,7 @@ export class ClosestGrid {
       this._eaten.flags,
       this._cells,
       this._linear,
+      this._searches,
     );
     if (taken) this._lastList = items;
     return taken;
@@ -376,7 +378,7 @@ export class ClosestGrid {
       }
       if (x === x && y === y) this._linear.push(i, x, y);
     }
-    if (this._linear.length > MAX_APPENDED) {
+    if (this._linear.length - this._linearAtStart > MAX_APPENDED) {
       this.flush();
       const size = this._size;
       size.width = this._width;

@@ -4,15 +4,22 @@ import type { GridCells } from './grid_cells';
 import type { KeptList } from './kept_list';
 import type { LinearEntries } from './linear_entries';
 
-/** Items compared one by one (appended since the cells were sorted); beyond this many a grid is rebuilt. */
+/** Items appended during a pass and compared one by one; beyond this many the grid is rebuilt in the pass. */
 export const MAX_APPENDED = 64;
+/**
+ * Comparisons of one item with a search's point that cost about as much as reading and sorting one item
+ * afresh: items kept out of the cells are compared at every search, so they are kept out only while
+ * (items compared one by one) × (searches of a pass) stays under this many comparisons per list item.
+ */
+const COMPARES_PER_ITEM_READ = 8;
 /** Entries taken out are left in the cells while they are at most this share of them. */
 const MAX_DEAD_SHARE = 0.25;
 
 /**
  * Takes the changes of a kept list of still items into the cells and one-by-one entries that index it:
  * the kept items still there keep their entries under their new indexes, those gone are taken out, and
- * the few items not seen yet are read from the store and compared one by one. Taking new items into the
+ * the items not seen yet are read from the store and compared one by one, while that costs less than a new
+ * sort. Taking new items into the
  * cells instead (merging them into the sorted rows) measured slower than sorting afresh.
  */
 export class KeptChanges {
@@ -23,7 +30,8 @@ export class KeptChanges {
    * `items` in `kept`; `insideWorld` for the prey rule's edge stop in a world of `width` × `height`. False
    * (having changed nothing that a full build does not set anew) when `items` is not the kept list, a
    * stored vector may have changed, a new item is not still or stops the prey scan, or the change is too
-   * large to take in.
+   * large to take in: new items are compared one by one at every search, so `searches` (of the last
+   * pass) times the items compared one by one may not exceed what reading the list afresh costs.
    */
   takeIn(
     kept: KeptList,
@@ -35,6 +43,7 @@ export class KeptChanges {
     eaten: Uint8Array,
     cells: GridCells,
     linear: LinearEntries,
+    searches: number,
   ): boolean {
     const m = kept.length;
     if (this._remap.length < m) this._remap = new Int32Array(m + (m >> 1) + 16);
@@ -42,7 +51,7 @@ export class KeptChanges {
     const from = kept.align(items, store, eaten, remap);
     if (from < 0) return false;
     const n = items.length;
-    if (linear.length + n - from > MAX_APPENDED) return false;
+    if ((linear.length + n - from) * searches > COMPARES_PER_ITEM_READ * n) return false;
     const xy = store.xy;
     // Read the new items first: one that is not still, or stops the prey scan, needs a full build.
     for (let j = from; j < n; j++) {
