@@ -150,7 +150,19 @@ export class GridCells {
     const inset = Math.min(fracX, 1 - fracX, fracY, 1 - fracY);
     const firstRing = Math.max(0, -ci, ci - (cols - 1), -cj, cj - (rows - 1));
     const lastRing = Math.max(ci, cols - 1 - ci, cj, rows - 1 - cj);
-    for (let k = firstRing; k <= lastRing; k++) {
+    let k = firstRing;
+    if (k === 0) {
+      // The query's cell and the ring around it, row by row (three stretches instead of five): the ring is
+      // rarely skipped, and the order in which entries are compared does not change the winner.
+      const left = Math.max(ci - 1, 0);
+      const right = Math.min(ci + 1, cols - 1);
+      const top = Math.max(cj - 1, 0);
+      const bottom = Math.min(cj + 1, rows - 1);
+      for (let j = top; j <= bottom; j++)
+        this._scanEntries(start[j * cols + left], start[j * cols + right + 1]);
+      k = 2;
+    }
+    for (; k <= lastRing; k++) {
       if (k > 0) {
         const bound = (k - 1 + inset) * cellSize;
         const safeBound = bound - cellSize * CELL_MARGIN - bound * DISTANCE_MARGIN;
