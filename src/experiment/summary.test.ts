@@ -1,8 +1,9 @@
 // @vitest-environment node
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_ECOSYSTEM_PARAMETERS } from '../engine/worlds/parameters';
 import { planRuns, type Sweep } from './sweep';
-import { meanAndSpread, runOutcome, summaryText } from './summary';
+import { meanAndSpread, runOutcome, savedWorldRunsLine, summaryText } from './summary';
 
 const sweep: Sweep = {
   base: DEFAULT_ECOSYSTEM_PARAMETERS,
@@ -40,6 +41,65 @@ describe('summary', () => {
       '  3                40     1  0:47 (prey extinct)     0         20  1300     250  http://app/#seed=1&run=3',
       '  4                40     2  2:00                    3         20  1250     240  http://app/#seed=2&run=4',
     ]);
+  });
+
+  it('lists the runs of a sweep from a saved world without links, saying how to watch them in the app', () => {
+    const from = {
+      path: path.join(process.cwd(), 'worlds', 'saved.world'),
+      keepGenerator: false,
+      pair: false,
+    };
+    const fromWorld: Sweep = { ...sweep, base: { ...sweep.base }, from };
+    const lastRows = [
+      ['720', '190', '20', '900', '280'],
+      ['720', '200', '18', '1000', '300'],
+    ];
+    const outcomes = planRuns(fromWorld)
+      .slice(0, 2)
+      .map((run, i) => runOutcome(run, lastRows[i], columns));
+    const text = summaryText(fromWorld, outcomes, () => 'http://app/#a-fresh-world');
+    expect(text).not.toContain('http://');
+    expect(text.split('\n').slice(4)).toEqual([
+      'Runs (no links: each continues "worlds/saved.world", which a link cannot open; open that file in the app with "Open a saved world", then "Branch from here" with the run\'s values: the app draws its own seed there ("Draw a new seed from here"), not the run\'s, so it shows another future of those values):',
+      'run  boid_tick_damage  seed    end  prey  predators  food  poison',
+      '  1                 2     1  12:00   190         20   900     280',
+      '  2                 2     2  12:00   200         18  1000     300',
+    ]);
+  });
+
+  it.each([
+    [
+      'the saved future itself',
+      { pair: false, keepGenerator: true },
+      false,
+      'the run continues "saved.world", which a link cannot open; to watch it, open that file in the app with "Open a saved world" and press Play',
+    ],
+    [
+      'varied values, keeping the generator',
+      { pair: true, keepGenerator: true },
+      true,
+      'each continues world A of "saved.world", which a link cannot open; to watch one, open that file in the app with "Open a saved world", then "Branch from here" with the run\'s values and "Keep the generator\'s state"',
+    ],
+    [
+      'world B of a saved comparison, varied',
+      { pair: true, keepGenerator: true, world: 'B' as const },
+      true,
+      'each continues world B of "saved.world", which a link cannot open; the app opens that file with world B beside world A, but "Branch from here" branches world A, so these runs cannot be replayed there',
+    ],
+    [
+      'world B of a saved comparison, its saved future',
+      { pair: true, keepGenerator: true, world: 'B' as const },
+      false,
+      'the run continues world B of "saved.world", which a link cannot open; to watch it, open that file in the app with "Open a saved world" and press Play',
+    ],
+  ])('heads the runs of a sweep from a saved world (%s)', (_, world, varied, line) => {
+    const from = { path: path.join(process.cwd(), 'saved.world'), ...world };
+    expect(savedWorldRunsLine(from, varied)).toBe(`Runs (no links: ${line}):`);
+  });
+
+  it("quotes the world file's name with its control characters escaped", () => {
+    const from = { path: '/tmp/\u001b[2Jsaved.world', pair: false, keepGenerator: true };
+    expect(savedWorldRunsLine(from, false)).toContain('"/tmp/\\u001b[2Jsaved.world"');
   });
 
   it('gives a single run no spread', () => {

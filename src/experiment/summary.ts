@@ -1,6 +1,8 @@
 import { formatDuration } from './progress';
-import type { PlannedRun, StopCondition, Sweep } from './sweep';
+import { quoted } from './strict_json';
+import type { PlannedRun, StopCondition, Sweep, SweepWorld } from './sweep';
 import { textTable } from './text_table';
+import { shownWorldPath } from './world_start';
 
 /** Where the final counts and the time sit in a results row. */
 export interface CountColumns {
@@ -84,7 +86,7 @@ export function summaryText(
       String(o.run.seed),
       formatDuration(o.endSeconds) + (o.stoppedBy === null ? '' : ` (${o.stoppedBy.replace('_', ' ')})`),
       ...COUNTS.map((count) => String(o[count])),
-      shareLink(o.run),
+      ...(sweep.from === undefined ? [shareLink(o.run)] : []),
     ]);
   return [
     'Final counts per setting (mean ± standard deviation over its seeds):',
@@ -93,12 +95,40 @@ export function summaryText(
       keys.length > 0 ? settingRows : settingRows.map((r) => ['base', ...r]),
     ),
     '',
-    'Runs (open a link in the app to watch that run step for step):',
-    textTable(['run', ...keys, 'seed', 'end', ...COUNTS, 'link'], runRows),
+    sweep.from === undefined
+      ? 'Runs (open a link in the app to watch that run step for step):'
+      : savedWorldRunsLine(sweep.from, sweep.varied.length > 0),
+    textTable(
+      ['run', ...keys, 'seed', 'end', ...COUNTS, ...(sweep.from === undefined ? ['link'] : [])],
+      runRows,
+    ),
     ...(outcomes.length > MAX_LISTED_RUNS
       ? [`… and ${outcomes.length - MAX_LISTED_RUNS} more runs, each in the results file.`]
       : []),
   ].join('\n');
+}
+
+/**
+ * The heading of the runs of a sweep from a saved world, in place of their links: a share link opens a new
+ * world with the values and seed, never a saved one, so it would show another run than the results'.
+ */
+export function savedWorldRunsLine(from: SweepWorld, varied: boolean): string {
+  const file = quoted(shownWorldPath(from.path));
+  const open = `open that file in the app with "Open a saved world"`;
+  let how: string;
+  if (from.keepGenerator && !varied) {
+    // Nothing changed and the generator kept: each run is the saved world's own future.
+    how = `to watch it, ${open} and press Play`;
+  } else if (from.world === 'B') {
+    how = `the app opens that file with world B beside world A, but "Branch from here" branches world A, so these runs cannot be replayed there`;
+  } else if (from.keepGenerator) {
+    how = `to watch one, ${open}, then "Branch from here" with the run's values and "Keep the generator's state"`;
+  } else {
+    how = `${open}, then "Branch from here" with the run's values: the app draws its own seed there ("Draw a new seed from here"), not the run's, so it shows another future of those values`;
+  }
+  const world = from.pair ? `world ${from.world ?? 'A'} of ${file}` : file;
+  const runs = from.keepGenerator && !varied ? 'the run continues' : 'each continues';
+  return `Runs (no links: ${runs} ${world}, which a link cannot open; ${how}):`;
 }
 
 /** "187.5 ± 3.5"; a single value has no spread. */

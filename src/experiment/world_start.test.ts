@@ -174,6 +174,11 @@ describe('sweeps from a saved world, on the command line', { timeout: 120_000 },
     const prey = header.split(',').indexOf('prey');
     const expected = expectedBRows.filter((row) => row[0] % 5 === 0).map((row) => String(row[1]));
     expect(rows.map((row) => row.split(',')[prey])).toEqual(expected);
+    // A share link would open a new world, not this one: the summary says how to open it instead.
+    expect(result.stdout).not.toContain('http');
+    expect(result.stdout).toContain(
+      'Runs (no links: the run continues world B of "pair.world", which a link cannot open; to watch it, open that file in the app with "Open a saved world" and press Play):',
+    );
   });
 
   it('resume a file cut off mid-run to the same bytes, and refuse it once the world file holds another world', async () => {

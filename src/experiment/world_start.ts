@@ -90,12 +90,17 @@ function worldOf(
  */
 export function sweepWorldLine(from: SweepWorld | undefined): string | null {
   if (from === undefined || !from.pair) return null;
-  const shown = path.relative(process.cwd(), from.path);
-  const name = shown.startsWith('..') || path.isAbsolute(shown) ? from.path : shown;
+  const name = shownWorldPath(from.path);
   const world = from.world ?? 'A';
   const choice =
     from.world === undefined ? '; "from": {"file": ..., "world": "B"} starts it from world B' : '';
   return `${name} holds worlds A and B (a saved comparison): the sweep starts from world ${world}${choice}`;
+}
+
+/** A world file's path as the runner shows it: relative to the working directory when inside it. */
+export function shownWorldPath(file: string): string {
+  const shown = path.relative(process.cwd(), file);
+  return shown.startsWith('..') || path.isAbsolute(shown) ? file : shown;
 }
 
 const worlds = new Map<string, EcosystemSnapshot>();
