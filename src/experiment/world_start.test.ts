@@ -12,6 +12,7 @@ import { simulateRun } from './simulate_run';
 import { planRuns } from './sweep';
 import { loadSweepFile, SweepFileError } from './sweep_file';
 import { planText } from './plan';
+import { sweepWorldLine } from './world_start';
 import { runCli } from '../testing/sweep_cli';
 
 const VALUES = {
@@ -109,6 +110,10 @@ describe('sweeps from a saved world', () => {
       expect(planText(sweepFile({ from: 'saved.world', run_minutes: 0.5 }), 1).text).not.toContain(
         'worlds A and B',
       );
+      // A file name carrying a terminal's escape sequence is shown as text.
+      const line = sweepWorldLine({ path: '/x/\u001b[2Jpair.world', keepGenerator: false, pair: true });
+      expect(line).toContain('"/x/\\u001b[2Jpair.world" holds worlds A and B');
+      expect(line).not.toContain('\u001b');
     },
   );
 

@@ -13,6 +13,7 @@ import {
   type WorldFileResult,
 } from '../engine/snapshot/world_file';
 import type { PairWorld, SweepWorld } from './sweep';
+import { quoted } from './strict_json';
 
 /** Reads a world file at once: bounded on disk and when unpacked, never following a device or a pipe. */
 export function readWorldFileSync(filePath: string): WorldFileResult {
@@ -90,7 +91,9 @@ function worldOf(
  */
 export function sweepWorldLine(from: SweepWorld | undefined): string | null {
   if (from === undefined || !from.pair) return null;
-  const name = shownWorldPath(from.path);
+  const shown = shownWorldPath(from.path);
+  // A name with control characters is shown escaped, so that a terminal prints it as text.
+  const name = /^[\x20-\x7e]*$/.test(shown) ? shown : quoted(shown);
   const world = from.world ?? 'A';
   const choice =
     from.world === undefined ? '; "from": {"file": ..., "world": "B"} starts it from world B' : '';
