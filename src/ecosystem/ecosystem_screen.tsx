@@ -31,7 +31,7 @@ import { HelpCard, RestartConfirmation } from './run_dialogs';
 import { isDebugToggleKey, runKeyAction, type RunKeyAction } from './run_keys';
 import { RunTip } from './run_tip';
 import { AgentCard } from './selection/agent_card';
-import { selectionKeyAction } from './selection/selection_keys';
+import { actOnSelection } from './selection/selection_keys';
 import { ContinueConfirmation } from './timeline/continue_confirmation';
 import { timelineKeyAction } from './timeline/timeline_keys';
 import { TimelineSlider } from './timeline/timeline_slider';
@@ -86,6 +86,8 @@ export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps)
   const speedOfNextRun = useRef<Speed>(1);
   // "Keep both" of the running view's comparison, while it can open one.
   const keepBothRef = useRef<(() => void) | null>(null);
+  // The selections N, P and Escape act on, the last used world's first (A alone without a comparison).
+  const keySelectionsRef = useRef<(() => SelectionView[]) | null>(null);
   useEffect(() => {
     isTopNow.current = isTop;
   });
@@ -177,7 +179,7 @@ export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps)
     const onKey = (event: KeyboardEvent) => {
       if (!isTopNow.current || !keyReachesWorld(event)) return;
       if (isDebugToggleKey(event)) toggleDebug();
-      if (actOnSelection(event, selection)) return;
+      if (actOnSelection(event, keySelectionsRef.current?.() ?? [selection])) return;
       if (timeline.present && moveTimeline(event, timeline)) return;
       const action = runKeyAction(event);
       if (action === null) return;
@@ -226,6 +228,7 @@ export function EcosystemSimulationScreen(props: EcosystemSimulationScreenProps)
       onRestart={() => showRestart(running.host, running.seed)}
       onHelp={() => showHelp(running.host, running.seed)}
       keepBothRef={keepBothRef}
+      keySelectionsRef={keySelectionsRef}
       onBranch={
         values.branchForm
           ? (snapshot: EcosystemSnapshot) => navigator.push(values.branchForm!(snapshot))
@@ -242,6 +245,7 @@ interface RunningViewProps {
   onRestart: () => void;
   onHelp: () => void;
   keepBothRef: RefObject<(() => void) | null>;
+  keySelectionsRef: RefObject<(() => SelectionView[]) | null>;
   onBranch?: (snapshot: EcosystemSnapshot) => void;
 }
 
@@ -253,6 +257,7 @@ function RunningView({
   onRestart,
   onHelp,
   keepBothRef,
+  keySelectionsRef,
   onBranch,
 }: RunningViewProps) {
   const { host, seed } = running;
@@ -273,6 +278,12 @@ function RunningView({
       keepBothRef.current = null;
     };
   }, [keepBothRef, pair, seed, comparison.keepBoth]);
+  useEffect(() => {
+    keySelectionsRef.current = comparison.keySelections;
+    return () => {
+      keySelectionsRef.current = null;
+    };
+  }, [keySelectionsRef, comparison.keySelections]);
   const compared = useMemo(
     () => (pair ? { source: pair.b.panel, name: comparisonName(pair), history: pair.b.history } : null),
     [pair],
@@ -298,6 +309,7 @@ function RunningView({
         startCamera={values.from?.snapshot.view.camera}
         drawerActions={<RunDataButtons actions={data} link={false} />}
         link={comparison.link}
+        viewUse={comparison.lastUsed.of('A')}
         compared={compared}
         beside={
           comparison.pair ? (
@@ -305,7 +317,12 @@ function RunningView({
           ) : null
         }
       />
-      <AgentCard world={host} selection={host.selection} worldName={pair ? 'A' : undefined} />
+      <AgentCard
+        world={host}
+        selection={host.selection}
+        worldName={pair ? 'A' : undefined}
+        onUse={() => comparison.lastUsed.use('A')}
+      />
       <RunTip selection={host.selection} />
       <HostNotice host={host} />
       <RunBar
@@ -358,16 +375,6 @@ function moveTimeline(event: KeyboardEvent, timeline: WorldHost['timeline']): bo
   if (move.kind === 'start') timeline.seek(timeline.firstStep);
   else if (move.kind === 'end') timeline.seek(timeline.latestStep);
   else timeline.seek(timeline.targetStep + move.steps);
-  return true;
-}
-
-/** N, P and Escape act on the selection; true when the key was taken. Escape with nothing selected is not. */
-function actOnSelection(event: KeyboardEvent, selection: SelectionView): boolean {
-  const action = selectionKeyAction(event);
-  if (action === null || (action === 'clear' && selection.agent === null)) return false;
-  event.preventDefault();
-  if (action === 'clear') selection.clear();
-  else selection.step(action === 'next' ? 1 : -1);
   return true;
 }
 

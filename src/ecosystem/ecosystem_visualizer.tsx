@@ -6,6 +6,7 @@ import type { ViewCapture } from '../platform/viewport/viewport';
 import type { Camera } from '../platform/viewport/viewport_math';
 import type { WorldView } from '../platform/world_view';
 import type { CameraLink } from '../platform/viewport/camera_link';
+import type { ViewUse } from '../platform/viewport/last_used_view';
 import type { WorldSize } from '../engine/agents/world_object';
 import type { WorldHost } from '../world_host/world_host';
 import { renderPredatorDebug, renderPreyDebug } from './drawing/agent_debug';
@@ -28,6 +29,8 @@ export interface EcosystemSimulationVisualizerProps {
   beside?: ReactNode;
   /** The cameras this world's view moves with. */
   link?: CameraLink;
+  /** Beside world B: says when the user uses this world's view (its view keys act on it only then). */
+  viewUse?: ViewUse;
   /** World B of an open comparison, drawn beside A on the live charts. */
   compared?: ComparedPanel | null;
 }
@@ -102,6 +105,7 @@ export function EcosystemSimulationVisualizer({
   drawerActions,
   beside,
   link,
+  viewUse,
   compared = null,
 }: EcosystemSimulationVisualizerProps) {
   const debug = useAtomValue(showDebugInfosProvider);
@@ -124,6 +128,7 @@ export function EcosystemSimulationVisualizer({
       startCamera={startCamera}
       beside={beside}
       link={link}
+      viewUse={viewUse}
     />
   );
 }

@@ -6,6 +6,7 @@ import { useNavigator } from '../../platform/navigation';
 import { RafTickerHost } from '../../platform/raf_ticker_host';
 import { Viewport, type ViewCapture } from '../../platform/viewport/viewport';
 import { CameraLink } from '../../platform/viewport/camera_link';
+import { LastUsedView } from '../../platform/viewport/last_used_view';
 import type { WorldSize } from '../../engine/agents/world_object';
 import type { EcosystemSnapshot, ViewState } from '../../engine/snapshot/ecosystem_snapshot';
 import type { WorldPairPart } from '../../engine/snapshot/world_file';
@@ -19,7 +20,7 @@ import {
   RunPair,
   type ComparisonPlan,
 } from '../../world_host/run_pair';
-import type { WorldHost } from '../../world_host/world_host';
+import type { SelectionView, WorldHost } from '../../world_host/world_host';
 import { ecosystemWorldView } from '../ecosystem_visualizer';
 import { formatSimulationTime } from '../run_readout';
 import { AgentCard } from '../selection/agent_card';
@@ -34,6 +35,13 @@ export interface Comparison {
   close: () => void;
   /** The cameras of A's and B's views, moving together while "Link views" is on. */
   link: CameraLink;
+  /** The world whose view the user last used (A alone, by default and once B closes). */
+  lastUsed: LastUsedView<'A' | 'B'>;
+  /**
+   * The selections the selection keys act on, the last used world's first; the other's comes second, for
+   * Escape to close when it is the only card open.
+   */
+  keySelections: () => SelectionView[];
   /** "Keep both" from a past moment: A continues from it, and the future it drops opens as B. */
   keepBoth: () => void;
   /** B's view while it shows, for what a saved pair keeps of it (its camera). */
@@ -60,14 +68,21 @@ export function useComparison(
   const pairRef = useRef<RunPair | null>(null);
   const tickers = useRef<RafTickerHost | null>(null);
   const [link] = useState(() => new CameraLink());
+  const [lastUsed] = useState(() => new LastUsedView<'A' | 'B'>('A'));
   const bCapture = useRef<ViewCapture | null>(null);
   const close = useCallback(() => {
     pairRef.current?.dispose();
     pairRef.current = null;
     tickers.current?.disposeAll();
     tickers.current = null;
+    lastUsed.reset();
     setPair(null);
-  }, []);
+  }, [lastUsed]);
+  const keySelections = useCallback(() => {
+    const b = pairRef.current?.b.selection;
+    if (!b) return [host.selection];
+    return lastUsed.view === 'B' ? [b, host.selection] : [host.selection, b];
+  }, [host, lastUsed]);
   useEffect(() => close, [host, close]);
 
   const openB = useCallback(
@@ -140,7 +155,7 @@ export function useComparison(
     const camera = bCapture.current?.camera?.() ?? null;
     return savePairFile(current, viewA, { camera, selectedAgentId: current.b.selection.agent?.id ?? null });
   }, []);
-  return { pair, open, close, link, keepBoth, bCapture, savePair };
+  return { pair, open, close, link, lastUsed, keySelections, keepBoth, bCapture, savePair };
 }
 
 function runValues(from: EcosystemParameters): EcosystemParameters {
@@ -175,7 +190,7 @@ export function ComparisonPane({
   pair: RunPair;
   worldSize: WorldSize;
 }) {
-  const { link, close } = comparison;
+  const { link, close, lastUsed } = comparison;
   const [linked, setLinked] = useState(link.enabled);
   const debug = useAtomValue(showDebugInfosProvider);
   const b = pair.b;
@@ -185,13 +200,21 @@ export function ComparisonPane({
     return { ...view, label: 'World B of the comparison: prey, predators, food and poison' };
   }, [b, worldSize, debug]);
   return (
-    <section className="compare-pane" aria-label="World B">
+    // Anything pressed, scrolled or focused in B's pane (its view, card or bar) makes B the world in use.
+    <section
+      className="compare-pane"
+      aria-label="World B"
+      onPointerDownCapture={() => lastUsed.use('B')}
+      onWheelCapture={() => lastUsed.use('B')}
+      onFocusCapture={() => lastUsed.use('B')}
+    >
       <Viewport
         content={content}
         worldSize={worldSize}
         link={link}
         captureRef={comparison.bCapture}
         startCamera={pair.plan.opened?.view.camera}
+        use={lastUsed.of('B')}
       />
       <div className="compare-pane__dock">
         <AgentCard world={b} selection={b.selection} worldName="B" />

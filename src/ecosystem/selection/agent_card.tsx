@@ -17,6 +17,8 @@ export interface AgentCardProps {
   selection: SelectionView;
   /** In a comparison, the world the agent lives in ("A" or "B"): the card says so and sits over it. */
   worldName?: 'A' | 'B';
+  /** The user pressed or focused something in the card (in a comparison: its world is the one in use). */
+  onUse?: () => void;
 }
 
 /** Counts the selection's own changes, so React renders the card only when the selection changes. */
@@ -40,7 +42,7 @@ function useSelectionVersion(selection: SelectionView): number {
  * Previous and Next. React renders it when the selection changes; the values that change every frame are
  * written into the text after each frame. A dead agent's card says so and keeps its last values.
  */
-export function AgentCard({ world, selection, worldName }: AgentCardProps) {
+export function AgentCard({ world, selection, worldName, onUse }: AgentCardProps) {
   useSelectionVersion(selection);
   const agent = selection.agent;
   const death = selection.death;
@@ -76,7 +78,11 @@ export function AgentCard({ world, selection, worldName }: AgentCardProps) {
       data-world={worldName}
       data-view-cover=""
       data-state={death ? 'dead' : 'alive'}
-      onPointerDown={(event) => claimPressFromLongPress(event.nativeEvent)}
+      onPointerDown={(event) => {
+        claimPressFromLongPress(event.nativeEvent);
+        onUse?.();
+      }}
+      onFocus={onUse}
     >
       <header className="agent-card__header">
         {worldName ? <span className="agent-card__world">World {worldName}</span> : null}

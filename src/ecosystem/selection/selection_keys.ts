@@ -1,3 +1,5 @@
+import type { SelectionView } from '../../world_host/world_host';
+
 export type SelectionKeyAction = 'next' | 'previous' | 'clear';
 
 /**
@@ -21,4 +23,20 @@ export function selectionKeyAction(
     default:
       return null;
   }
+}
+
+/**
+ * N and P move the first selection (the last used world's), Escape clears the first that has an agent (so
+ * it closes the other world's card when that is the only one open); true when the key was taken. Escape
+ * with nothing selected is not.
+ */
+export function actOnSelection(event: KeyboardEvent, selections: SelectionView[]): boolean {
+  const action = selectionKeyAction(event);
+  if (action === null) return false;
+  const selection = action === 'clear' ? selections.find((each) => each.agent !== null) : selections[0];
+  if (!selection) return false;
+  event.preventDefault();
+  if (action === 'clear') selection.clear();
+  else selection.step(action === 'next' ? 1 : -1);
+  return true;
 }

@@ -4,6 +4,7 @@ import type { Camera, Size } from './viewport_math';
 import { ViewportScene } from './viewport_scene';
 import './viewport.css';
 import type { CameraLink } from './camera_link';
+import type { ViewUse } from './last_used_view';
 
 /** Makes a PNG of the view as shown: device resolution, current zoom, every layer. */
 /** A PNG of the view as shown; `compose` draws the view as shown into a canvas (a clip's frame). */
@@ -22,6 +23,8 @@ export interface ViewportProps {
   startCamera?: Camera | null;
   /** Views whose cameras move with this one's while the link is on. */
   link?: CameraLink;
+  /** Of several views on a screen: says when the user uses this one; the view keys act on it only then. */
+  use?: ViewUse;
 }
 
 /**
@@ -31,7 +34,7 @@ export interface ViewportProps {
  * and reach `content.onPointer` in world coordinates; every other drag pans. The view mounts with its
  * initial camera; give it a new React key to reset it.
  */
-export function Viewport({ content, worldSize, captureRef, startCamera, link }: ViewportProps) {
+export function Viewport({ content, worldSize, captureRef, startCamera, link, use }: ViewportProps) {
   const hostRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const horizontalThumbRef = useRef<HTMLDivElement>(null);
@@ -54,6 +57,7 @@ export function Viewport({ content, worldSize, captureRef, startCamera, link }: 
       { horizontal: horizontalThumbRef.current, vertical: verticalThumbRef.current },
       startCameraRef.current,
       link,
+      use,
     );
     if (captureRef) {
       captureRef.current = Object.assign(() => scene.capture(), {
@@ -65,7 +69,7 @@ export function Viewport({ content, worldSize, captureRef, startCamera, link }: 
       if (captureRef) captureRef.current = null;
       scene.dispose();
     };
-  }, [content, worldWidth, worldHeight, captureRef, link]);
+  }, [content, worldWidth, worldHeight, captureRef, link, use]);
 
   return (
     <div ref={hostRef} className="viewport" data-testid="viewport" data-scale="1">

@@ -25,6 +25,7 @@ import { viewKeyAction } from './viewport_keys';
 import { keyReachesWorld } from '../world_keys';
 import { followFocus, isCovered, viewCovers } from './follow_focus';
 import type { CameraLink } from './camera_link';
+import type { ViewUse } from './last_used_view';
 
 /**
  * A double click this soon after a touch zoom is the mouse-compatibility echo some browsers send after a
@@ -38,6 +39,8 @@ const TOUCH_DOUBLE_CLICK_ECHO_MS = 800;
 const REVEAL_FRAMES = 6;
 /** A revealed point stays this far (CSS px) from a panel's edge, so its ring shows whole. */
 const REVEAL_MARGIN_PX = 24;
+/** What makes a view the one the user last used (and so the one its keys act on). */
+const USE_EVENTS = ['pointerdown', 'wheel', 'focusin'] as const;
 
 /**
  * The imperative side of the viewport: wires d3-zoom to the canvas (pan, pinch, wheel and double-click
@@ -74,6 +77,7 @@ export class ViewportScene {
     thumbs: IndicatorThumbs,
     private readonly _startCamera: Camera | null = null,
     link?: CameraLink | null,
+    private readonly _use: ViewUse | null = null,
   ) {
     if (link) this._leaveLink = link.join(this._takeLinked);
     this._link = link ?? null;
@@ -112,6 +116,8 @@ export class ViewportScene {
     _content.model.addListener(this._onModelChange);
     for (const shown of _content.alsoShows ?? []) shown.addListener(this._onModelChange);
     window.addEventListener('keydown', this._onKeyDown);
+    for (const type of USE_EVENTS)
+      _host.addEventListener(type, this._onUsed, { capture: true, passive: true });
 
     this._measure();
     if (typeof ResizeObserver !== 'undefined') {
@@ -142,6 +148,7 @@ export class ViewportScene {
     this._content.model.removeListener(this._onModelChange);
     for (const shown of this._content.alsoShows ?? []) shown.removeListener(this._onModelChange);
     window.removeEventListener('keydown', this._onKeyDown);
+    for (const type of USE_EVENTS) this._host.removeEventListener(type, this._onUsed, { capture: true });
     this._resizeObserver?.disconnect();
     window.removeEventListener('resize', this._measure);
     this._worldDrags.dispose();
@@ -275,9 +282,15 @@ export class ViewportScene {
     this._worldCanvas.scheduleRepaint();
   }
 
-  /** Arrow keys, + and - and 0 move the view of the top route, unless a dialog or a text field has them. */
+  private readonly _onUsed = (): void => this._use?.used();
+
+  /**
+   * Arrow keys, + and - and 0 move the view of the top route, unless a dialog or a text field has them;
+   * of several views, the one the user last used.
+   */
   private readonly _onKeyDown = (event: KeyboardEvent): void => {
     if (event.defaultPrevented || this._camera === null || this._host.closest('[inert]')) return;
+    if (this._use && !this._use.isLast()) return;
     const action = viewKeyAction(event, this._viewportSize);
     if (!action || !keyReachesWorld(event)) return;
     event.preventDefault();

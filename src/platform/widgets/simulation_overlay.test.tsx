@@ -4,6 +4,9 @@ import { ChangeNotifier } from '../../engine/time/change_notifier';
 import { LONG_PRESS_MS } from '../long_press';
 import { NavigationHost, useNavigator } from '../navigation';
 import type { WorldView } from '../world_view';
+import { CameraLink } from '../viewport/camera_link';
+import { LastUsedView } from '../viewport/last_used_view';
+import { Viewport } from '../viewport/viewport';
 import { SimulationOverlay, type SimulationOverlayProps } from './simulation_overlay';
 
 const VIEWPORT = { width: 1440, height: 900 };
@@ -157,6 +160,58 @@ describe('SimulationOverlay', () => {
       renderOverlay({ content: worldView(), worldSize: world });
       longPressMenuButton();
       expect(screen.queryByRole('complementary')).not.toBeInTheDocument();
+    });
+  });
+
+  describe('beside a second world', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+    afterEach(() => vi.useRealTimers());
+
+    /** A's overlay with B's view beside it, as a comparison shows them. */
+    function renderPair({ linked = false } = {}) {
+      const link = new CameraLink();
+      link.setEnabled(linked);
+      const lastUsed = new LastUsedView<'A' | 'B'>('A');
+      renderOverlay({
+        content: worldView(),
+        worldSize: world,
+        statisticsPanel: <p>panel charts</p>,
+        link,
+        viewUse: lastUsed.of('A'),
+        beside: <Viewport content={worldView()} worldSize={world} link={link} use={lastUsed.of('B')} />,
+      });
+      const views = () => screen.getAllByTestId('viewport');
+      const cameraOf = (index: number) => {
+        const view = views()[index];
+        return { scale: view.dataset.scale, centre: view.dataset.centre };
+      };
+      return { lastUsed, views, cameraOf };
+    }
+
+    it('gives the view keys to the view last pressed, scrolled or focused, A first', () => {
+      const { lastUsed, views, cameraOf } = renderPair();
+      fireEvent.keyDown(window, { key: '+' });
+      expect([cameraOf(0).scale, cameraOf(1).scale]).toEqual(['1.25', '1']);
+
+      fireEvent.pointerDown(views()[1].querySelector('canvas')!);
+      expect(lastUsed.view).toBe('B');
+      fireEvent.keyDown(window, { key: '+' });
+      fireEvent.keyDown(window, { key: '+' });
+      expect([cameraOf(0).scale, cameraOf(1).scale]).toEqual(['1.25', '1.5625']);
+
+      fireEvent.focusIn(views()[0].querySelector('canvas')!);
+      fireEvent.keyDown(window, { key: '0' });
+      expect([cameraOf(0).scale, cameraOf(1).scale]).toEqual(['1', '1.5625']);
+      fireEvent.wheel(views()[1].querySelector('canvas')!, { deltaY: -400, clientX: 700, clientY: 400 });
+      expect(lastUsed.view).toBe('B');
+    });
+
+    it('rebuilds unlinked views at their initial camera, as a single view', () => {
+      const { views, cameraOf } = renderPair();
+      fireEvent.wheel(views()[0].querySelector('canvas')!, { deltaY: -400, clientX: 900, clientY: 600 });
+      expect(cameraOf(0).scale).not.toBe('1');
+      longPressMenuButton();
+      expect([cameraOf(0).scale, cameraOf(1).scale]).toEqual(['1', '1']);
     });
   });
 

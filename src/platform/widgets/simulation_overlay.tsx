@@ -7,6 +7,7 @@ import { Viewport, type ViewCapture } from '../viewport/viewport';
 import type { Camera } from '../viewport/viewport_math';
 import type { WorldView } from '../world_view';
 import type { CameraLink } from '../viewport/camera_link';
+import type { ViewUse } from '../viewport/last_used_view';
 import { FloatingMenuButton } from './floating_menu_button';
 import './simulation_overlay.css';
 
@@ -30,6 +31,8 @@ export interface SimulationOverlayProps {
   beside?: ReactNode;
   /** The cameras this world's view moves with (a comparison's "Link views"). */
   link?: CameraLink;
+  /** Beside another world: says when the user uses this world's view (its keys act on it only then). */
+  viewUse?: ViewUse;
 }
 
 // Every world view object gets a build number of its own, so a new description gives a new page key.
@@ -60,6 +63,7 @@ export function SimulationOverlay({
   startCamera,
   beside,
   link,
+  viewUse,
 }: SimulationOverlayProps) {
   const { canPopFromHere, isTop } = useRouteInfo();
   const [panelOpen, setPanelOpen] = useState(false);
@@ -97,6 +101,7 @@ export function SimulationOverlay({
               captureRef={captureRef}
               startCamera={startCamera}
               link={link}
+              use={viewUse}
             />
           </div>
           {beside}
