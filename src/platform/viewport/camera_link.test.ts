@@ -39,4 +39,23 @@ describe('CameraLink', () => {
     expect(b.taken).toEqual([]);
     expect(link.shared).toBeNull();
   });
+
+  it('keeps the shared view for views that join a switched-on link after the mover left, until switched off', () => {
+    const link = new CameraLink();
+    link.setEnabled(true);
+    const a = member(link);
+    const b = member(link);
+    const moved = { centreX: 120, centreY: 80, k: 2 };
+    link.moved(a.take, moved);
+    // Both views are rebuilt: the shared view outlives them.
+    a.leave();
+    b.leave();
+    const rebuilt = member(link);
+    expect(link.shared).toEqual(moved);
+
+    link.setEnabled(false);
+    link.setEnabled(true);
+    expect(link.shared).toBeNull();
+    expect(rebuilt.taken).toEqual([]);
+  });
 });

@@ -11,14 +11,18 @@ export type LinkedTake = (view: LinkedView) => void;
 export class CameraLink {
   private _enabled = false;
   private readonly _views = new Set<LinkedTake>();
-  /** The view the user last moved, and by whom: what the others take when the link is switched on. */
-  private _last: { view: LinkedView; from: LinkedTake } | null = null;
+  /**
+   * The view the user last moved, and by whom: what the others take when the link is switched on, and what
+   * a view joining a switched-on link starts with. `from` is null once that view left a switched-on link
+   * (rebuilt, say): every view there showed it, so it stays the shared view.
+   */
+  private _last: { view: LinkedView; from: LinkedTake | null } | null = null;
 
   get enabled(): boolean {
     return this._enabled;
   }
 
-  /** The shared view while the link is on and a view was moved; null otherwise. */
+  /** The shared view while the link is on and a view was moved (what a joining view starts at); else null. */
   get shared(): LinkedView | null {
     return this._enabled && this._last ? { ...this._last.view } : null;
   }
@@ -27,7 +31,10 @@ export class CameraLink {
   setEnabled(enabled: boolean): void {
     this._enabled = enabled;
     const last = this._last;
-    if (!enabled || !last || !this._views.has(last.from)) return;
+    if (!last) return;
+    // Switched off, a view nobody shows any more is not worth keeping: the views may each move on now.
+    if (!enabled && last.from === null) this._last = null;
+    if (!enabled || last.from === null || !this._views.has(last.from)) return;
     for (const take of this._views) if (take !== last.from) take(last.view);
   }
 
@@ -36,7 +43,9 @@ export class CameraLink {
     this._views.add(take);
     return () => {
       this._views.delete(take);
-      if (this._last?.from === take) this._last = null;
+      if (this._last?.from !== take) return;
+      if (this._enabled) this._last.from = null;
+      else this._last = null;
     };
   }
 

@@ -181,7 +181,12 @@ export class ViewportScene {
         [this._layout.contentWidth, this._layout.contentHeight],
       ])
       .scaleExtent([minScale(this._layout, this._viewportSize), MAX_SCALE]);
-    if (this._camera === null && this._startCamera !== null) {
+    const shared = this._camera === null ? (this._link?.shared ?? null) : null;
+    if (shared) {
+      // A view made while the link is on (rebuilt for the docked panel or the debug layer, say) takes the
+      // shared camera at once, so linked views never disagree.
+      this._setCamera(cameraOfLinkedView(shared, this._layout, this._viewportSize));
+    } else if (this._camera === null && this._startCamera !== null) {
       // An opened world's view starts where it was saved.
       this._setCamera(this._startCamera);
     } else if (linked) {

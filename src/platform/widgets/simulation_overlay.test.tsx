@@ -206,6 +206,22 @@ describe('SimulationOverlay', () => {
       expect(lastUsed.view).toBe('B');
     });
 
+    it.each([
+      ['docking the statistics panel', () => longPressMenuButton()],
+      ['undocking it', () => (longPressMenuButton(), longPressMenuButton())],
+    ])('keeps linked views on the shared point and zoom when %s rebuilds them', (_name, rebuild) => {
+      const { views, cameraOf } = renderPair({ linked: true });
+      const canvasA = views()[0].querySelector('canvas')!;
+      for (let i = 0; i < 3; i++) fireEvent.wheel(canvasA, { deltaY: -400, clientX: 900, clientY: 600 });
+      const shared = cameraOf(0);
+      expect(shared.scale).not.toBe('1');
+      expect(cameraOf(1)).toEqual(shared);
+
+      rebuild();
+      expect(cameraOf(0)).toEqual(shared);
+      expect(cameraOf(1)).toEqual(shared);
+    });
+
     it('rebuilds unlinked views at their initial camera, as a single view', () => {
       const { views, cameraOf } = renderPair();
       fireEvent.wheel(views()[0].querySelector('canvas')!, { deltaY: -400, clientX: 900, clientY: 600 });
