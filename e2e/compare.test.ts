@@ -193,9 +193,16 @@ for (const size of [
       await expect(cardB).toBeVisible();
       await expect(cardB).toContainText('World B');
       await expect(page.getByRole('region', { name: /in world A$/ })).toHaveCount(0);
-      // N selects in A, and B keeps its selection.
+      // N then acts on B, the world last tapped: B's next agent, and still nothing in A.
+      const valuesB = await cardB.locator('.agent-card__genome').textContent();
       await page.keyboard.press('n');
+      await expect(cardB.locator('.agent-card__genome')).not.toHaveText(valuesB!);
       const cardA = page.getByRole('region', { name: /^Selected (prey|predator) in world A$/ });
+      await expect(cardA).toHaveCount(0);
+      // A press in A's view gives the keys back to A: N selects in A, and B keeps its selection.
+      const viewA = (await worlds.nth(0).boundingBox())!;
+      await page.mouse.click(viewA.x + 4, viewA.y + viewA.height / 2);
+      await page.keyboard.press('n');
       await expect(cardA).toBeVisible();
       await expect(cardB).toBeVisible();
       const [boxA, boxB] = [(await worlds.nth(0).boundingBox())!, (await worlds.nth(1).boundingBox())!];
@@ -210,7 +217,9 @@ for (const size of [
       await cardB.getByRole('button', { name: 'Close' }).click();
       await expect(cardB).toHaveCount(0);
       await expect(cardA).toBeVisible();
-      await cardA.getByRole('button', { name: 'Close' }).click();
+      // B was used last, but A's card is the one open: Escape closes it.
+      await page.keyboard.press('Escape');
+      await expect(cardA).toHaveCount(0);
 
       // Linked, a zoom about a point off A's centre puts the same world point at both centres.
       await page.getByRole('region', { name: 'World B' }).getByRole('switch', { name: 'Link views' }).check();
@@ -253,6 +262,7 @@ for (const size of [
       const drawerResults = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
       expect(drawerResults.violations.map((violation) => [violation.id, violation.impact])).toEqual([]);
       await page.keyboard.press('Escape');
+      await expect(drawer).toHaveCount(0);
 
       // Closed, B leaves the whole-run charts to A alone.
       await page.getByRole('region', { name: 'World B' }).getByRole('button', { name: 'Close B' }).click();
@@ -264,6 +274,102 @@ for (const size of [
       await expect(drawer.locator('.phase-plot__now')).toHaveText(
         /^Now \(\d:\d\d:\d\d\): prey \d+, predators \d+$/,
       );
+    });
+  });
+}
+
+/** Docks the statistics panel (or undocks it) with a long press on the menu button. */
+async function longPressMenu(page: Page): Promise<void> {
+  const menu = (await page.getByTestId('menu-button-area').boundingBox())!;
+  await page.mouse.move(menu.x + menu.width / 2, menu.y + menu.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+for (const size of [
+  { name: 'touch phone', width: 390, height: 844, touch: true },
+  { name: 'desktop', width: 1440, height: 900, touch: false },
+]) {
+  test.describe(`the keys of a comparison on a ${size.name}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height }, hasTouch: size.touch });
+
+    test('act on the world last used; linked views keep their camera when the page is rebuilt', async ({
+      page,
+    }) => {
+      await startSmallSeededRun(page);
+      await openComparison(page);
+      const worlds = page.getByTestId('viewport');
+      await expect(worlds).toHaveCount(2);
+      await expect
+        .poll(() => page.getByTestId('run-time').textContent(), { timeout: 15_000 })
+        .toMatch(/^0:00:0[3-9]|^0:00:[1-5]\d/);
+      await page.getByRole('button', { name: 'Pause' }).click();
+
+      // A tap in B, then N: B's selection moves on; A has none. Escape then closes B's card.
+      const prey = await preyInB(page);
+      if (size.touch) await page.touchscreen.tap(prey.x, prey.y);
+      else await page.mouse.click(prey.x, prey.y);
+      const cardB = page.getByRole('region', { name: /^Selected (prey|predator) in world B$/ });
+      const cardA = page.getByRole('region', { name: /^Selected (prey|predator) in world A$/ });
+      await expect(cardB).toBeVisible();
+      const valuesB = await cardB.locator('.agent-card__genome').textContent();
+      await page.keyboard.press('n');
+      await expect(cardB.locator('.agent-card__genome')).not.toHaveText(valuesB!);
+      await expect(cardA).toHaveCount(0);
+      await page.keyboard.press('Escape');
+      await expect(cardB).toHaveCount(0);
+      await expect(cardA).toHaveCount(0);
+
+      // The view keys move B's camera alone (the views are not linked).
+      const scaleOf = async (index: number) => Number(await worlds.nth(index).getAttribute('data-scale'));
+      const [startA, startB] = [await scaleOf(0), await scaleOf(1)];
+      await page.keyboard.press('+');
+      await expect.poll(() => scaleOf(1)).toBeCloseTo(startB * 1.25, 6);
+      expect(await scaleOf(0)).toBe(startA);
+      await page.keyboard.press('0');
+      await expect.poll(() => scaleOf(1)).toBe(startB);
+
+      // Closed and opened again, B starts with the keys back on A.
+      await page.getByRole('region', { name: 'World B' }).getByRole('button', { name: 'Close B' }).click();
+      await expect(worlds).toHaveCount(1);
+      await openComparison(page);
+      await expect(worlds).toHaveCount(2);
+      await page.keyboard.press('+');
+      await expect.poll(() => scaleOf(0)).toBeCloseTo(startA * 1.25, 6);
+      expect(await scaleOf(1)).toBe(startB);
+
+      // Linked and moved, the views keep that camera through the rebuilds of the debug switch and the
+      // docked panel (the panel docks beside A on a wide screen only).
+      await page.getByRole('region', { name: 'World B' }).getByRole('switch', { name: 'Link views' }).check();
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(() => centresApart(page)).toBeLessThanOrEqual(1);
+      const linked = [await scaleOf(0), await scaleOf(1)];
+      expect(linked[1]).toBe(linked[0]);
+      const centre = await centreOf(page, 0);
+      const rebuilds = [() => page.keyboard.press('Tab'), () => page.keyboard.press('Tab')];
+      if (!size.touch)
+        rebuilds.push(
+          () => longPressMenu(page),
+          () => longPressMenu(page),
+        );
+      for (const rebuild of rebuilds) {
+        const pageKey = await page.locator('.simulation-overlay__page').getAttribute('data-page-key');
+        await rebuild();
+        await expect(page.locator('.simulation-overlay__page')).not.toHaveAttribute(
+          'data-page-key',
+          pageKey!,
+        );
+        for (const index of [0, 1]) {
+          await expect.poll(() => scaleOf(index)).toBe(linked[0]);
+          await expect
+            .poll(async () =>
+              Math.max(...(await centreOf(page, index)).map((v, i) => Math.abs(v - centre[i]))),
+            )
+            .toBeLessThanOrEqual(1);
+        }
+      }
     });
   });
 }
