@@ -284,6 +284,17 @@ describe('restart and help', () => {
       for (const name of ['Colours', 'Gestures', 'Keys', 'This run'])
         expect(card.getByRole('region', { name })).toBeVisible();
       expect(card.getByText('Prey, from healthy to unhealthy')).toBeInTheDocument();
+      const keys = within(card.getByRole('region', { name: 'Keys' }));
+      for (const [key, what] of [
+        ['N and P', 'next, previous agent of the kind'],
+        ['← ↑ → ↓', 'pan the view'],
+        ['+ and -', 'zoom in, out'],
+        ['0', 'back to the initial view'],
+      ])
+        expect(keys.getByText(key, { selector: 'kbd' }).closest('div')).toHaveTextContent(`${key}${what}`);
+      expect(
+        keys.getByText(/^Comparing two worlds: N, P, Esc and the view keys act on the world last/),
+      ).toBeVisible();
       expect(card.getByText(/^Seed 7: the same settings and seed give the same world/)).toBeInTheDocument();
       // The world answers the question for the print in a task of its own.
       await act(async () => {});

@@ -91,6 +91,9 @@ const KEYS: readonly [string, string][] = [
   ['Esc', 'close a dialog, clear the selection'],
   ['Shift+← and →', 'timeline: 10 s back, on'],
   ['Home and End', 'timeline: start, latest'],
+  ['← ↑ → ↓', 'pan the view'],
+  ['+ and -', 'zoom in, out'],
+  ['0', 'back to the initial view'],
 ];
 
 interface HelpCardProps {
@@ -147,6 +150,10 @@ export function HelpCard({ host, seed, values, onClose }: HelpCardProps) {
             </div>
           ))}
         </dl>
+        <p className="run-help__note">
+          Comparing two worlds: N, P, Esc and the view keys act on the world last tapped, clicked, scrolled or
+          focused, framed in yellow.
+        </p>
       </section>
       <section aria-label="This run">
         <h3 className="run-help__heading">This run</h3>

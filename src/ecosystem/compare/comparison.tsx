@@ -94,9 +94,10 @@ export function useComparison(
       const next = new RunPair(host, b, plan);
       pairRef.current = next;
       next.start();
+      lastUsed.opened();
       setPair(next);
     },
-    [host, close],
+    [host, close, lastUsed],
   );
 
   const startB = useCallback(
@@ -194,6 +195,7 @@ export function ComparisonPane({
   const [linked, setLinked] = useState(link.enabled);
   const debug = useAtomValue(showDebugInfosProvider);
   const b = pair.b;
+  const keysNote = useKeysNote(lastUsed);
   useEffect(() => b.setDebug(debug), [b, debug]);
   const content = useMemo(() => {
     const view = ecosystemWorldView(b, worldSize, debug);
@@ -237,8 +239,28 @@ export function ComparisonPane({
           </PrimaryButton>
         </div>
       </div>
+      <p className="visually-hidden" aria-live="polite">
+        {keysNote}
+      </p>
     </section>
   );
+}
+
+/**
+ * "Keys act on world B" for a screen reader when the keys move to the other world, and nothing while they
+ * stay (a tap in the same world says nothing) nor when B opens (A keeps them then).
+ */
+function useKeysNote(lastUsed: LastUsedView<'A' | 'B'>): string {
+  const [note, setNote] = useState('');
+  useEffect(() => {
+    let shown = lastUsed.view;
+    return lastUsed.subscribe(() => {
+      if (lastUsed.view === shown) return;
+      shown = lastUsed.view;
+      setNote(`Keys act on world ${shown}`);
+    });
+  }, [lastUsed]);
+  return note;
 }
 
 /** "Compare..." in the run bar's menu, or "Close B" while B is open. */

@@ -1,10 +1,11 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import type { WorldView } from '../world_view';
 import type { Camera, Size } from './viewport_math';
 import { ViewportScene } from './viewport_scene';
 import './viewport.css';
 import type { CameraLink } from './camera_link';
 import type { ViewUse } from './last_used_view';
+import { useKeyboardSeen } from './keyboard_seen';
 
 /** Makes a PNG of the view as shown: device resolution, current zoom, every layer. */
 /** A PNG of the view as shown; `compose` draws the view as shown into a canvas (a clip's frame). */
@@ -70,16 +71,39 @@ export function Viewport({ content, worldSize, captureRef, startCamera, link, us
       scene.dispose();
     };
   }, [content, worldWidth, worldHeight, captureRef, link, use]);
+  const hasKeys = useSyncExternalStore(
+    use?.subscribe ?? noSubscription,
+    () => use?.hasKeysOfSeveral() ?? false,
+  );
+  const keyboardSeen = useKeyboardSeen();
 
   return (
-    <div ref={hostRef} className="viewport" data-testid="viewport" data-scale="1">
-      <canvas ref={canvasRef} className="viewport__canvas" role="img" aria-label={content.label} />
+    // Of several views, the one the keys act on is framed (see viewport.css: a device with a fine pointer,
+    // or any once a key was pressed).
+    <div
+      ref={hostRef}
+      className="viewport"
+      data-testid="viewport"
+      data-scale="1"
+      data-keys={hasKeys ? 'here' : undefined}
+      data-keyboard={keyboardSeen ? 'seen' : undefined}
+    >
+      <canvas
+        ref={canvasRef}
+        className="viewport__canvas"
+        role="img"
+        aria-label={content.label}
+        aria-current={hasKeys ? 'true' : undefined}
+      />
       <div className="viewport__indicator viewport__indicator--horizontal" aria-hidden="true">
         <div ref={horizontalThumbRef} className="viewport__thumb" />
       </div>
       <div className="viewport__indicator viewport__indicator--vertical" aria-hidden="true">
         <div ref={verticalThumbRef} className="viewport__thumb" />
       </div>
+      <div className="viewport__keys-frame" aria-hidden="true" />
     </div>
   );
 }
+
+const noSubscription = () => () => {};

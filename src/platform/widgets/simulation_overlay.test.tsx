@@ -206,6 +206,36 @@ describe('SimulationOverlay', () => {
       expect(lastUsed.view).toBe('B');
     });
 
+    it('marks the view with the keys while both are open, and follows the one last used', () => {
+      const { lastUsed, views } = renderPair();
+      const marked = () =>
+        views().map((view) => [
+          view.dataset.keys ?? '',
+          view.querySelector('canvas')!.getAttribute('aria-current') ?? '',
+        ]);
+      // One world alone: nothing to tell apart.
+      expect(marked()).toEqual([
+        ['', ''],
+        ['', ''],
+      ]);
+      act(() => lastUsed.opened());
+      expect(marked()).toEqual([
+        ['here', 'true'],
+        ['', ''],
+      ]);
+      fireEvent.pointerDown(views()[1].querySelector('canvas')!);
+      expect(marked()).toEqual([
+        ['', ''],
+        ['here', 'true'],
+      ]);
+      fireEvent.focusIn(views()[0].querySelector('canvas')!);
+      expect(marked()[0]).toEqual(['here', 'true']);
+      fireEvent.wheel(views()[1].querySelector('canvas')!, { deltaY: -400, clientX: 700, clientY: 400 });
+      expect(marked()[1]).toEqual(['here', 'true']);
+      act(() => lastUsed.reset());
+      expect(marked().flat().join('')).toBe('');
+    });
+
     it.each([
       ['docking the statistics panel', () => longPressMenuButton()],
       ['undocking it', () => (longPressMenuButton(), longPressMenuButton())],
