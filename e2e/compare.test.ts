@@ -1,28 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-
-async function startSmallSeededRun(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Start Ecosystem Simulation' }).click();
-  await page.getByLabel('Seed', { exact: true }).fill('42');
-  await page.getByLabel('World Width', { exact: true }).fill('600');
-  await page.getByLabel('World Height', { exact: true }).fill('400');
-  await page.getByRole('button', { name: 'Start Simulaton' }).first().click();
-  await expect(page.getByRole('toolbar', { name: 'Run controls' })).toBeVisible();
-  await page.getByTestId('run-tip').getByRole('button', { name: 'Got it' }).click();
-}
-
-async function openComparison(page: Page) {
-  await page.getByRole('button', { name: 'More' }).click();
-  await page.getByRole('button', { name: 'Compare...' }).click();
-  const form = page.getByRole('dialog', { name: 'Compare with another run' });
-  await expect(form).toBeVisible();
-  await form.getByLabel('Value to change').selectOption({ value: 'boid_start_count' });
-  await form.getByLabel("B's Boids Start Count").fill('20');
-  await form.getByRole('button', { name: 'Compare' }).click();
-  await expect(form).toHaveCount(0);
-}
+import { openComparison, pausedComparison, startSeededRun } from './comparison';
 
 /** The pixels of a world's canvas, as a data URL. */
 const canvasPicture = (page: Page, index: number) =>
@@ -110,7 +89,7 @@ for (const size of [
     test.use({ viewport: { width: size.width, height: size.height } });
 
     test('B runs beside A, both move, Close B leaves A alone; axe finds nothing', async ({ page }) => {
-      await startSmallSeededRun(page);
+      await startSeededRun(page);
       await openComparison(page);
       const worlds = page.getByTestId('viewport');
       await expect(worlds).toHaveCount(2);
@@ -177,14 +156,8 @@ for (const size of [
     test('each world has its own agent card; linked views keep one centre; the whole run draws B too', async ({
       page,
     }) => {
-      await startSmallSeededRun(page);
-      await openComparison(page);
+      await pausedComparison(page, /^0:00:0[4-9]|^0:00:[1-5]\d/);
       const worlds = page.getByTestId('viewport');
-      await expect(worlds).toHaveCount(2);
-      await expect
-        .poll(() => page.getByTestId('run-time').textContent(), { timeout: 15_000 })
-        .toMatch(/^0:00:0[4-9]|^0:00:[1-5]\d/);
-      await page.getByRole('button', { name: 'Pause' }).click();
 
       // A tap on a prey in B selects it in B: B's card, labelled B, in B's view; A selects nothing.
       const prey = await preyInB(page);
@@ -297,14 +270,8 @@ for (const size of [
     test('act on the world last used; linked views keep their camera when the page is rebuilt', async ({
       page,
     }) => {
-      await startSmallSeededRun(page);
-      await openComparison(page);
+      await pausedComparison(page, /^0:00:0[3-9]|^0:00:[1-5]\d/);
       const worlds = page.getByTestId('viewport');
-      await expect(worlds).toHaveCount(2);
-      await expect
-        .poll(() => page.getByTestId('run-time').textContent(), { timeout: 15_000 })
-        .toMatch(/^0:00:0[3-9]|^0:00:[1-5]\d/);
-      await page.getByRole('button', { name: 'Pause' }).click();
 
       // A tap in B, then N: B's selection moves on; A has none. Escape then closes B's card.
       const prey = await preyInB(page);

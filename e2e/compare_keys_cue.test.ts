@@ -1,21 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
-
-async function startComparison(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Start Ecosystem Simulation' }).click();
-  await page.getByLabel('Seed', { exact: true }).fill('42');
-  await page.getByRole('button', { name: 'Start Simulaton' }).first().click();
-  await expect(page.getByRole('toolbar', { name: 'Run controls' })).toBeVisible();
-  await page.getByTestId('run-tip').getByRole('button', { name: 'Got it' }).click();
-  await page.getByRole('button', { name: 'More' }).click();
-  await page.getByRole('button', { name: 'Compare...' }).click();
-  const form = page.getByRole('dialog', { name: 'Compare with another run' });
-  await form.getByLabel('Value to change').selectOption({ value: 'boid_start_count' });
-  await form.getByLabel("B's Boids Start Count").fill('20');
-  await form.getByRole('button', { name: 'Compare' }).click();
-  await expect(page.getByTestId('viewport')).toHaveCount(2);
-}
+import { expect, test, type Locator } from '@playwright/test';
+import { openComparison, startSeededRun } from './comparison';
 
 const frameOf = (world: Locator) => world.locator('.viewport__keys-frame');
 
@@ -38,7 +23,8 @@ for (const size of [
     test.use({ viewport: { width: size.width, height: size.height }, hasTouch: size.touch });
 
     test('is framed, follows the world last used, covers nothing; axe finds nothing', async ({ page }) => {
-      await startComparison(page);
+      await startSeededRun(page, { small: false });
+      await openComparison(page);
       const [a, b] = [page.getByTestId('viewport').nth(0), page.getByTestId('viewport').nth(1)];
       await expect(a).toHaveAttribute('data-keys', 'here');
       await expect(a.getByRole('img')).toHaveAttribute('aria-current', 'true');

@@ -7,19 +7,9 @@ import { restoreRun } from '../src/engine/snapshot/restore_snapshot';
 import { ecosystemFingerprint } from '../src/engine/run/ecosystem_fingerprint';
 import type { EcosystemSnapshot } from '../src/engine/snapshot/ecosystem_snapshot';
 import { ManualTickerHost } from '../src/engine/time/ticker';
+import { openComparison, startSeededRun } from './comparison';
 
 test.use({ viewport: { width: 1440, height: 900 } });
-
-async function startSmallSeededRun(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Start Ecosystem Simulation' }).click();
-  await page.getByLabel('Seed', { exact: true }).fill('42');
-  await page.getByLabel('World Width', { exact: true }).fill('600');
-  await page.getByLabel('World Height', { exact: true }).fill('400');
-  await page.getByRole('button', { name: 'Start Simulaton' }).first().click();
-  await expect(page.getByRole('toolbar', { name: 'Run controls' })).toBeVisible();
-  await page.getByTestId('run-tip').getByRole('button', { name: 'Got it' }).click();
-}
 
 async function download(page: Page, button: string) {
   await page.getByRole('button', { name: 'More' }).click();
@@ -51,20 +41,16 @@ const worlds = (page: Page) => page.getByTestId('viewport');
 test('Save world with B open saves the pair; the file opens both worlds where they stood, going on exactly', async ({
   page,
 }) => {
-  await startSmallSeededRun(page);
-  await page.getByRole('button', { name: 'More' }).click();
-  await page.getByRole('button', { name: 'Compare...' }).click();
-  const form = page.getByRole('dialog', { name: 'Compare with another run' });
-  await form.getByLabel('Value to change').selectOption({ value: 'boid_start_count' });
-  await form.getByLabel("B's Boids Start Count").fill('20');
-  await form.getByRole('button', { name: 'Compare' }).click();
-  await expect(worlds(page)).toHaveCount(2);
+  await startSeededRun(page);
+  await openComparison(page);
   await expect(page.getByTestId('run-time')).not.toHaveText('0:00:00');
 
   // Saved while both run: the pair is taken at one step of the one clock, and A plays on.
   const first = await download(page, 'Save world');
   expect(first.name).toMatch(/^ecosystem-pair-.*-seed-42-step-\d+\.world$/);
-  await expect(page.getByRole('status').filter({ hasText: /^Saved worlds A and B at step \d+/ })).toBeVisible();
+  await expect(
+    page.getByRole('status').filter({ hasText: /^Saved worlds A and B at step \d+/ }),
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   const saved = await readPair(first.path);
   expect(saved.start).toEqual({ from: 'start' });
@@ -97,10 +83,12 @@ test('Save world with B open saves the pair; the file opens both worlds where th
 test('"Keep both" from a past moment: A goes on from it and the dropped future runs on beside it as B', async ({
   page,
 }) => {
-  await startSmallSeededRun(page);
+  await startSeededRun(page);
   for (let i = 0; i < 8; i++) await page.keyboard.press(']');
   await expect(page.getByTestId('run-speed')).toHaveText('Max');
-  await expect(page.getByTestId('run-time')).toHaveText(/^0:00:(1[5-9]|[2-5]\d)$|^0:0[1-9]/, { timeout: 45_000 });
+  await expect(page.getByTestId('run-time')).toHaveText(/^0:00:(1[5-9]|[2-5]\d)$|^0:0[1-9]/, {
+    timeout: 45_000,
+  });
   await page.keyboard.press(' ');
   await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   await page.keyboard.press('Home');
