@@ -40,12 +40,17 @@ export async function openDrawer(page: Page): Promise<void> {
 
 export async function dockPanel(page: Page): Promise<void> {
   await startRun(page);
+  await longPressMenu(page);
+  await expect(page.getByRole('complementary', { name: 'Statistics panel' })).toBeVisible();
+}
+
+/** A long press on the menu button with the mouse, which docks the statistics panel (or undocks it). */
+export async function longPressMenu(page: Page): Promise<void> {
   const menu = (await page.getByTestId('menu-button-area').boundingBox())!;
   await page.mouse.move(menu.x + menu.width / 2, menu.y + menu.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(800);
   await page.mouse.up();
-  await expect(page.getByRole('complementary', { name: 'Statistics panel' })).toBeVisible();
 }
 
 export async function openExitDialog(page: Page): Promise<void> {

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { longPressMenu } from './a11y_screens';
 import { openComparison, pausedComparison, startSeededRun } from './comparison';
 
 /** The pixels of a world's canvas, as a data URL. */
@@ -249,15 +250,6 @@ for (const size of [
       );
     });
   });
-}
-
-/** Docks the statistics panel (or undocks it) with a long press on the menu button. */
-async function longPressMenu(page: Page): Promise<void> {
-  const menu = (await page.getByTestId('menu-button-area').boundingBox())!;
-  await page.mouse.move(menu.x + menu.width / 2, menu.y + menu.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
 }
 
 for (const size of [

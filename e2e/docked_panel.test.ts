@@ -1,13 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { dockPanel, openForm } from './a11y_screens';
+import { dockPanel, longPressMenu, openForm } from './a11y_screens';
 
 /** Docks the statistics panel with a long press on the menu button. */
-async function longPressMenu(page: Page): Promise<void> {
-  const menu = (await page.getByTestId('menu-button-area').boundingBox())!;
-  await page.mouse.move(menu.x + menu.width / 2, menu.y + menu.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
+async function dockByLongPress(page: Page): Promise<void> {
+  await longPressMenu(page);
   await expect(page.getByRole('complementary', { name: 'Statistics panel' })).toBeVisible();
 }
 
@@ -20,7 +16,7 @@ test.describe('the docked panel on a desktop (1440x900)', () => {
     await openForm(page);
     await page.getByRole('button', { name: 'Start Simulaton' }).first().click();
     await expect(page.getByTestId('viewport')).toBeVisible();
-    await longPressMenu(page);
+    await dockByLongPress(page);
     const viewport = page.locator('[data-testid="viewport"]').last();
     await expect.poll(async () => Number(await viewport.getAttribute('data-scale'))).toBeLessThan(1);
     const view = (await viewport.boundingBox())!;

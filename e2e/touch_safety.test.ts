@@ -159,9 +159,7 @@ test.describe('touch targets with a mouse', () => {
 test.describe('the docked panel on a phone in portrait', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
-  test('docks along the bottom, above the run bar, and leaves the world the top half', async ({
-    page,
-  }) => {
+  test('docks along the bottom, above the run bar, and leaves the world the top half', async ({ page }) => {
     await dockPanel(page);
     const panel = (await page.getByRole('complementary', { name: 'Statistics panel' }).boundingBox())!;
     const world = (await page.getByTestId('viewport').boundingBox())!;
