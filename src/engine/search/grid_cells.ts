@@ -48,14 +48,6 @@ export class GridCells {
   /** Entry of the best candidate found by the last search, or −1. */
   bestEntry = -1;
 
-  /** Holds no points. */
-  clear(): void {
-    this.count = 0;
-    this.bestEntry = -1;
-    this._layout.cols = 0;
-    this._layout.rows = 0;
-  }
-
   /** Grows the entry buffers (never shrinks them) to hold `n` points. */
   ensureCapacity(n: number): void {
     if (this.ex.length >= n) return;
@@ -67,7 +59,7 @@ export class GridCells {
 
   /**
    * Sorts points [0, end) of (px, py) into cells over the bounding box of the `count` points whose `cellOf`
-   * is not negative (the others are left out); the key of a point is `keys[i]`, or its index without keys.
+   * is not negative (the others are left out); the key of a point is its index.
    */
   sort(
     px: Float64Array,
@@ -79,7 +71,6 @@ export class GridCells {
     minY: number,
     maxX: number,
     maxY: number,
-    keys: Int32Array | null = null,
   ): void {
     this.count = count;
     this.bestEntry = -1;
@@ -93,7 +84,7 @@ export class GridCells {
     layOutCells(minX, minY, maxX, maxY, count, ITEMS_PER_CELL, layout);
     const cellCount = layout.cols * layout.rows;
     if (this._cellStart.length < cellCount + 1) this._cellStart = new Int32Array(cellCount * 2 + 1);
-    sortIntoCells(layout, px, py, cellOf, end, this._cellStart, this.ex, this.ey, this.ekey, keys);
+    sortIntoCells(layout, px, py, cellOf, end, this._cellStart, this.ex, this.ey, this.ekey);
   }
 
   /**
@@ -104,14 +95,6 @@ export class GridCells {
   search(): void {
     this.best = Infinity;
     this.bestKey = -1;
-    this.continueSearch();
-  }
-
-  /**
-   * `search` against the best candidate already in `best` and `bestKey` (another set of points of the same
-   * list searched first): `bestEntry` is left at −1 unless one of these points beats it.
-   */
-  continueSearch(): void {
     this.bestEntry = -1;
     if (this.count === 0) return;
     const fx = this.fx;

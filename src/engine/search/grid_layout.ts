@@ -64,8 +64,8 @@ export function cellIndex(layout: GridLayout, x: number, y: number): number {
 
 /**
  * Counting sort of points [0, end) into the cells, in compressed rows: afterwards cell c holds entries
- * [start[c], start[c + 1]) of `ex`, `ey` and `ekey` (coordinates and the point's key: `keys[i]`, or its
- * index without keys), in point order within a cell. Points with a negative `cellOf` are left out; the others get their cell written into `cellOf`.
+ * [start[c], start[c + 1]) of `ex`, `ey` and `ekey` (coordinates and the point's key, its index), in
+ * point order within a cell. Points with a negative `cellOf` are left out; the others get their cell written into `cellOf`.
  * `start` needs cols × rows + 1 slots.
  */
 export function sortIntoCells(
@@ -78,7 +78,6 @@ export function sortIntoCells(
   ex: Float64Array,
   ey: Float64Array,
   ekey: Int32Array,
-  keys: Int32Array | null = null,
 ): void {
   const { minX, minY, invCellSize: inv, cols, rows } = layout;
   const cellCount = cols * rows;
@@ -102,7 +101,7 @@ export function sortIntoCells(
     const e = start[c]++;
     ex[e] = px[i];
     ey[e] = py[i];
-    ekey[e] = keys === null ? i : keys[i];
+    ekey[e] = i;
   }
   start.copyWithin(1, 0, cellCount);
   start[0] = 0;
