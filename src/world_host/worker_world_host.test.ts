@@ -125,4 +125,17 @@ describe('WorkerWorldHost watchdog', () => {
     expect(restored).toBe(false);
     host.dispose();
   });
+
+  it('runs on the page the Step presses a hung worker had not run yet', () => {
+    const { host, worker, pass } = startHost();
+    host.run.setPaused(true);
+    pass(100);
+    const shown = host.run.stepCount;
+    worker.hung = true;
+    for (let i = 0; i < 5; i++) host.run.stepOnce();
+    pass(1600);
+    expect(host.thread).toBe('page');
+    expect(host.run.stepCount).toBe(shown + 5);
+    host.dispose();
+  });
 });

@@ -51,6 +51,11 @@ export class WorkerWorldHost extends HostMirror {
   private readonly _pending = new Map<number, ToWorld>();
   private _watch: ReturnType<typeof setInterval> | null = null;
   private readonly _standing = new Map<string, ToWorld>();
+  /**
+   * The step the world reaches once the separate Step presses sent while paused have run (0: none owed):
+   * a world taken over runs the ones the worker had not shown yet.
+   */
+  private _stepTarget = 0;
 
   constructor(
     private readonly _init: WorldInit,
@@ -71,6 +76,9 @@ export class WorkerWorldHost extends HostMirror {
   override send(message: ToWorld, transfer?: Transferable[]): void {
     if (this.thread === 'worker' && (message.type === 'ask' || message.type === 'restore'))
       this._pending.set(message.id, message);
+    if (message.type === 'step' && !message.repeat)
+      this._stepTarget = Math.max(this._stepTarget, this._lastStep) + 1;
+    if (message.type === 'paused' && !message.paused) this._stepTarget = 0;
     if (STANDING.has(message.type))
       this._standing.set(message.type === 'genomeOff' ? 'genome' : message.type, message);
     super.send(message, transfer);
@@ -168,6 +176,10 @@ export class WorkerWorldHost extends HostMirror {
     session.command({ type: 'start' });
     for (const message of this._standing.values()) session.command(message);
     if (!paused && !init.follower) session.command({ type: 'paused', paused: false });
+    // Step presses the worker had not run yet, run by the page's world (a playing world drops them anyway).
+    if (paused)
+      for (let step = this._lastStep; step < this._stepTarget; step++)
+        session.command({ type: 'step', repeat: false });
     // What the worker never answered, the page's world answers now (a restore says it restored nothing).
     const pending = [...this._pending.values()];
     this._pending.clear();
